@@ -1,0 +1,165 @@
+// The local identity provider: the Google and Facebook accounts its chooser page lists, and the
+// provider tokens it hands out when one is chosen. Tokens are random and kept only as hashes.
+
+import { createHash, randomBytes } from "node:crypto";
+import type { Database } from "better-sqlite3";
+import { AppError } from "../../src/platform/errors";
+import { isValidEmail, normaliseEmail } from "./account-book";
+import { migrateAuthTables } from "./auth-tables";
+
+export type IdpProvider = "google" | "facebook";
+export type IdpTokenKind = "google-id" | "google-access" | "facebook-access";
+
+export const IDP_PROVIDERS: readonly IdpProvider[] = ["google", "facebook"];
+
+export interface IdpAccount {
+  /** The provider's own user id: digits, as the real providers give. */
+  id: string;
+  provider: IdpProvider;
+  name: string;
+  email: string;
+}
+
+export interface IdpTokens {
+  /** Google only. */
+  idToken: string | null;
+  accessToken: string;
+}
+
+export interface IdentityProviderOptions {
+  /** Milliseconds since the epoch; tests move it to expire tokens. */
+  now?: () => number;
+  /** Lifetime of a provider token. */
+  tokenTtlMs?: number;
+}
+
+export const MAX_NAME_LENGTH = 80;
+const DEFAULT_TOKEN_TTL_MS = 2 * 60 * 60 * 1000;
+
+interface AccountRow {
+  id: string;
+  provider: string;
+  name: string;
+  email: string;
+}
+
+export class LocalIdentityProvider {
+  private readonly now: () => number;
+  private readonly ttl: number;
+
+  constructor(
+    private readonly db: Database,
+    options: IdentityProviderOptions = {},
+  ) {
+    migrateAuthTables(db);
+    this.now = options.now ?? Date.now;
+    this.ttl = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
+  }
+
+  /** The provider's accounts in the order they were added. */
+  accounts(provider: IdpProvider): IdpAccount[] {
+    return this.db
+      .prepare<[string], AccountRow>(
+        "SELECT id, provider, name, email FROM idp_accounts WHERE provider = ? ORDER BY created_at, rowid",
+      )
+      .all(provider)
+      .map(toAccount);
+  }
+
+  account(provider: IdpProvider, id: string): IdpAccount | undefined {
+    const row = this.db
+      .prepare<[string, string], AccountRow>(
+        "SELECT id, provider, name, email FROM idp_accounts WHERE provider = ? AND id = ?",
+      )
+      .get(provider, id);
+    return row ? toAccount(row) : undefined;
+  }
+
+  /** Any provider's account by id (the photo route serves both). */
+  accountById(id: string): IdpAccount | undefined {
+    const row = this.db
+      .prepare<[string], AccountRow>("SELECT id, provider, name, email FROM idp_accounts WHERE id = ?")
+      .get(id);
+    return row ? toAccount(row) : undefined;
+  }
+
+  /**
+   * Adds an account; an e-mail the provider already has gives that account back unchanged.
+   * Fails with "invalid-argument" for an empty or overlong name and "invalid-email" for a bad e-mail.
+   */
+  addAccount(provider: IdpProvider, name: string, email: string): IdpAccount {
+    const cleanName = name.trim();
+    const cleanEmail = normaliseEmail(email.trim());
+    if (cleanName === "" || cleanName.length > MAX_NAME_LENGTH) {
+      throw new AppError("invalid-argument", `The name must have 1 to ${MAX_NAME_LENGTH} characters`);
+    }
+    if (!isValidEmail(cleanEmail)) throw new AppError("invalid-email");
+    const existing = this.db
+      .prepare<[string, string], AccountRow>(
+        "SELECT id, provider, name, email FROM idp_accounts WHERE provider = ? AND email = ?",
+      )
+      .get(provider, cleanEmail);
+    if (existing) return toAccount(existing);
+    const account: IdpAccount = { id: numericId(provider === "google" ? 21 : 16), provider, name: cleanName, email: cleanEmail };
+    this.db
+      .prepare("INSERT INTO idp_accounts (id, provider, name, email, created_at) VALUES (?, ?, ?, ?, ?)")
+      .run(account.id, provider, account.name, account.email, this.now());
+    return account;
+  }
+
+  /** Fresh tokens for a chosen account: an ID and an access token for Google, an access token for Facebook. */
+  issueTokens(account: IdpAccount): IdpTokens {
+    const expires = this.now() + this.ttl;
+    this.db.prepare("DELETE FROM idp_tokens WHERE expires_at <= ?").run(this.now());
+    const make = (kind: IdpTokenKind) => {
+      const token = `${kind}.${randomBytes(32).toString("base64url")}`;
+      this.db
+        .prepare("INSERT INTO idp_tokens (token_hash, account_id, kind, expires_at) VALUES (?, ?, ?, ?)")
+        .run(hashToken(token), account.id, kind, expires);
+      return token;
+    };
+    if (account.provider === "google") return { idToken: make("google-id"), accessToken: make("google-access") };
+    return { idToken: null, accessToken: make("facebook-access") };
+  }
+
+  /** The account a token of that kind was issued for, while the token is unexpired; undefined otherwise. */
+  verify(kind: IdpTokenKind, token: unknown): IdpAccount | undefined {
+    if (typeof token !== "string" || !token.startsWith(`${kind}.`) || token.length > 200) return undefined;
+    const row = this.db
+      .prepare<[string, string, number], AccountRow>(
+        "SELECT a.id, a.provider, a.name, a.email FROM idp_tokens t JOIN idp_accounts a ON a.id = t.account_id " +
+          "WHERE t.token_hash = ? AND t.kind = ? AND t.expires_at > ?",
+      )
+      .get(hashToken(token), kind, this.now());
+    return row ? toAccount(row) : undefined;
+  }
+}
+
+/** The address of an account's generated picture; `size` names the square's side, as "s96-c" does. */
+export function avatarUrl(origin: string, account: IdpAccount, size: number): string {
+  return `${origin}/idp/photo/${account.id}/s${size}-c/photo.png`;
+}
+
+/** The Google account's photo address, at the 96-pixel size the app rewrites to 192. */
+export function googlePhotoUrl(origin: string, account: IdpAccount): string {
+  return avatarUrl(origin, account, 96);
+}
+
+export function splitName(name: string): { first: string; last: string } {
+  const [first, ...rest] = name.trim().split(/\s+/);
+  return { first: first ?? "", last: rest.join(" ") };
+}
+
+function toAccount(row: AccountRow): IdpAccount {
+  return { id: row.id, provider: row.provider === "facebook" ? "facebook" : "google", name: row.name, email: row.email };
+}
+
+function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+function numericId(digits: number): string {
+  let id = String(1 + (randomBytes(1)[0] % 9));
+  for (const byte of randomBytes(digits - 1)) id += String(byte % 10);
+  return id;
+}

@@ -1,0 +1,188 @@
+// What the sign-in routes do: verify a provider's tokens or a password, apply the account rules,
+// and answer with an app token, a refresh token and the user.
+
+import type { Database } from "better-sqlite3";
+import { AppError } from "../../src/platform/errors";
+import type { AccountBook, AccountRecord, FederatedProviderId, ProviderIdentity } from "./account-book";
+import { createServerAccounts } from "./accounts";
+import { avatarUrl, googlePhotoUrl, type IdpAccount, LocalIdentityProvider, splitName } from "./identity-provider";
+import type { PasswordHasher } from "./account-book";
+import { SessionBook } from "./sessions";
+import type { TokenService } from "./tokens";
+
+/** Lifetime of an app token, as the hosted service's ID tokens. */
+export const APP_TOKEN_TTL_SECONDS = 3600;
+
+export interface WireUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  providerIds: string[];
+}
+
+export interface SignInAnswer {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: WireUser;
+  additionalUserInfo: { isNewUser: boolean; providerId: string; profile?: Record<string, unknown> };
+}
+
+export interface SessionAnswer {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: WireUser;
+}
+
+export interface SignInServiceOptions {
+  hasher?: PasswordHasher;
+  now?: () => number;
+}
+
+export class SignInService {
+  readonly book: AccountBook;
+  readonly idp: LocalIdentityProvider;
+  private readonly sessions: SessionBook;
+
+  constructor(
+    db: Database,
+    private readonly tokens: TokenService,
+    options: SignInServiceOptions = {},
+  ) {
+    this.book = createServerAccounts(db, options.hasher).book;
+    this.idp = new LocalIdentityProvider(db, { now: options.now });
+    this.sessions = new SessionBook(db, options.now);
+  }
+
+  /** Signs in with a Google or Facebook credential; `origin` is the server's, for photo addresses. */
+  signInWithCredential(credential: unknown, origin: string): SignInAnswer {
+    const { identity, profile } = this.verifyCredential(credential, origin);
+    const { account, isNewUser } = this.book.signInWithIdentity(identity);
+    return {
+      ...this.startSession(account, identity.providerId),
+      additionalUserInfo: { isNewUser, providerId: identity.providerId, profile },
+    };
+  }
+
+  signInWithPassword(email: unknown, password: unknown): SignInAnswer {
+    if (typeof email !== "string") throw new AppError("invalid-email");
+    if (typeof password !== "string") throw new AppError("wrong-password");
+    const { account, isNewUser } = this.book.signInWithPassword(email, password);
+    return { ...this.startSession(account, "password"), additionalUserInfo: { isNewUser, providerId: "password" } };
+  }
+
+  signInMethods(email: unknown): string[] {
+    if (typeof email !== "string") throw new AppError("invalid-email");
+    return this.book.signInMethodsForEmail(email);
+  }
+
+  /** Links a credential to the signed-in account `uid`. */
+  link(uid: string, credential: unknown, origin: string): { user: WireUser; additionalUserInfo: SignInAnswer["additionalUserInfo"] } {
+    const { identity, profile } = this.verifyCredential(credential, origin);
+    const account = this.book.linkIdentity(uid, identity);
+    return { user: wireUser(account), additionalUserInfo: { isNewUser: false, providerId: identity.providerId, profile } };
+  }
+
+  /** A fresh app token for a refresh token; fails "unauthenticated", "user-not-found" or "user-disabled". */
+  refresh(refreshToken: unknown): SessionAnswer {
+    const session = this.sessions.resume(refreshToken);
+    if (!session) throw new AppError("unauthenticated", "The session has ended; sign in again");
+    const account = this.book.get(session.uid);
+    if (!account) {
+      this.sessions.end(refreshToken);
+      throw new AppError("user-not-found");
+    }
+    if (account.disabled) {
+      this.sessions.endAll(account.uid);
+      throw new AppError("user-disabled");
+    }
+    return {
+      idToken: this.issue(account, session.provider),
+      refreshToken: refreshToken as string,
+      expiresIn: APP_TOKEN_TTL_SECONDS,
+      user: wireUser(account),
+    };
+  }
+
+  /** The user behind a verified app token, if the account still exists and is enabled. */
+  currentUser(uid: string): WireUser {
+    const account = this.book.get(uid);
+    if (!account) throw new AppError("user-not-found");
+    if (account.disabled) throw new AppError("user-disabled");
+    return wireUser(account);
+  }
+
+  signOut(refreshToken: unknown): void {
+    this.sessions.end(refreshToken);
+  }
+
+  private startSession(account: AccountRecord, provider: string): SessionAnswer {
+    return {
+      idToken: this.issue(account, provider),
+      refreshToken: this.sessions.start({ uid: account.uid, provider }),
+      expiresIn: APP_TOKEN_TTL_SECONDS,
+      user: wireUser(account),
+    };
+  }
+
+  private issue(account: AccountRecord, provider: string): string {
+    return this.tokens.issue({ uid: account.uid, email: account.email ?? undefined, provider }, APP_TOKEN_TTL_SECONDS);
+  }
+
+  private verifyCredential(
+    credential: unknown,
+    origin: string,
+  ): { identity: ProviderIdentity; profile: Record<string, unknown> } {
+    if (credential === null || typeof credential !== "object") {
+      throw new AppError("invalid-credential", "The credential is missing");
+    }
+    const { providerId, idToken, accessToken } = credential as Record<string, unknown>;
+    if (providerId === "google.com") {
+      const account =
+        idToken !== null && idToken !== undefined
+          ? this.idp.verify("google-id", idToken)
+          : this.idp.verify("google-access", accessToken);
+      if (!account) throw new AppError("invalid-credential", "The Google credential is malformed or has expired");
+      const photo = googlePhotoUrl(origin, account);
+      const { first, last } = splitName(account.name);
+      return {
+        identity: identity("google.com", account, photo),
+        profile: { id: account.id, email: account.email, name: account.name, given_name: first, family_name: last, picture: photo },
+      };
+    }
+    if (providerId === "facebook.com") {
+      const account = this.idp.verify("facebook-access", accessToken);
+      if (!account) throw new AppError("invalid-credential", "The Facebook credential is malformed or has expired");
+      const photo = avatarUrl(origin, account, 100);
+      const { first, last } = splitName(account.name);
+      return {
+        identity: identity("facebook.com", account, photo),
+        profile: {
+          id: account.id,
+          email: account.email,
+          name: account.name,
+          first_name: first,
+          last_name: last,
+          picture: { data: { url: photo } },
+        },
+      };
+    }
+    throw new AppError("invalid-credential", "Unknown credential provider");
+  }
+}
+
+function identity(providerId: FederatedProviderId, account: IdpAccount, photoURL: string): ProviderIdentity {
+  return { providerId, providerUid: account.id, email: account.email, displayName: account.name, photoURL };
+}
+
+export function wireUser(account: AccountRecord): WireUser {
+  return {
+    uid: account.uid,
+    email: account.email,
+    displayName: account.displayName,
+    photoURL: account.photoURL,
+    providerIds: account.providers.map((p) => p.providerId),
+  };
+}

@@ -1,0 +1,188 @@
+// DocumentEngine: commits, reads, queries and listeners over a DocumentStore.
+
+import { AppError } from "../../src/platform/errors";
+import { applyWrite } from "./apply-write";
+import { ListenerRegistry } from "./listeners";
+import { documentSegments } from "./paths";
+import { selectDocuments, validateQuery } from "./query";
+import type {
+  ChangeSet,
+  Clock,
+  CommitOptions,
+  CommitView,
+  DocumentChangeRecord,
+  DocumentStore,
+  ListenEvent,
+  ListenTarget,
+  Precondition,
+  QueryTarget,
+  StoredDocument,
+  Unlisten,
+  Write,
+} from "./types";
+import { deepFreeze, isMap, valuesEqual } from "./value-model";
+import { type DocumentData, Timestamp } from "./values";
+
+/**
+ * Where the engine keeps its commit counter, `{ version }`, through the store. Its segments are
+ * reserved, so no client path can reach it.
+ */
+export const META_PATH = "__engine__/meta";
+
+const WRITE_KINDS = new Set(["set", "update", "delete"]);
+
+function validateWrites(writes: readonly Write[]): void {
+  if (!Array.isArray(writes)) throw new AppError("invalid-argument", "Invalid commit: writes must be a list");
+  for (const write of writes) {
+    if (!write || !WRITE_KINDS.has(write.kind)) {
+      throw new AppError("invalid-argument", "Invalid commit: each write is a set, an update or a delete");
+    }
+    documentSegments(write.path);
+  }
+}
+
+function validatePreconditions(preconditions: readonly Precondition[]): void {
+  if (!Array.isArray(preconditions)) throw new AppError("invalid-argument", "Invalid commit: preconditions must be a list");
+  for (const precondition of preconditions) {
+    documentSegments(precondition.path);
+    if (!Number.isInteger(precondition.version) || precondition.version < 0) {
+      throw new AppError("invalid-argument", `Invalid precondition for "${precondition.path}"`);
+    }
+  }
+}
+
+/**
+ * The document database's engine. Every method is synchronous; a commit is all-or-nothing.
+ *
+ * Versions: one counter for the whole database, raised by each commit that changes something; every
+ * document a commit changes takes the commit's number. A missing document has version 0. Writes that
+ * leave a document as it was keep its version and times and wake no listener.
+ */
+export class DocumentEngine {
+  private readonly listeners: ListenerRegistry;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly clock: Clock = Timestamp.now,
+  ) {
+    this.listeners = new ListenerRegistry(store);
+  }
+
+  /** The stored document at a path, or undefined. Throws "invalid-argument" for a path that is no document. */
+  get(path: string): StoredDocument | undefined {
+    documentSegments(path);
+    return this.store.get(path);
+  }
+
+  /** The documents of a collection that match every filter, ordered by id, cut at the limit. */
+  runQuery(query: QueryTarget): StoredDocument[] {
+    validateQuery(query);
+    return selectDocuments(this.store.list(query.collection), query);
+  }
+
+  /**
+   * Applies the writes in order, all or nothing, with one commit time for every serverTimestamp().
+   * Fails with "aborted" when a precondition's document has another version, "not-found" for an update
+   * of a missing document, "invalid-argument" for bad paths or data, or whatever `check` throws.
+   * Listeners hear of the commit before this returns.
+   */
+  commit(writes: readonly Write[], options: CommitOptions = {}): ChangeSet {
+    validateWrites(writes);
+    const preconditions = options.preconditions ?? [];
+    validatePreconditions(preconditions);
+    const commitTime = this.clock();
+    const changeSet = this.store.transact(() => {
+      for (const { path, version } of preconditions) {
+        if ((this.store.get(path)?.version ?? 0) !== version) {
+          throw new AppError("aborted", `The document ${path} changed since it was read`);
+        }
+      }
+      const changeSet = this.applyAll(writes, commitTime);
+      options.check?.(changeSet, this.viewOf(changeSet));
+      this.storeChanges(changeSet);
+      return changeSet;
+    });
+    this.listeners.notify(changeSet);
+    return changeSet;
+  }
+
+  /**
+   * Calls `callback` with the target's current state at once, then after every commit that changes
+   * it (a query: only when its answer changes), in commit order. A callback that throws is logged and
+   * stays registered. The returned function stops the deliveries; calling it twice is harmless.
+   */
+  listen(target: ListenTarget, callback: (event: ListenEvent) => void): Unlisten {
+    if (target.kind === "doc") documentSegments(target.path);
+    else if (target.kind === "query") validateQuery(target.query);
+    else throw new AppError("invalid-argument", "Invalid listener target");
+    return this.listeners.add(target, callback);
+  }
+
+  private applyAll(writes: readonly Write[], commitTime: Timestamp): ChangeSet {
+    const working = new Map<string, { before: StoredDocument | null; data: DocumentData | undefined }>();
+    for (const write of writes) {
+      let entry = working.get(write.path);
+      if (!entry) {
+        const before = this.store.get(write.path) ?? null;
+        entry = { before, data: before?.data };
+        working.set(write.path, entry);
+      }
+      entry.data = applyWrite(entry.data, write, commitTime);
+    }
+    const lastVersion = this.lastVersion();
+    const unchanged = ({ before, data }: { before: StoredDocument | null; data: DocumentData | undefined }) =>
+      before === null ? data === undefined : data !== undefined && valuesEqual(before.data, data);
+    const anyChange = [...working.values()].some((entry) => !unchanged(entry));
+    const version = anyChange ? lastVersion + 1 : lastVersion;
+    const changes: DocumentChangeRecord[] = [];
+    for (const [path, entry] of working) {
+      const { before, data } = entry;
+      let after: StoredDocument | null;
+      if (unchanged(entry)) after = before;
+      else if (data === undefined) after = null;
+      else {
+        const createTime = before?.createTime ?? commitTime;
+        after = { path, data: deepFreeze(data), version, createTime, updateTime: commitTime };
+      }
+      changes.push({ path, before, after });
+    }
+    return { version, commitTime, changes };
+  }
+
+  private storeChanges(changeSet: ChangeSet): void {
+    let stored = false;
+    for (const { path, before, after } of changeSet.changes) {
+      if (before === after) continue;
+      stored = true;
+      if (after) this.store.put(after);
+      else this.store.remove(path);
+    }
+    if (stored) {
+      const meta = this.store.get(META_PATH);
+      this.store.put({
+        path: META_PATH,
+        data: { version: changeSet.version },
+        version: changeSet.version,
+        createTime: meta?.createTime ?? changeSet.commitTime,
+        updateTime: changeSet.commitTime,
+      });
+    }
+  }
+
+  private lastVersion(): number {
+    const meta = this.store.get(META_PATH);
+    const version = meta && isMap(meta.data) ? meta.data.version : undefined;
+    return typeof version === "number" ? version : 0;
+  }
+
+  private viewOf(changeSet: ChangeSet): CommitView {
+    const written = new Map(changeSet.changes.map((change) => [change.path, change]));
+    return {
+      before: (path) => written.get(path)?.before ?? this.store.get(path) ?? null,
+      after: (path) => {
+        const change = written.get(path);
+        return change ? change.after : (this.store.get(path) ?? null);
+      },
+    };
+  }
+}

@@ -1,0 +1,57 @@
+// The document engine: pure TypeScript shared by the Node server and the in-process memory backend.
+
+export type { WireValue } from "./codec";
+export {
+  decodeData,
+  decodeListenEvent,
+  decodePreconditions,
+  decodeQueryTarget,
+  decodeStoredDocument,
+  decodeValue,
+  decodeWrites,
+  encodeData,
+  encodeListenEvent,
+  encodePreconditions,
+  encodeQueryTarget,
+  encodeStoredDocument,
+  encodeValue,
+  encodeWrites,
+} from "./codec";
+export { DocumentEngine, META_PATH } from "./document-engine";
+export { MemoryStore } from "./memory-store";
+export {
+  collectionSegments,
+  documentId,
+  documentSegments,
+  isDocumentPath,
+  parentPath,
+  splitPath,
+} from "./paths";
+export type {
+  ChangeSet,
+  Clock,
+  CommitOptions,
+  CommitView,
+  DocumentChangeRecord,
+  DocumentChangeType,
+  DocumentStore,
+  ListenEvent,
+  ListenTarget,
+  Precondition,
+  QueryDocumentChange,
+  QueryTarget,
+  StoredDocument,
+  Unlisten,
+  WhereFilter,
+  Write,
+} from "./types";
+export type { DocumentData, FieldValueKind } from "./values";
+export {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  FieldValue,
+  increment,
+  serverTimestamp,
+  Timestamp,
+} from "./values";

@@ -1,0 +1,45 @@
+// Equality queries over one collection's direct children.
+
+import { AppError } from "../../src/platform/errors";
+import { plainValue } from "./apply-write";
+import { getAtPath, parseFieldPath } from "./field-paths";
+import { collectionSegments, documentId } from "./paths";
+import type { QueryTarget, StoredDocument } from "./types";
+import { valuesEqual } from "./value-model";
+
+/** Throws "invalid-argument" unless the query names a collection, valid filters and a positive limit. */
+export function validateQuery(query: QueryTarget): void {
+  collectionSegments(query.collection);
+  if (!Array.isArray(query.filters)) throw new AppError("invalid-argument", "Invalid query: filters must be a list");
+  for (const filter of query.filters) {
+    if (filter.op !== "==") {
+      throw new AppError("invalid-argument", `Invalid query: only "==" filters are supported, not "${filter.op}"`);
+    }
+    parseFieldPath(filter.field);
+    plainValue(filter.value, filter.field);
+  }
+  if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit <= 0)) {
+    throw new AppError("invalid-argument", `Invalid query: the limit must be a positive whole number, not ${query.limit}`);
+  }
+}
+
+/** Orders documents by id, the one order queries answer in. */
+export function compareById(a: StoredDocument, b: StoredDocument): number {
+  const left = documentId(a.path);
+  const right = documentId(b.path);
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+/** Whether a document's fields equal every filter's value (a missing field matches nothing). */
+export function matchesQuery(doc: StoredDocument, query: QueryTarget): boolean {
+  return query.filters.every((filter) => {
+    const value = getAtPath(doc.data, parseFieldPath(filter.field));
+    return value !== undefined && valuesEqual(value, filter.value);
+  });
+}
+
+/** The query's answer among a collection's documents: matching ones, by id, cut at the limit. */
+export function selectDocuments(docs: readonly StoredDocument[], query: QueryTarget): StoredDocument[] {
+  const matching = docs.filter((doc) => matchesQuery(doc, query)).sort(compareById);
+  return query.limit === undefined ? matching : matching.slice(0, query.limit);
+}

@@ -1,0 +1,114 @@
+// The engine's vocabulary: stored documents, writes, queries, change sets and listener events.
+
+import type { DocumentData, Timestamp } from "./values";
+
+/** A document as the store keeps it. `version` is the number of the commit that last changed it. */
+export interface StoredDocument {
+  path: string;
+  data: DocumentData;
+  version: number;
+  createTime: Timestamp;
+  updateTime: Timestamp;
+}
+
+/**
+ * Persistence under the engine. Every call happens inside `transact` when it belongs to a commit.
+ *
+ * The engine keeps its commit counter in the reserved document `__engine__/meta` ({ version }) through
+ * this same interface, so a store that persists documents persists the counter with them. Reserved
+ * paths (a segment like `__x__`) are refused to clients, so the counter can never be read or written
+ * from outside the engine.
+ */
+export interface DocumentStore {
+  get(path: string): StoredDocument | undefined;
+  /** Direct child documents of one collection, in any order. */
+  list(collectionPath: string): StoredDocument[];
+  put(doc: StoredDocument): void;
+  remove(path: string): void;
+  /** Runs `fn` all-or-nothing: if it throws, nothing it put or removed remains. */
+  transact<T>(fn: () => T): T;
+}
+
+/** The engine's time source; the one value of a commit becomes every serverTimestamp() in it. */
+export type Clock = () => Timestamp;
+
+/**
+ * One write of a commit.
+ * - set: replaces the document (merge: deep-merges maps, replaces arrays and other values).
+ * - update: keys are field paths ("a.b.c"); fails "not-found" when the document is missing.
+ * - delete: removes the document; deleting a missing document succeeds.
+ */
+export type Write =
+  | { kind: "set"; path: string; data: DocumentData; merge?: boolean }
+  | { kind: "update"; path: string; data: DocumentData }
+  | { kind: "delete"; path: string };
+
+/** A transaction's read: the commit fails "aborted" unless the document still has this version (0 = missing). */
+export interface Precondition {
+  path: string;
+  version: number;
+}
+
+export interface WhereFilter {
+  /** A field path, dots separating nested map keys. */
+  field: string;
+  op: "==";
+  value: unknown;
+}
+
+/** An equality query over the direct children of one collection, ordered by document id. */
+export interface QueryTarget {
+  collection: string;
+  filters: WhereFilter[];
+  limit?: number;
+}
+
+/** One document written by a commit: its state before the commit and after it (null = missing). */
+export interface DocumentChangeRecord {
+  path: string;
+  before: StoredDocument | null;
+  after: StoredDocument | null;
+}
+
+/**
+ * What a commit did. `changes` holds every document the commit wrote, one entry per path, including
+ * writes that left the document as it was (so the access policy judges every write); `version` is
+ * the commit's number (unchanged from the previous commit when nothing changed).
+ */
+export interface ChangeSet {
+  version: number;
+  commitTime: Timestamp;
+  changes: DocumentChangeRecord[];
+}
+
+/** Read access to the states around a commit, for the `check` hook. */
+export interface CommitView {
+  /** The document as stored before the commit. */
+  before(path: string): StoredDocument | null;
+  /** The document as it will be stored if the commit goes through. */
+  after(path: string): StoredDocument | null;
+}
+
+export interface CommitOptions {
+  preconditions?: readonly Precondition[];
+  /** Called inside the commit before anything is stored; throwing refuses the whole commit. */
+  check?: (changes: ChangeSet, view: CommitView) => void;
+}
+
+export type ListenTarget = { kind: "doc"; path: string } | { kind: "query"; query: QueryTarget };
+
+export type DocumentChangeType = "added" | "modified" | "removed";
+
+/** A change of a query's result; indices follow the rules of the port (removed first, then added, then modified). */
+export interface QueryDocumentChange {
+  type: DocumentChangeType;
+  doc: StoredDocument;
+  oldIndex: number;
+  newIndex: number;
+}
+
+export type ListenEvent =
+  | { kind: "doc"; path: string; doc: StoredDocument | null }
+  | { kind: "query"; docs: StoredDocument[]; changes: QueryDocumentChange[] };
+
+export type Unlisten = () => void;

@@ -1,0 +1,43 @@
+// Everything a request handler may use, built once per server.
+
+import type { Database } from "better-sqlite3";
+import { createTokenService, type TokenService } from "../auth/tokens";
+import { DocumentEngine } from "../engine/document-engine";
+import type { Clock } from "../engine/types";
+import { type AccessPolicy, createAccessPolicy, type PolicyLookups } from "../policy/access-policy";
+import { openSqlite, SqliteStore } from "../store/sqlite-store";
+import { Hub, type HubOptions } from "./hub";
+import type { ServerSettings } from "./settings";
+
+export interface ServerContext {
+  settings: ServerSettings;
+  /** The better-sqlite3 handle of DATA_DIR's database (other tables than documents may live here). */
+  sql: Database;
+  store: SqliteStore;
+  engine: DocumentEngine;
+  tokens: TokenService;
+  hub: Hub;
+  policy: AccessPolicy;
+  /** The policy's view of the stored documents. */
+  lookups: PolicyLookups;
+}
+
+export interface ContextOptions {
+  clock?: Clock;
+  hub?: HubOptions;
+}
+
+/** Opens the data folder (SQLite, token secret) and wires the engine, policy and hub together. */
+export function createServerContext(settings: ServerSettings, options: ContextOptions = {}): ServerContext {
+  const sql = openSqlite(settings.dataDir);
+  const store = new SqliteStore(sql);
+  const engine = new DocumentEngine(store, options.clock);
+  const tokens = createTokenService(settings.dataDir);
+  const policy = createAccessPolicy();
+  const lookups: PolicyLookups = {
+    get: (path) => engine.get(path)?.data,
+    query: (target) => engine.runQuery(target),
+  };
+  const hub = new Hub(engine, tokens, policy, lookups, options.hub);
+  return { settings, sql, store, engine, tokens, hub, policy, lookups };
+}

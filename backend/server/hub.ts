@@ -1,0 +1,316 @@
+// The WebSocket hub: one socket per client at /ws, live listeners over it, and pushes to a user's sockets.
+//
+// Client → server (JSON text frames):
+//   { type: "auth", token }                      sign the socket in (before any listener), or use /ws?token=…
+//   { type: "listen", id, target }               target: { kind: "doc", path } | { kind: "query", query }
+//   { type: "unlisten", id }
+//   { type: "ping" }                             answered with { type: "pong" }
+// Server → client:
+//   { type: "ready", uid }                       after the connection and after each "auth"
+//   { type: "snapshot", id, event }              the codec's listen event: first the current state, then changes
+//   { type: "error", id?, error: { code, message } }   with an id, that listener is closed
+//   { type: "push", payload }                    sendToUser; payload.type names the kind of push
+
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { type RawData, type WebSocket, WebSocketServer } from "ws";
+import { AppError, type ErrorCode } from "../../src/platform/errors";
+import { debugLog } from "../../src/support/debug-log";
+import type { TokenService } from "../auth/tokens";
+import { decodeQueryTarget, encodeListenEvent } from "../engine/codec";
+import type { DocumentEngine } from "../engine/document-engine";
+import { collectionSegments, documentSegments } from "../engine/paths";
+import type { ListenEvent, ListenTarget, Unlisten } from "../engine/types";
+import type { AccessPolicy, PolicyAuth, PolicyLookups } from "../policy/access-policy";
+
+export const HUB_PATH = "/ws";
+
+export interface HubOptions {
+  /** How often sockets are pinged; a socket that missed the previous ping is dropped. */
+  heartbeatMs?: number;
+  /** Largest client frame, in bytes. */
+  maxMessageBytes?: number;
+  /** A socket whose unsent output passes this is dropped as too slow to follow. */
+  maxBufferedBytes?: number;
+}
+
+export interface PushPayload {
+  type: string;
+  [key: string]: unknown;
+}
+
+interface Client {
+  socket: WebSocket;
+  auth: PolicyAuth;
+  listeners: Map<string, Unlisten>;
+  alive: boolean;
+}
+
+const MAX_LISTENER_ID = 128;
+const MAX_LISTENERS_PER_SOCKET = 500;
+
+export class Hub {
+  private readonly wss: WebSocketServer;
+  private readonly clients = new Set<Client>();
+  private readonly heartbeat: NodeJS.Timeout;
+  private readonly maxBufferedBytes: number;
+
+  constructor(
+    private readonly engine: DocumentEngine,
+    private readonly tokens: TokenService,
+    private readonly policy: AccessPolicy,
+    private readonly lookups: PolicyLookups,
+    options: HubOptions = {},
+  ) {
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? 256 * 1024 });
+    this.maxBufferedBytes = options.maxBufferedBytes ?? 16 * 1024 * 1024;
+    this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? 30_000);
+    this.heartbeat.unref();
+  }
+
+  /** Takes over the WebSocket upgrades of `server` at /ws; other upgrade paths are refused. */
+  attach(server: Server): void {
+    server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) =>
+      this.upgrade(request, socket, head),
+    );
+  }
+
+  /** Sends `payload` to every open socket signed in as `uid`; returns how many sockets it reached. */
+  sendToUser(uid: string, payload: PushPayload): number {
+    let reached = 0;
+    for (const client of this.clients) {
+      if (client.auth?.uid === uid && this.send(client, { type: "push", payload })) reached++;
+    }
+    return reached;
+  }
+
+  get connectionCount(): number {
+    return this.clients.size;
+  }
+
+  /** Closes every socket (their listeners go with them) and stops the heartbeat; settles once all are closed. */
+  async close(graceMs = 500): Promise<void> {
+    clearInterval(this.heartbeat);
+    const sockets = [...this.clients].map((client) => client.socket);
+    for (const client of [...this.clients]) this.drop(client);
+    await Promise.all(
+      sockets.map(
+        (socket) =>
+          new Promise<void>((resolve) => {
+            if (socket.readyState === socket.CLOSED) return resolve();
+            const timer = setTimeout(() => socket.terminate(), graceMs);
+            socket.once("close", () => {
+              clearTimeout(timer);
+              resolve();
+            });
+            socket.close(1001, "server shutting down");
+          }),
+      ),
+    );
+    this.wss.close();
+  }
+
+  /** Cuts every socket at once, as a network failure would (clients are expected to reconnect). */
+  disconnectAll(): void {
+    for (const client of [...this.clients]) {
+      client.socket.terminate();
+      this.drop(client);
+    }
+  }
+
+  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer) {
+    const url = new URL(request.url ?? "/", "http://localhost");
+    if (url.pathname !== HUB_PATH) return refuse(socket, 404, "Not Found");
+    const token = url.searchParams.get("token");
+    const claims = token ? this.tokens.verify(token) : null;
+    if (claims === undefined) return refuse(socket, 401, "Unauthorized");
+    this.wss.handleUpgrade(request, socket, head, (ws) =>
+      this.connect(ws, claims ? { uid: claims.uid } : null),
+    );
+  }
+
+  private connect(socket: WebSocket, auth: PolicyAuth): void {
+    const client: Client = { socket, auth, listeners: new Map(), alive: true };
+    this.clients.add(client);
+    socket.on("pong", () => {
+      client.alive = true;
+    });
+    socket.on("message", (data, isBinary) => this.receive(client, data, isBinary));
+    socket.on("close", () => this.drop(client));
+    socket.on("error", (error) => {
+      debugLog("Socket error: ", error.message);
+      this.drop(client);
+    });
+    this.send(client, { type: "ready", uid: auth?.uid ?? null });
+  }
+
+  private receive(client: Client, data: RawData, isBinary: boolean) {
+    client.alive = true;
+    let message: unknown;
+    try {
+      message = isBinary ? undefined : JSON.parse(data.toString());
+    } catch {
+      message = undefined;
+    }
+    if (!isRecord(message) || typeof message.type !== "string") {
+      return this.fail(client, undefined, "invalid-argument", "Messages are JSON objects with a type");
+    }
+    switch (message.type) {
+      case "auth":
+        return this.authenticate(client, message.token);
+      case "listen":
+        return this.listen(client, message.id, message.target);
+      case "unlisten":
+        if (typeof message.id === "string") this.unlisten(client, message.id);
+        return;
+      case "ping":
+        this.send(client, { type: "pong" });
+        return;
+      default:
+        return this.fail(client, undefined, "invalid-argument", `Unknown message type "${message.type}"`);
+    }
+  }
+
+  private authenticate(client: Client, token: unknown) {
+    if (client.listeners.size > 0) {
+      return this.fail(client, undefined, "failed-precondition", "Sign the socket in before listening");
+    }
+    const claims = typeof token === "string" ? this.tokens.verify(token) : token === null ? null : undefined;
+    if (claims === undefined) {
+      this.fail(client, undefined, "unauthenticated", "The session token is not valid; sign in again");
+      client.socket.close(4001, "unauthenticated");
+      return;
+    }
+    client.auth = claims ? { uid: claims.uid } : null;
+    this.send(client, { type: "ready", uid: client.auth?.uid ?? null });
+  }
+
+  private listen(client: Client, id: unknown, rawTarget: unknown) {
+    if (typeof id !== "string" || id === "" || id.length > MAX_LISTENER_ID) {
+      return this.fail(
+        client,
+        undefined,
+        "invalid-argument",
+        "A listener needs an id of 1 to 128 characters",
+      );
+    }
+    this.unlisten(client, id);
+    if (client.listeners.size >= MAX_LISTENERS_PER_SOCKET) {
+      return this.fail(client, id, "resource-exhausted", "Too many listeners on one connection");
+    }
+    let target: ListenTarget;
+    try {
+      target = parseTarget(rawTarget);
+    } catch (error) {
+      return this.failWith(client, id, error);
+    }
+
+    let closed = false;
+    let stop: Unlisten | undefined;
+    const deliver = (event: ListenEvent) => {
+      if (closed) return;
+      try {
+        this.authorize(client.auth, target, event);
+      } catch (error) {
+        closed = true;
+        stop?.();
+        client.listeners.delete(id);
+        return this.failWith(client, id, error);
+      }
+      this.send(client, { type: "snapshot", id, event: encodeListenEvent(event) });
+    };
+    try {
+      stop = this.engine.listen(target, deliver);
+    } catch (error) {
+      return this.failWith(client, id, error);
+    }
+    if (closed) {
+      stop();
+      return;
+    }
+    client.listeners.set(id, () => {
+      closed = true;
+      stop?.();
+    });
+  }
+
+  private authorize(auth: PolicyAuth, target: ListenTarget, event: ListenEvent): void {
+    if (event.kind === "doc") {
+      this.policy.authorizeRead(auth, event.path, event.doc?.data, this.lookups);
+    } else if (target.kind === "query") {
+      this.policy.authorizeQuery(auth, target.query, event.docs, this.lookups);
+    }
+  }
+
+  private unlisten(client: Client, id: string): void {
+    const stop = client.listeners.get(id);
+    if (!stop) return;
+    client.listeners.delete(id);
+    stop();
+  }
+
+  private drop(client: Client): void {
+    if (!this.clients.delete(client)) return;
+    for (const stop of client.listeners.values()) stop();
+    client.listeners.clear();
+  }
+
+  private beat(): void {
+    for (const client of this.clients) {
+      if (!client.alive) {
+        client.socket.terminate();
+        this.drop(client);
+        continue;
+      }
+      client.alive = false;
+      client.socket.ping();
+    }
+  }
+
+  private send(client: Client, message: unknown): boolean {
+    const { socket } = client;
+    if (socket.readyState !== socket.OPEN) return false;
+    if (socket.bufferedAmount > this.maxBufferedBytes) {
+      debugLog("Dropping a socket that does not keep up with its listeners");
+      socket.terminate();
+      this.drop(client);
+      return false;
+    }
+    socket.send(JSON.stringify(message));
+    return true;
+  }
+
+  private failWith(client: Client, id: string | undefined, error: unknown) {
+    if (error instanceof AppError) return this.fail(client, id, error.code, error.message);
+    debugLog("Error: ", error);
+    this.fail(client, id, "internal", "Internal server error");
+  }
+
+  private fail(client: Client, id: string | undefined, code: ErrorCode, message: string): void {
+    this.send(client, { type: "error", ...(id === undefined ? {} : { id }), error: { code, message } });
+  }
+}
+
+function parseTarget(raw: unknown): ListenTarget {
+  if (isRecord(raw) && raw.kind === "doc" && typeof raw.path === "string") {
+    documentSegments(raw.path);
+    return { kind: "doc", path: raw.path };
+  }
+  if (isRecord(raw) && raw.kind === "query") {
+    const query = decodeQueryTarget(raw.query);
+    collectionSegments(query.collection);
+    return { kind: "query", query };
+  }
+  throw new AppError(
+    "invalid-argument",
+    'A listener target is { kind: "doc", path } or { kind: "query", query }',
+  );
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,75 @@
+// The documents API: read one document, run an equality query, commit writes — each judged by the policy.
+//
+//   POST /api/documents/get     { path }                      → { path, document: StoredDocument | null }
+//   POST /api/documents/query   { query }                     → { documents: StoredDocument[] }
+//   POST /api/documents/commit  { writes, preconditions? }    → { version, commitTime }
+// Values use the engine's wire codec. A missing document reads as null (version 0 for preconditions).
+
+import { Hono } from "hono";
+import { AppError } from "../../../src/platform/errors";
+import {
+  decodePreconditions,
+  decodeQueryTarget,
+  decodeWrites,
+  encodeStoredDocument,
+  encodeValue,
+} from "../../engine/codec";
+import { documentSegments } from "../../engine/paths";
+import type { PolicyAuth } from "../../policy/access-policy";
+import type { ServerContext } from "../context";
+import { readBearer } from "../request-auth";
+import { readJsonObject } from "../request-body";
+
+/** Writes in one commit at most, as the hosted database allows. */
+export const MAX_WRITES_PER_COMMIT = 500;
+
+export function documentsRoutes(ctx: ServerContext): Hono {
+  const { engine, policy, lookups, tokens } = ctx;
+  const app = new Hono();
+  const authOf = (header: string | undefined): PolicyAuth => {
+    const claims = readBearer(tokens, header);
+    return claims && { uid: claims.uid };
+  };
+
+  app.post("/get", async (c) => {
+    const auth = authOf(c.req.header("Authorization"));
+    const body = await readJsonObject(c);
+    const path = body.path;
+    if (typeof path !== "string") throw new AppError("invalid-argument", '"path" must be text');
+    documentSegments(path);
+    const doc = engine.get(path);
+    policy.authorizeRead(auth, path, doc?.data, lookups);
+    return c.json({ path, document: doc ? encodeStoredDocument(doc) : null });
+  });
+
+  app.post("/query", async (c) => {
+    const auth = authOf(c.req.header("Authorization"));
+    const query = decodeQueryTarget((await readJsonObject(c)).query);
+    const results = engine.runQuery(query);
+    policy.authorizeQuery(auth, query, results, lookups);
+    return c.json({ documents: results.map(encodeStoredDocument) });
+  });
+
+  app.post("/commit", async (c) => {
+    const auth = authOf(c.req.header("Authorization"));
+    const body = await readJsonObject(c);
+    const writes = decodeWrites(body.writes);
+    const preconditions = body.preconditions === undefined ? [] : decodePreconditions(body.preconditions);
+    if (writes.length > MAX_WRITES_PER_COMMIT) {
+      throw new AppError("invalid-argument", `A commit holds at most ${MAX_WRITES_PER_COMMIT} writes`);
+    }
+    // A transaction's reads were judged when they were made; judging them again keeps a forged
+    // precondition from probing documents the caller may not read.
+    for (const { path } of preconditions) {
+      documentSegments(path);
+      policy.authorizeRead(auth, path, engine.get(path)?.data, lookups);
+    }
+    const changeSet = engine.commit(writes, {
+      preconditions,
+      check: (changes, view) => policy.authorizeCommit(auth, changes, view),
+    });
+    return c.json({ version: changeSet.version, commitTime: encodeValue(changeSet.commitTime) });
+  });
+
+  return app;
+}

@@ -1,0 +1,173 @@
+// Push messaging: device tokens per installation, delivered over the WebSocket of the token's user.
+//
+//   POST /messaging/register  Bearer; { token }        binds the installation's token to the signed-in user
+//   POST /messaging/send      { token | uid, data?, notification? } → { messageId, delivered }
+//                             (for tests and tools: on unless MESSAGING_TEST_SEND is off, and only from
+//                             this machine)
+//
+// A push reaches every socket of the user as { type: "message", to, message }; the installation whose
+// token is `to` takes it, the others ignore it.
+
+import { randomUUID } from "node:crypto";
+import { getConnInfo } from "@hono/node-server/conninfo";
+import type { Database } from "better-sqlite3";
+import { type Context, Hono } from "hono";
+import { AppError } from "../../../src/platform/errors";
+import type { RemoteMessage } from "../../../src/platform/messaging";
+import { applyMigrations, type Migration } from "../../store/migrations";
+import type { ServerContext } from "../context";
+import { readBearer } from "../request-auth";
+import { readJsonObject } from "../request-body";
+
+export const MESSAGING_MIGRATIONS: readonly Migration[] = [
+  {
+    name: "messaging-1",
+    up(sql) {
+      sql.exec(`
+        CREATE TABLE device_tokens (
+          token TEXT PRIMARY KEY,
+          uid TEXT NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE INDEX device_tokens_uid ON device_tokens(uid);
+      `);
+    },
+  },
+];
+
+/** The push the hub carries to the user's sockets. */
+export interface MessagePush {
+  type: "message";
+  /** The device token addressed. */
+  to: string;
+  message: RemoteMessage;
+}
+
+export const DEVICE_TOKEN_PATTERN = /^[A-Za-z0-9_:-]{16,256}$/;
+const MAX_DATA_KEYS = 100;
+const MAX_TEXT = 4096;
+
+export interface MessagingOptions {
+  /** Whether POST /messaging/send answers; by default MESSAGING_TEST_SEND, on unless "0"/"false"/"off". */
+  testSend?: boolean;
+}
+
+function testSendFromEnv(): boolean {
+  const raw = process.env.MESSAGING_TEST_SEND?.trim().toLowerCase();
+  return !(raw === "0" || raw === "false" || raw === "off" || raw === "no");
+}
+
+export class DeviceTokens {
+  constructor(
+    private readonly sql: Database,
+    private readonly now: () => number = Date.now,
+  ) {
+    applyMigrations(sql, MESSAGING_MIGRATIONS);
+  }
+
+  /** Binds the token to `uid`; a token used before by another user moves to this one, as a device changes hands. */
+  register(token: string, uid: string): void {
+    this.sql
+      .prepare(
+        "INSERT INTO device_tokens (token, uid, updated_at) VALUES (?, ?, ?) " +
+          "ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, updated_at = excluded.updated_at",
+      )
+      .run(token, uid, this.now());
+  }
+
+  owner(token: string): string | undefined {
+    return this.sql.prepare<[string], { uid: string }>("SELECT uid FROM device_tokens WHERE token = ?").get(token)?.uid;
+  }
+
+  tokensOf(uid: string): string[] {
+    return this.sql
+      .prepare<[string], { token: string }>("SELECT token FROM device_tokens WHERE uid = ? ORDER BY updated_at")
+      .all(uid)
+      .map((row) => row.token);
+  }
+}
+
+function textMap(value: unknown, name: string): Record<string, string> {
+  if (value === undefined) return {};
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new AppError("invalid-argument", `"${name}" must be a map of texts`);
+  }
+  const entries = Object.entries(value);
+  if (entries.length > MAX_DATA_KEYS) throw new AppError("invalid-argument", `"${name}" has too many keys`);
+  const out: Record<string, string> = {};
+  for (const [key, text] of entries) {
+    if (typeof text !== "string" || text.length > MAX_TEXT) {
+      throw new AppError("invalid-argument", `"${name}.${key}" must be a text of at most ${MAX_TEXT} characters`);
+    }
+    out[key] = text;
+  }
+  return out;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1" || !!address?.startsWith("127.");
+}
+
+/** The caller's address when the request came over a socket; in-process requests have none. */
+function remoteAddress(c: Context): string | undefined {
+  try {
+    return getConnInfo(c).remote.address;
+  } catch {
+    return undefined;
+  }
+}
+
+export function messagingRoutes(
+  ctx: ServerContext,
+  options: MessagingOptions = {},
+  tokens: DeviceTokens = new DeviceTokens(ctx.sql),
+): Hono {
+  const app = new Hono();
+  const testSend = options.testSend ?? testSendFromEnv();
+
+  app.post("/register", async (c) => {
+    const claims = readBearer(ctx.tokens, c.req.header("Authorization"));
+    if (!claims) throw new AppError("unauthenticated", "Sign in to register a device");
+    const { token } = await readJsonObject(c);
+    if (typeof token !== "string" || !DEVICE_TOKEN_PATTERN.test(token)) {
+      throw new AppError("invalid-argument", "A device token has 16 to 256 letters, digits, '_', ':' or '-'");
+    }
+    tokens.register(token, claims.uid);
+    return c.json({ token });
+  });
+
+  app.post("/send", async (c) => {
+    const address = remoteAddress(c);
+    if (!testSend || (address !== undefined && !isLoopback(address))) {
+      throw new AppError("not-found", "No route for POST /messaging/send");
+    }
+    const body = await readJsonObject(c);
+    const data = textMap(body.data, "data");
+    const notification = body.notification === undefined ? undefined : textMap(body.notification, "notification");
+    let targets: { uid: string; token: string }[];
+    if (typeof body.token === "string") {
+      const uid = tokens.owner(body.token);
+      if (!uid) throw new AppError("not-found", "No device has this token");
+      targets = [{ uid, token: body.token }];
+    } else if (typeof body.uid === "string" && body.uid !== "") {
+      const uid = body.uid;
+      targets = tokens.tokensOf(uid).map((token) => ({ uid, token }));
+    } else {
+      throw new AppError("invalid-argument", 'Give the "token" of a device or the "uid" of a user');
+    }
+    const messageId = randomUUID();
+    const message: RemoteMessage = {
+      messageId,
+      data,
+      ...(notification ? { notification: { title: notification.title, body: notification.body } } : {}),
+    };
+    let delivered = 0;
+    for (const target of targets) {
+      const push: MessagePush = { type: "message", to: target.token, message };
+      delivered += ctx.hub.sendToUser(target.uid, { ...push });
+    }
+    return c.json({ messageId, delivered });
+  });
+
+  return app;
+}

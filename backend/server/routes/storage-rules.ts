@@ -1,0 +1,72 @@
+// The storage access rules (mirrored in storage.rules): who may write which object, and what an
+// object may be. Reading goes through the download address and its token.
+
+import { AppError } from "../../../src/platform/errors";
+
+export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
+export const MAX_PATH_LENGTH = 512;
+
+export type StorageTarget =
+  | { kind: "profile"; uid: string }
+  | { kind: "startup"; startupId: string };
+
+const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+const IMAGE_TYPE = /^image\/[A-Za-z0-9][A-Za-z0-9.+-]*$/;
+
+/**
+ * Splits and checks an object path: no empty segment, no "." or ".." or other oddities (only letters,
+ * digits, ".", "_" and "-"), at most 512 characters. Fails with "invalid-argument".
+ */
+export function parseObjectPath(path: unknown): string[] {
+  if (typeof path !== "string" || path === "") throw new AppError("invalid-argument", "The object path is missing");
+  if (path.length > MAX_PATH_LENGTH) throw new AppError("invalid-argument", "The object path is too long");
+  const segments = path.split("/");
+  for (const segment of segments) {
+    if (segment === "") throw new AppError("invalid-argument", `The object path "${path}" has an empty segment`);
+    if (!SEGMENT.test(segment) || segment === "." || segment === "..") {
+      throw new AppError("invalid-argument", `The object path "${path}" has an unusable segment`);
+    }
+  }
+  return segments;
+}
+
+/** The object a writable path names; any other path may not be written ("permission-denied"). */
+export function storageTarget(segments: readonly string[]): StorageTarget {
+  if (segments.length === 3 && segments[0] === "profileImages") {
+    if (segments[1] === "profile") return { kind: "profile", uid: segments[2] };
+    if (segments[1] === "profileStartups") return { kind: "startup", startupId: segments[2] };
+  }
+  throw new AppError("permission-denied", "Nothing may be stored at this path");
+}
+
+export interface UploadRequest {
+  /** The signed-in user, or null. */
+  uid: string | null;
+  target: StorageTarget;
+  contentType: string;
+  size: number;
+  /** Member uids of the named startup, or null when it does not exist. */
+  startupMembers: (startupId: string) => readonly string[] | null;
+}
+
+/** Throws "unauthenticated" or "permission-denied" unless the upload is allowed. */
+export function authorizeUpload(request: UploadRequest): void {
+  if (request.uid === null) throw new AppError("unauthenticated", "Sign in to upload");
+  const { target } = request;
+  if (target.kind === "profile" && target.uid !== request.uid) {
+    throw new AppError("permission-denied", "Only its owner may store this profile picture");
+  }
+  if (target.kind === "startup") {
+    const members = request.startupMembers(target.startupId);
+    if (!members?.includes(request.uid)) {
+      throw new AppError("permission-denied", "Only the startup's members may store its picture");
+    }
+  }
+  if (!isImageContentType(request.contentType)) throw new AppError("permission-denied", "Only images may be stored");
+  if (request.size > MAX_OBJECT_BYTES) throw new AppError("permission-denied", "Images may have at most 10 MB");
+}
+
+/** "image/…" with a plain subtype; parameters (";charset=…") are not part of the check. */
+export function isImageContentType(contentType: string): boolean {
+  return IMAGE_TYPE.test(contentType.split(";")[0].trim());
+}

@@ -1,0 +1,60 @@
+// Server settings, read once from the environment.
+
+import { resolve } from "node:path";
+
+export interface ServerSettings {
+  /** TCP port; 0 asks the system for a free one (tests). */
+  port: number;
+  host: string;
+  /** Folder of the SQLite file, the token secret and uploads. */
+  dataDir: string;
+  /** Value the seed writes as `administrative/develop.isDevelop`. */
+  developFlag: boolean;
+  /** Folder of the built app served beside the API. */
+  staticDir: string;
+  /** Largest request body accepted by the JSON API, in bytes. */
+  bodyLimitBytes: number;
+  /** Largest request body accepted under the upload prefix, in bytes (the image rule itself is 10 MB). */
+  uploadLimitBytes: number;
+}
+
+export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
+export const DEFAULT_UPLOAD_LIMIT = 11 * 1024 * 1024;
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the settings from `env` (defaults: 127.0.0.1:8080, ./data, ./dist, develop flag off). */
+export function readSettings(env: Env = process.env): ServerSettings {
+  return {
+    port: readInteger(env, "PORT", 8080, 0, 65535),
+    host: readText(env, "HOST", "127.0.0.1"),
+    dataDir: resolve(readText(env, "DATA_DIR", "./data")),
+    developFlag: readFlag(env, "DEVELOP_FLAG", false),
+    staticDir: resolve(readText(env, "STATIC_DIR", "dist")),
+    bodyLimitBytes: readInteger(env, "BODY_LIMIT", DEFAULT_BODY_LIMIT, 1024, 64 * 1024 * 1024),
+    uploadLimitBytes: readInteger(env, "UPLOAD_LIMIT", DEFAULT_UPLOAD_LIMIT, 1024, 256 * 1024 * 1024),
+  };
+}
+
+function readText(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new RangeError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function readFlag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (["1", "true", "yes", "on"].includes(raw)) return true;
+  if (["0", "false", "no", "off"].includes(raw)) return false;
+  throw new RangeError(`${name} must be true or false, got "${raw}"`);
+}

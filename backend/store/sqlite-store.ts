@@ -1,0 +1,111 @@
+// The engine's documents in one SQLite file (better-sqlite3): one row per document, one transaction per commit.
+
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import BetterSqlite3, { type Database, type Statement } from "better-sqlite3";
+import { decodeData, encodeData } from "../engine/codec";
+import type { DocumentStore, StoredDocument } from "../engine/types";
+import { Timestamp } from "../engine/values";
+import { applyMigrations, DOCUMENT_MIGRATIONS } from "./migrations";
+
+export const DATABASE_FILE = "documents.sqlite";
+
+interface DocumentRow {
+  path: string;
+  data: string;
+  version: number;
+  create_seconds: number;
+  create_nanos: number;
+  update_seconds: number;
+  update_nanos: number;
+}
+
+/**
+ * Opens (or creates) `dataDir/documents.sqlite` and brings its schema up to date.
+ *
+ * WAL with synchronous=FULL: every commit is written and fsynced to the log before the call
+ * returns, so an acknowledged write survives a killed process and also a power cut or an OS crash
+ * (NORMAL would survive the first but may lose the last commits on the others). The cost is one
+ * fsync per commit, which the backend benchmark measures.
+ */
+export function openSqlite(dataDir: string): Database {
+  mkdirSync(dataDir, { recursive: true });
+  const sql = new BetterSqlite3(join(dataDir, DATABASE_FILE));
+  try {
+    sql.pragma("journal_mode = WAL");
+    sql.pragma("synchronous = FULL");
+    sql.pragma("busy_timeout = 5000");
+    sql.pragma("foreign_keys = ON");
+    applyMigrations(sql, DOCUMENT_MIGRATIONS);
+  } catch (error) {
+    sql.close();
+    throw error;
+  }
+  return sql;
+}
+
+/** DocumentStore over the `documents` table; data is kept as the codec's JSON. */
+export class SqliteStore implements DocumentStore {
+  private readonly selectOne: Statement<[string], DocumentRow>;
+  private readonly selectChildren: Statement<[string], DocumentRow>;
+  private readonly upsert: Statement<[string, string, string, number, number, number, number, number]>;
+  private readonly deleteOne: Statement<[string]>;
+
+  constructor(private readonly sql: Database) {
+    this.selectOne = sql.prepare("SELECT * FROM documents WHERE path = ?");
+    this.selectChildren = sql.prepare("SELECT * FROM documents WHERE collection = ?");
+    this.upsert = sql.prepare(`
+      INSERT INTO documents (path, collection, data, version, create_seconds, create_nanos, update_seconds, update_nanos)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+      ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
+        create_seconds = excluded.create_seconds, create_nanos = excluded.create_nanos,
+        update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos`);
+    this.deleteOne = sql.prepare("DELETE FROM documents WHERE path = ?");
+  }
+
+  get(path: string): StoredDocument | undefined {
+    const row = this.selectOne.get(path);
+    return row && toDocument(row);
+  }
+
+  list(collectionPath: string): StoredDocument[] {
+    return this.selectChildren.all(collectionPath).map(toDocument);
+  }
+
+  put(doc: StoredDocument): void {
+    this.upsert.run(
+      doc.path,
+      collectionOf(doc.path),
+      JSON.stringify(encodeData(doc.data)),
+      doc.version,
+      doc.createTime.seconds,
+      doc.createTime.nanoseconds,
+      doc.updateTime.seconds,
+      doc.updateTime.nanoseconds,
+    );
+  }
+
+  remove(path: string): void {
+    this.deleteOne.run(path);
+  }
+
+  /** Runs `fn` in one SQLite transaction (a savepoint when nested); a throw rolls everything back. */
+  transact<T>(fn: () => T): T {
+    return this.sql.transaction(fn)();
+  }
+}
+
+function collectionOf(path: string): string {
+  const slash = path.lastIndexOf("/");
+  return slash < 0 ? "" : path.slice(0, slash);
+}
+
+function toDocument(row: DocumentRow): StoredDocument {
+  return {
+    path: row.path,
+    data: decodeData(JSON.parse(row.data)),
+    version: row.version,
+    createTime: new Timestamp(row.create_seconds, row.create_nanos),
+    updateTime: new Timestamp(row.update_seconds, row.update_nanos),
+  };
+}

@@ -1,0 +1,88 @@
+// Runs every check and test: typecheck, lint, unit (Vitest), build, end-to-end (Playwright).
+// Ends with one plain line "N passed, N failed, N skipped" and exits non-zero when a test failed or none ran.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { findChromium } from "./chromium";
+
+const reports = join(process.cwd(), ".tmp", "reports");
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+function run(label: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+  console.log(`\n=== ${label}: ${command} ${args.join(" ")}`);
+  const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function check(label: string, command: string, args: string[]): void {
+  if (run(label, command, args)) passed += 1;
+  else {
+    failed += 1;
+    console.log(`--- ${label} failed`);
+  }
+}
+
+function ensureChromium(): boolean {
+  if (findChromium()) return true;
+  if (process.getuid?.() !== 0) {
+    console.log("Chromium is missing: install Debian's chromium package (apt-get install chromium).");
+    return false;
+  }
+  console.log("Installing Debian's Chromium…");
+  run("apt-get update", "apt-get", ["update"]);
+  run("apt-get install", "apt-get", ["install", "-y", "--no-install-recommends", "chromium", "fonts-noto-color-emoji"], {
+    DEBIAN_FRONTEND: "noninteractive",
+  });
+  return findChromium() !== undefined;
+}
+
+const npx = "npx";
+check("typecheck", npx, ["tsc", "--noEmit", "-p", "tsconfig.json"]);
+check("lint", npx, ["biome", "check", "."]);
+
+const vitestReport = join(reports, "vitest.json");
+run("unit", npx, ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestReport}`]);
+if (existsSync(vitestReport)) {
+  const r = JSON.parse(readFileSync(vitestReport, "utf8")) as {
+    numPassedTests: number;
+    numFailedTests: number;
+    numPendingTests: number;
+    numTodoTests: number;
+    numFailedTestSuites: number;
+  };
+  passed += r.numPassedTests;
+  failed += r.numFailedTests + (r.numFailedTests === 0 ? r.numFailedTestSuites : 0);
+  skipped += r.numPendingTests + r.numTodoTests;
+} else {
+  failed += 1;
+  console.log("--- unit tests produced no report");
+}
+
+if (!run("build", npx, ["vite", "build"])) {
+  failed += 1;
+} else if (!ensureChromium()) {
+  failed += 1;
+} else {
+  const e2eReport = join(reports, "playwright.json");
+  run("end-to-end", npx, ["playwright", "test"], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport });
+  if (existsSync(e2eReport)) {
+    const r = JSON.parse(readFileSync(e2eReport, "utf8")) as {
+      stats: { expected: number; unexpected: number; flaky: number; skipped: number };
+      errors?: unknown[];
+    };
+    passed += r.stats.expected + r.stats.flaky;
+    failed += r.stats.unexpected + (r.errors?.length ?? 0);
+    skipped += r.stats.skipped;
+  } else {
+    failed += 1;
+    console.log("--- end-to-end tests produced no report");
+  }
+}
+
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed > 0 || passed === 0 ? 1 : 0);

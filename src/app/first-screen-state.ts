@@ -1,0 +1,82 @@
+// The first-screen view's logic: wait for the start-up lookup, then home or onboarding, and the update
+// dialog over the chosen screen while the version is refused.
+import { type DialogHandle, showDialogOneAction } from "../ui/dialogs";
+import { closeDialog } from "../ui/helpers";
+import { ScreenStateBase } from "../ui/screen-state";
+import { debugLog } from "../support/debug-log";
+import type { InitialStruct } from "./initial-struct";
+import type { Services } from "./services";
+
+export type LookupPhase = "running" | "failed" | "done";
+
+export class FirstScreenState extends ScreenStateBase {
+  phase: LookupPhase = "running";
+  result: InitialStruct | null = null;
+  #updateDialog: DialogHandle | null = null;
+  #timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    readonly services: Services,
+    readonly lookup: Promise<InitialStruct>,
+  ) {
+    super();
+  }
+
+  override setUp(): void {
+    this.lookup.then(
+      (result) => {
+        this.result = result;
+        this.phase = "done";
+        this.redraw();
+      },
+      (error: unknown) => {
+        debugLog(`Error: ${String(error)}`);
+        this.phase = "failed";
+        this.services.device.haptic("failure");
+        this.redraw();
+      },
+    );
+  }
+
+  /** Which screen the completed lookup chose. */
+  get chosen(): "home" | "onboarding" | null {
+    if (this.phase !== "done" || !this.result) return null;
+    return this.result.goesHome ? "home" : "onboarding";
+  }
+
+  /**
+   * Called after every build with the screen's size: with a refused version, schedules the update dialog
+   * after the current frame.
+   */
+  onBuilt(width: number, height: number): void {
+    if (this.isReleased || this.phase !== "done" || this.result?.isVersionAccepted !== false) return;
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      if (!this.isReleased) this.dialogOneAction(width, height);
+    }, 0);
+    this.#timers.add(timer);
+  }
+
+  /** The update dialog; never a second copy while one is open. */
+  dialogOneAction(width: number, height: number): void {
+    const open = this.#updateDialog;
+    if (open && this.services.navigator.isOpen(open)) return;
+    const nav = this.services.navigator;
+    const handle = showDialogOneAction(nav, {
+      emoji: "📱",
+      title: "¡Actualiza la app!",
+      message:
+        "Hay una nueva versión de Zarel Apps App! en la tienda de aplicaciones, actualízala para poder seguir con tu incubación",
+      button: "Actualizar aplicación",
+      onTap: () => closeDialog(nav, handle),
+      width,
+      height,
+    });
+    this.#updateDialog = handle;
+  }
+
+  override release(): void {
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+  }
+}

@@ -1,0 +1,53 @@
+// The first screen: the waiting view, the error view, or the screen the start-up lookup chose.
+import { useEffect } from "react";
+import { OnBoarding } from "../auth/onboarding/on-boarding";
+import { HomeScreen } from "../home/home-screen";
+import { DoubleBounce } from "../ui/spinners";
+import { useScreenState } from "../ui/use-screen-state";
+import { FirstScreenState } from "./first-screen-state";
+import { useFrameSize } from "./frame";
+import type { InitialStruct } from "./initial-struct";
+import { useServices } from "./services-context";
+import { colors, fonts } from "./theme";
+
+export function FirstScreen({ lookup }: { readonly lookup: Promise<InitialStruct> }) {
+  const services = useServices();
+  const state = useScreenState(() => new FirstScreenState(services, lookup));
+  const { width, height } = useFrameSize();
+  const chosen = state.chosen;
+
+  // Every build of a completed lookup (a change of the screen's size included) re-checks the version.
+  useEffect(() => {
+    state.onBuilt(width, height);
+  }, [state, width, height, chosen]);
+
+  if (chosen === "home") return <HomeScreen />;
+  if (chosen === "onboarding") return <OnBoarding />;
+  if (state.phase === "failed") {
+    return (
+      <div className="first-screen" role="alert">
+        <p
+          style={{
+            fontFamily: fonts.title,
+            fontWeight: 800,
+            fontSize: width * 0.05,
+            color: colors.primary,
+            textAlign: "center",
+            margin: `0 ${width * 0.1}px`,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          Lo sentimos, ocurrió un error
+        </p>
+      </div>
+    );
+  }
+  return (
+    <div className="first-screen" aria-busy="true" aria-label="Cargando">
+      <DoubleBounce size={width * 0.2} color={colors.primary} />
+    </div>
+  );
+}

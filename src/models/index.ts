@@ -1,0 +1,12 @@
+// The records and their database maps.
+
+export { Codes, type CodeType, usageEntryMap } from "./codes";
+export { NineWhyData, ProblemFramingCanvasData } from "./exercise-answers";
+export { Member } from "./member";
+export { Exersice, ModuleData, Resources } from "./module-data";
+export { AdvanceModuleData, PurchaseModuleData } from "./progress";
+export { type DataMap, type RecordInit, RecordTypeError } from "./read";
+export { StartupData } from "./startup-data";
+export { UserBirthday } from "./user-birthday";
+export { Users } from "./users";
+export { type ExerciseScreen, type ExerciseScreenProps, WidgetExercises } from "./widget-exercises";

@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { NavigatorHost } from "./navigator-host";
+import { Navigator, type Route } from "./navigator";
+import { useCurrentRoute } from "./route-context";
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {name}: {count}
+    </button>
+  );
+}
+
+function CloseMyself() {
+  const route = useCurrentRoute();
+  return (
+    <button type="button" onClick={() => route?.navigator.close(route.entry.handle, "mine")}>
+      cerrar
+    </button>
+  );
+}
+
+function mount(nav: Navigator, history: "none" | "window" = "none") {
+  return render(<NavigatorHost navigator={nav} history={history === "none" ? null : undefined} />);
+}
+
+function push(nav: Navigator, route: Route) {
+  let handle = null as ReturnType<Navigator["push"]> | null;
+  act(() => {
+    handle = nav.push(route);
+  });
+  return handle!;
+}
+
+const barriers = () => Array.from(document.querySelectorAll<HTMLElement>(".nav-barrier"));
+
+describe("NavigatorHost", () => {
+  it("keeps the routes below the top mounted, with their state, and out of reach", () => {
+    const nav = new Navigator();
+    nav.push({ kind: "page", content: <Counter name="inicio" /> });
+    mount(nav);
+    fireEvent.click(screen.getByRole("button", { name: "inicio: 0" }));
+    fireEvent.click(screen.getByRole("button", { name: "inicio: 1" }));
+
+    const module = push(nav, { kind: "page", content: <Counter name="módulo" /> });
+    const error = push(nav, { kind: "dialog", content: "Lo sentimos", label: "Lo sentimos" });
+
+    const layers = document.querySelectorAll(".nav-layer");
+    expect(layers).toHaveLength(3);
+    expect(layers[0].getAttribute("aria-hidden")).toBe("true");
+    expect(layers[0].hasAttribute("inert")).toBe(true);
+    expect(layers[2].hasAttribute("inert")).toBe(false);
+    expect(screen.getByRole("dialog", { name: "Lo sentimos" })).toBeTruthy();
+
+    act(() => {
+      nav.close(error);
+      nav.close(module);
+    });
+    expect(screen.getByRole("button", { name: "inicio: 2" })).toBeTruthy();
+    expect(document.querySelector(".nav-layer")?.hasAttribute("inert")).toBe(false);
+  });
+
+  it("renders dialogs and sheets as named modal dialogs, pages not, and focuses the dialog", () => {
+    const nav = new Navigator();
+    nav.push({ kind: "page", content: "inicio" });
+    mount(nav);
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    push(nav, { kind: "sheet", content: "hoja", label: "Tus Startups" });
+    const sheet = screen.getByRole("dialog", { name: "Tus Startups" });
+    expect(sheet.getAttribute("aria-modal")).toBe("true");
+    expect(sheet.contains(document.activeElement)).toBe(true);
+
+    push(nav, { kind: "dialog", content: "aviso", label: "Aviso" });
+    expect(screen.getByRole("dialog", { name: "Aviso" }).getAttribute("aria-modal")).toBe("true");
+  });
+
+  it.each<{ name: string; route: Route; closes: boolean }>([
+    { name: "a dialog", route: { kind: "dialog", content: "d" }, closes: true },
+    { name: "a sheet", route: { kind: "sheet", content: "s" }, closes: true },
+    { name: "a loading dialog", route: { kind: "dialog", content: "d", dismissible: false }, closes: false },
+  ])("a tap on the barrier of $name closes it with no result: $closes", async ({ route, closes }) => {
+    const nav = new Navigator();
+    nav.push({ kind: "page", content: "inicio" });
+    mount(nav);
+    const handle = push(nav, route);
+
+    act(() => fireEvent.click(barriers()[0]));
+
+    expect(nav.isOpen(handle)).toBe(!closes);
+    if (closes) expect(await handle.closed).toBeUndefined();
+  });
+
+  it("a tap inside the dialog does not reach the barrier", () => {
+    const nav = new Navigator();
+    nav.push({ kind: "page", content: "inicio" });
+    mount(nav);
+    const handle = push(nav, { kind: "dialog", content: <p>dentro</p> });
+    fireEvent.click(screen.getByText("dentro"));
+    expect(nav.isOpen(handle)).toBe(true);
+  });
+
+  it("Escape goes through back: pops the top, is refused where back is", () => {
+    const nav = new Navigator();
+    nav.push({ kind: "page", content: "inicio" });
+    mount(nav);
+    const loading = push(nav, { kind: "dialog", content: "cargando", dismissible: false });
+    const error = push(nav, { kind: "dialog", content: "error" });
+
+    act(() => fireEvent.keyDown(window, { key: "Escape" }));
+    expect(nav.isOpen(error)).toBe(false);
+    act(() => fireEvent.keyDown(window, { key: "Escape" }));
+    expect(nav.isOpen(loading)).toBe(true);
+
+    act(() => nav.close(loading));
+    act(() => fireEvent.keyDown(window, { key: "Escape" }));
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it("gives each view its own route, so it closes exactly itself", async () => {
+    const nav = new Navigator();
+    nav.push({ kind: "page", content: "inicio" });
+    mount(nav);
+    const own = push(nav, { kind: "dialog", content: <CloseMyself /> });
+    const above = push(nav, { kind: "sheet", content: "hoja" });
+
+    // The lower dialog is inert in a browser; here we press it directly.
+    fireEvent.click(screen.getByRole("button", { name: "cerrar", hidden: true }));
+
+    expect(await own.closed).toBe("mine");
+    expect(nav.isOpen(above)).toBe(true);
+  });
+
+  it("follows the browser's back button and rewinds history for routes the app closes", async () => {
+    const nav = new Navigator();
+    nav.push({ kind: "page", content: "inicio" });
+    mount(nav, "window");
+    const popped = () =>
+      new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+
+    const sheet = push(nav, { kind: "sheet", content: "hoja" });
+    expect(window.history.state).toEqual({ navDepth: 1 });
+
+    let event = popped();
+    window.history.back();
+    await act(() => event);
+    expect(nav.isOpen(sheet)).toBe(false);
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    const dialog = push(nav, { kind: "dialog", content: "aviso" });
+    expect(window.history.state).toEqual({ navDepth: 1 });
+    event = popped();
+    act(() => nav.close(dialog, "dialog"));
+    await act(() => event);
+    expect(window.history.state).toBeNull();
+  });
+});

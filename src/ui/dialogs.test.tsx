@@ -1,0 +1,194 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Navigator } from "../navigation/navigator";
+import { NavigatorHost } from "../navigation/navigator-host";
+import { type DialogHandle, showDialogOneAction, showDialogOneActionText, showLoadingAlert } from "./dialogs";
+import { closeDialog } from "./helpers";
+
+const portrait = { width: 400, height: 800 };
+
+function setUp() {
+  const nav = new Navigator();
+  nav.push({ kind: "page", content: <p>pantalla</p> });
+  render(<NavigatorHost navigator={nav} history={null} />);
+  return nav;
+}
+
+function show<T>(open: () => T): T {
+  let result: T | undefined;
+  act(() => {
+    result = open();
+  });
+  return result as T;
+}
+
+const tapOutside = () => {
+  const barriers = document.querySelectorAll<HTMLElement>(".nav-barrier");
+  act(() => fireEvent.click(barriers[barriers.length - 1]));
+};
+
+const oneAction = (nav: Navigator, size: { width: number; height: number }, onTap = vi.fn()) =>
+  showDialogOneAction(nav, {
+    emoji: "🚫",
+    title: "Lo sentimos",
+    message: "Hubo un error al iniciar sesión",
+    button: "Aceptar",
+    onTap,
+    ...size,
+  });
+
+const codePrompt = (nav: Navigator, onTap = vi.fn()) =>
+  showDialogOneActionText(nav, {
+    emoji: "😎",
+    title: "¡Tengo un código!",
+    message: "Introduce el código para formar parte de otra startup registrada",
+    hint: "Introduce el código",
+    button: "Confirmar",
+    onTap,
+    ...portrait,
+  });
+
+const loading = (nav: Navigator, size = portrait) =>
+  showLoadingAlert(nav, { title: "Cargando...", message: "Esto puede tardar unos segundos", ...size });
+
+describe("dialog forms: portrait only", () => {
+  const forms = {
+    "one-action": (nav: Navigator, size: { width: number; height: number }) => oneAction(nav, size),
+    "text-entry": (nav: Navigator, size: { width: number; height: number }) =>
+      showDialogOneActionText(nav, {
+        emoji: "😎",
+        title: "t",
+        message: "m",
+        hint: "h",
+        button: "b",
+        onTap: () => {},
+        ...size,
+      }),
+    loading: (nav: Navigator, size: { width: number; height: number }) => loading(nav, size),
+  };
+
+  it.each(
+    Object.keys(forms).flatMap((form) => [
+      { form, width: 390, height: 844, shown: true },
+      { form, width: 500, height: 500, shown: false },
+      { form, width: 500, height: 390, shown: false },
+    ]),
+  )("$form at $width×$height shown: $shown", ({ form, width, height, shown }) => {
+    const nav = setUp();
+    const handle = show(() => forms[form as keyof typeof forms](nav, { width, height }));
+    expect(handle !== null).toBe(shown);
+    expect(nav.routes).toHaveLength(shown ? 2 : 1);
+    expect(screen.queryAllByRole("dialog")).toHaveLength(shown ? 1 : 0);
+  });
+
+  it("closing the handle of a dialog never shown closes nothing", () => {
+    const nav = setUp();
+    const sheet = show(() => nav.push({ kind: "sheet", content: "login" }));
+    const handle = show(() => loading(nav, { width: 844, height: 390 }));
+    act(() => closeDialog(nav, handle));
+    expect(nav.isOpen(sheet)).toBe(true);
+  });
+});
+
+describe("one-action dialog", () => {
+  it("shows its texts and hands the button its own handle; closeDialog closes exactly it", async () => {
+    const nav = setUp();
+    const onTap = vi.fn((handle: DialogHandle) => closeDialog(nav, handle));
+    const handle = show(() => oneAction(nav, portrait, onTap))!;
+    const update = show(() => nav.push({ kind: "dialog", content: "otro" }));
+
+    const dialog = screen.getByRole("dialog", { name: "Lo sentimos", hidden: true });
+    expect(dialog.textContent).toContain("🚫");
+    expect(dialog.textContent).toContain("Hubo un error al iniciar sesión");
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Aceptar", hidden: true })));
+
+    expect(onTap).toHaveBeenCalledWith(handle);
+    expect(await handle.closed).toBe("dialog");
+    expect(nav.isOpen(update)).toBe(true);
+  });
+
+  it.each(["tap outside", "back"])("a %s closes it without the button's action", async (how) => {
+    const nav = setUp();
+    const onTap = vi.fn();
+    const handle = show(() => oneAction(nav, portrait, onTap))!;
+    if (how === "back") act(() => void nav.back());
+    else tapOutside();
+    expect(await handle.closed).toBeUndefined();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it("sizes everything from the screen's width and height", () => {
+    const nav = setUp();
+    show(() => oneAction(nav, { width: 400, height: 800 }));
+    const dialog = screen.getByRole("dialog");
+    const px = (el: Element | null, property: "borderRadius" | "width" | "fontSize" | "paddingTop") =>
+      Number.parseFloat((el as HTMLElement).style[property]);
+    const button = screen.getByRole("button", { name: "Aceptar" });
+    const cases: [Element | null, Parameters<typeof px>[1], number][] = [
+      [dialog.querySelector(".dialog-box"), "borderRadius", 0.03 * 800],
+      [dialog.querySelector(".dialog-column"), "width", 0.5 * 400],
+      [dialog.querySelector(".dialog-emoji"), "fontSize", 0.15 * 400],
+      [dialog.querySelector("h2"), "fontSize", 0.04 * 400],
+      [dialog.querySelector("p"), "fontSize", 0.036 * 400],
+      [button, "fontSize", 0.036 * 400],
+      [button, "borderRadius", 0.01 * 800],
+      [button, "paddingTop", 0.015 * 800],
+    ];
+    for (const [element, property, expected] of cases) expect(px(element, property)).toBeCloseTo(expected);
+  });
+});
+
+describe("text-entry dialog", () => {
+  it("starts empty at each opening and only the button reads the text", async () => {
+    const nav = setUp();
+    const onTap = vi.fn((_text: string, handle: DialogHandle) => closeDialog(nav, handle));
+
+    const first = show(() => codePrompt(nav, onTap))!;
+    const field = screen.getByPlaceholderText<HTMLInputElement>("Introduce el código");
+    fireEvent.change(field, { target: { value: "aB3xY9" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(onTap).not.toHaveBeenCalled();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Confirmar" })));
+    expect(onTap).toHaveBeenCalledWith("aB3xY9", first);
+    expect(await first.closed).toBe("dialog");
+
+    show(() => codePrompt(nav, onTap));
+    expect(screen.getByPlaceholderText<HTMLInputElement>("Introduce el código").value).toBe("");
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Confirmar" })));
+    expect(onTap).toHaveBeenLastCalledWith("", expect.anything());
+  });
+
+  it("a tap outside closes it without the action, and the text is gone", async () => {
+    const nav = setUp();
+    const onTap = vi.fn();
+    const handle = show(() => codePrompt(nav, onTap))!;
+    fireEvent.change(screen.getByPlaceholderText("Introduce el código"), { target: { value: "abc" } });
+    tapOutside();
+    expect(await handle.closed).toBeUndefined();
+    expect(onTap).not.toHaveBeenCalled();
+    expect(screen.queryByPlaceholderText("Introduce el código")).toBeNull();
+  });
+});
+
+describe("loading dialog", () => {
+  it("stays through a tap outside, the back action and Escape; only its caller closes it", async () => {
+    const nav = setUp();
+    const handle = show(() => loading(nav))!;
+    expect(screen.getByRole("dialog", { name: "Cargando..." }).textContent).toContain(
+      "Esto puede tardar unos segundos",
+    );
+    expect(screen.queryByRole("button")).toBeNull();
+
+    tapOutside();
+    let popped = true;
+    act(() => {
+      popped = nav.back();
+    });
+    act(() => fireEvent.keyDown(window, { key: "Escape" }));
+    expect(popped).toBe(false);
+    expect(nav.isOpen(handle)).toBe(true);
+
+    act(() => closeDialog(nav, handle));
+    expect(await handle.closed).toBe("dialog");
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});

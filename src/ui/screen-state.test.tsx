@@ -1,0 +1,116 @@
+import { act, render, screen } from "@testing-library/react";
+import { type ReactNode, StrictMode } from "react";
+import { ScreenStateBase } from "./screen-state";
+import { useScreenState } from "./use-screen-state";
+
+class CounterState extends ScreenStateBase {
+  count = 0;
+  setUps = 0;
+  releases = 0;
+
+  override setUp(): void {
+    this.setUps += 1;
+    this.count = 10; // shown from the first paint
+    this.redraw();
+  }
+
+  override release(): void {
+    this.releases += 1;
+  }
+
+  onTapAdd(): void {
+    this.count += 1;
+    this.redraw();
+  }
+}
+
+const nextMicrotask = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+describe("ScreenStateBase", () => {
+  it("notifies its listeners until they unsubscribe, and nothing after release", () => {
+    const state = new CounterState();
+    const calls: string[] = [];
+    const stopA = state.onRedraw(() => calls.push("a"));
+    state.onRedraw(() => calls.push("b"));
+    state.redraw();
+    stopA();
+    stopA();
+    state.redraw();
+    state.runRelease();
+    state.redraw();
+    state.onRedraw(() => calls.push("late"));
+    state.redraw();
+    expect(calls).toEqual(["a", "b", "b"]);
+    expect(state.isReleased).toBe(true);
+  });
+
+  it("runs set-up and release once each, and never sets up a released state", () => {
+    const state = new CounterState();
+    state.runSetUp();
+    state.runSetUp();
+    state.runRelease();
+    state.runRelease();
+    expect([state.setUps, state.releases]).toEqual([1, 1]);
+
+    const never = new CounterState();
+    never.runRelease();
+    never.runSetUp();
+    expect(never.setUps).toBe(0);
+  });
+
+  it("prints a failing set-up instead of throwing it", async () => {
+    class Failing extends ScreenStateBase {
+      override async setUp(): Promise<void> {
+        throw new Error("sin conexión");
+      }
+    }
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    expect(() => new Failing().runSetUp()).not.toThrow();
+    await nextMicrotask();
+    await nextMicrotask();
+    expect(debug).toHaveBeenCalledWith("Error: ", expect.any(Error));
+    debug.mockRestore();
+  });
+});
+
+function View({ made }: { made: CounterState[] }) {
+  const state = useScreenState(() => {
+    const created = new CounterState();
+    made.push(created);
+    return created;
+  });
+  return (
+    <button type="button" onClick={() => state.onTapAdd()}>
+      {state.count}
+    </button>
+  );
+}
+
+describe("useScreenState", () => {
+  it.each([
+    { mode: "plain", wrap: (node: ReactNode) => node },
+    { mode: "StrictMode", wrap: (node: ReactNode) => <StrictMode>{node}</StrictMode> },
+  ])("in $mode: sets up once, redraws the view, releases once on unmount", async ({ wrap }) => {
+    const made: CounterState[] = [];
+    const view = render(wrap(<View made={made} />));
+    const used = made.filter((s) => s.setUps > 0);
+    expect(used).toHaveLength(1);
+    const [state] = used;
+    expect(state.setUps).toBe(1);
+    expect(screen.getByRole("button").textContent).toBe("10");
+
+    act(() => screen.getByRole("button").click());
+    expect(screen.getByRole("button").textContent).toBe("11");
+
+    view.rerender(wrap(<View made={made} />));
+    await nextMicrotask();
+    expect([state.setUps, state.releases]).toEqual([1, 0]);
+    // Instances StrictMode made and threw away were never set up nor released.
+    expect(made.filter((s) => s !== state).every((s) => s.setUps === 0 && s.releases === 0)).toBe(true);
+
+    view.unmount();
+    await nextMicrotask();
+    expect(state.releases).toBe(1);
+    expect(state.isReleased).toBe(true);
+  });
+});

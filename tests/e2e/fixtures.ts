@@ -1,0 +1,82 @@
+// Journeys run against the real local backend: each test gets its own server on a free port, with a
+// fresh data folder, serving the built app.
+import { test as base, expect } from "@playwright/test";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { DocumentData } from "../../backend/engine";
+import { decodeData } from "../../backend/engine";
+import { type RunningServer, startServer } from "../../backend/server/main";
+import { readSettings } from "../../backend/server/settings";
+
+export interface TrackedEventRecord {
+  readonly event: string;
+  readonly properties: Record<string, unknown>;
+}
+
+export interface Backend {
+  readonly url: string;
+  readonly server: RunningServer;
+  /** Writes a document directly into the store (fixtures; no access policy). */
+  seed(path: string, data: DocumentData): void;
+  /** Removes a document directly. */
+  remove(path: string): void;
+  /** A document's data as stored, or undefined. */
+  doc(path: string): DocumentData | undefined;
+  /** The events the tracking endpoint kept, oldest first. */
+  events(): Promise<TrackedEventRecord[]>;
+}
+
+export async function startBackend(
+  options: { developFlag?: boolean } = {},
+): Promise<{ backend: Backend; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), "zarel-e2e-"));
+  const settings = {
+    ...readSettings({}),
+    port: 0,
+    host: "127.0.0.1",
+    dataDir,
+    staticDir: resolve("dist"),
+    developFlag: options.developFlag ?? false,
+  };
+  const server = await startServer(settings);
+  const engine = server.context.engine;
+  const backend: Backend = {
+    url: server.url,
+    server,
+    seed: (path, data) => {
+      engine.commit([{ kind: "set", path, data }]);
+    },
+    remove: (path) => {
+      engine.commit([{ kind: "delete", path }]);
+    },
+    doc: (path) => engine.get(path)?.data,
+    events: async () => {
+      const reply = await fetch(`${server.url}/track/events`);
+      const body = (await reply.json()) as unknown;
+      const list = Array.isArray(body) ? body : ((body as { events?: unknown[] }).events ?? []);
+      return list as TrackedEventRecord[];
+    },
+  };
+  return {
+    backend,
+    stop: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const test = base.extend<{ backend: Backend }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
+  backend: async ({}, use) => {
+    const { backend, stop } = await startBackend();
+    await use(backend);
+    await stop();
+  },
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+});
+
+export { expect, decodeData };
