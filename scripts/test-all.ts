@@ -63,7 +63,9 @@ if (existsSync(vitestReport)) {
   console.log("--- unit tests produced no report");
 }
 
-if (!run("build", npx, ["vite", "build"])) {
+const built = run("build", npx, ["vite", "build"]);
+if (built) check("first-load budget", npx, ["tsx", "bench/bundle-size.ts", "--budget", "150"]);
+if (!built) {
   failed += 1;
 } else if (!ensureChromium()) {
   failed += 1;

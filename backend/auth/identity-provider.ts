@@ -100,7 +100,12 @@ export class LocalIdentityProvider {
       )
       .get(provider, cleanEmail);
     if (existing) return toAccount(existing);
-    const account: IdpAccount = { id: numericId(provider === "google" ? 21 : 16), provider, name: cleanName, email: cleanEmail };
+    const account: IdpAccount = {
+      id: numericId(provider === "google" ? 21 : 16),
+      provider,
+      name: cleanName,
+      email: cleanEmail,
+    };
     this.db
       .prepare("INSERT INTO idp_accounts (id, provider, name, email, created_at) VALUES (?, ?, ?, ?, ?)")
       .run(account.id, provider, account.name, account.email, this.now());
@@ -118,7 +123,8 @@ export class LocalIdentityProvider {
         .run(hashToken(token), account.id, kind, expires);
       return token;
     };
-    if (account.provider === "google") return { idToken: make("google-id"), accessToken: make("google-access") };
+    if (account.provider === "google")
+      return { idToken: make("google-id"), accessToken: make("google-access") };
     return { idToken: null, accessToken: make("facebook-access") };
   }
 
@@ -151,7 +157,12 @@ export function splitName(name: string): { first: string; last: string } {
 }
 
 function toAccount(row: AccountRow): IdpAccount {
-  return { id: row.id, provider: row.provider === "facebook" ? "facebook" : "google", name: row.name, email: row.email };
+  return {
+    id: row.id,
+    provider: row.provider === "facebook" ? "facebook" : "google",
+    name: row.name,
+    email: row.email,
+  };
 }
 
 function hashToken(token: string): string {

@@ -31,12 +31,18 @@ export function createScryptHasher(cost: ScryptCost = DEFAULT_SCRYPT_COST): Pass
       const parts = hash.split("$");
       if (parts.length !== 6 || parts[0] !== PREFIX) return false;
       const [N, r, p] = parts.slice(1, 4).map(Number);
-      if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || N > 2 ** 20 || r > 32 || p > 16) return false;
+      if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || N > 2 ** 20 || r > 32 || p > 16)
+        return false;
+      // scrypt takes only powers of two above 1 for N.
+      if (N < 2 || (N & (N - 1)) !== 0) return false;
       const salt = Buffer.from(parts[4], "base64");
       const expected = Buffer.from(parts[5], "base64");
       if (salt.length === 0 || expected.length === 0) return false;
-      const actual = derive(password, salt, { N, r, p }, expected.length);
-      return timingSafeEqual(actual, expected);
+      try {
+        return timingSafeEqual(derive(password, salt, { N, r, p }, expected.length), expected);
+      } catch {
+        return false;
+      }
     },
   };
 }

@@ -31,7 +31,9 @@ export class SessionBook {
     const at = this.now();
     this.db.prepare("DELETE FROM auth_sessions WHERE expires_at <= ?").run(at);
     this.db
-      .prepare("INSERT INTO auth_sessions (token_hash, uid, provider, created_at, expires_at) VALUES (?, ?, ?, ?, ?)")
+      .prepare(
+        "INSERT INTO auth_sessions (token_hash, uid, provider, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+      )
       .run(hash(token), session.uid, session.provider, at, at + SESSION_TTL_MS);
     return token;
   }

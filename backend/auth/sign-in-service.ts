@@ -5,7 +5,13 @@ import type { Database } from "better-sqlite3";
 import { AppError } from "../../src/platform/errors";
 import type { AccountBook, AccountRecord, FederatedProviderId, ProviderIdentity } from "./account-book";
 import { createServerAccounts } from "./accounts";
-import { avatarUrl, googlePhotoUrl, type IdpAccount, LocalIdentityProvider, splitName } from "./identity-provider";
+import {
+  avatarUrl,
+  googlePhotoUrl,
+  type IdpAccount,
+  LocalIdentityProvider,
+  splitName,
+} from "./identity-provider";
 import type { PasswordHasher } from "./account-book";
 import { SessionBook } from "./sessions";
 import type { TokenService } from "./tokens";
@@ -70,7 +76,10 @@ export class SignInService {
     if (typeof email !== "string") throw new AppError("invalid-email");
     if (typeof password !== "string") throw new AppError("wrong-password");
     const { account, isNewUser } = this.book.signInWithPassword(email, password);
-    return { ...this.startSession(account, "password"), additionalUserInfo: { isNewUser, providerId: "password" } };
+    return {
+      ...this.startSession(account, "password"),
+      additionalUserInfo: { isNewUser, providerId: "password" },
+    };
   }
 
   signInMethods(email: unknown): string[] {
@@ -79,10 +88,17 @@ export class SignInService {
   }
 
   /** Links a credential to the signed-in account `uid`. */
-  link(uid: string, credential: unknown, origin: string): { user: WireUser; additionalUserInfo: SignInAnswer["additionalUserInfo"] } {
+  link(
+    uid: string,
+    credential: unknown,
+    origin: string,
+  ): { user: WireUser; additionalUserInfo: SignInAnswer["additionalUserInfo"] } {
     const { identity, profile } = this.verifyCredential(credential, origin);
     const account = this.book.linkIdentity(uid, identity);
-    return { user: wireUser(account), additionalUserInfo: { isNewUser: false, providerId: identity.providerId, profile } };
+    return {
+      user: wireUser(account),
+      additionalUserInfo: { isNewUser: false, providerId: identity.providerId, profile },
+    };
   }
 
   /** A fresh app token for a refresh token; fails "unauthenticated", "user-not-found" or "user-disabled". */
@@ -128,7 +144,10 @@ export class SignInService {
   }
 
   private issue(account: AccountRecord, provider: string): string {
-    return this.tokens.issue({ uid: account.uid, email: account.email ?? undefined, provider }, APP_TOKEN_TTL_SECONDS);
+    return this.tokens.issue(
+      { uid: account.uid, email: account.email ?? undefined, provider },
+      APP_TOKEN_TTL_SECONDS,
+    );
   }
 
   private verifyCredential(
@@ -144,17 +163,26 @@ export class SignInService {
         idToken !== null && idToken !== undefined
           ? this.idp.verify("google-id", idToken)
           : this.idp.verify("google-access", accessToken);
-      if (!account) throw new AppError("invalid-credential", "The Google credential is malformed or has expired");
+      if (!account)
+        throw new AppError("invalid-credential", "The Google credential is malformed or has expired");
       const photo = googlePhotoUrl(origin, account);
       const { first, last } = splitName(account.name);
       return {
         identity: identity("google.com", account, photo),
-        profile: { id: account.id, email: account.email, name: account.name, given_name: first, family_name: last, picture: photo },
+        profile: {
+          id: account.id,
+          email: account.email,
+          name: account.name,
+          given_name: first,
+          family_name: last,
+          picture: photo,
+        },
       };
     }
     if (providerId === "facebook.com") {
       const account = this.idp.verify("facebook-access", accessToken);
-      if (!account) throw new AppError("invalid-credential", "The Facebook credential is malformed or has expired");
+      if (!account)
+        throw new AppError("invalid-credential", "The Facebook credential is malformed or has expired");
       const photo = avatarUrl(origin, account, 100);
       const { first, last } = splitName(account.name);
       return {

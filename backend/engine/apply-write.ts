@@ -18,13 +18,15 @@ function invalid(message: string): AppError {
 function describe(value: unknown): string {
   if (value === undefined) return "undefined";
   if (typeof value === "function") return "a function";
-  if (typeof value === "object" && value !== null) return `an instance of ${value.constructor?.name ?? "a class"}`;
+  if (typeof value === "object" && value !== null)
+    return `an instance of ${value.constructor?.name ?? "a class"}`;
   return `a ${typeof value}`;
 }
 
 function checkFieldName(name: string, at: string): void {
   if (name === "") throw invalid(`Invalid data at "${at}": field names must not be empty`);
-  if (RESERVED_FIELD.test(name)) throw invalid(`Invalid field name "${name}" at "${at}": names like __x__ are reserved`);
+  if (RESERVED_FIELD.test(name))
+    throw invalid(`Invalid field name "${name}" at "${at}": names like __x__ are reserved`);
 }
 
 function child(at: string, key: string): string {
@@ -37,7 +39,12 @@ function child(at: string, key: string): string {
  */
 export function plainValue(value: unknown, at: string, depth = 0, inArray = false): unknown {
   if (depth > MAX_DEPTH) throw invalid(`Invalid data at "${at}": nested more than ${MAX_DEPTH} levels deep`);
-  if (value === null || typeof value === "boolean" || typeof value === "number" || typeof value === "string") {
+  if (
+    value === null ||
+    typeof value === "boolean" ||
+    typeof value === "number" ||
+    typeof value === "string"
+  ) {
     return value;
   }
   if (value instanceof Timestamp) return value;
@@ -99,7 +106,9 @@ function replacingValue(value: unknown, at: string, time: Timestamp, depth: numb
   if (depth > MAX_DEPTH) throw invalid(`Invalid data at "${at}": nested more than ${MAX_DEPTH} levels deep`);
   if (value instanceof FieldValue) {
     if (value.kind === "deleteField") {
-      throw invalid(`Invalid data at "${at}": deleteField() can only be used in update() or set() with merge`);
+      throw invalid(
+        `Invalid data at "${at}": deleteField() can only be used in update() or set() with merge`,
+      );
     }
     return applyTransform(value, undefined, at, time);
   }
@@ -124,7 +133,13 @@ function writesSomething(patch: DocumentData): boolean {
 }
 
 /** Deep-merges `patch` into `target` (a private copy): maps merge, everything else replaces. */
-function mergeInto(target: DocumentData, patch: DocumentData, at: string, time: Timestamp, depth: number): void {
+function mergeInto(
+  target: DocumentData,
+  patch: DocumentData,
+  at: string,
+  time: Timestamp,
+  depth: number,
+): void {
   if (depth > MAX_DEPTH) throw invalid(`Invalid data at "${at}": nested more than ${MAX_DEPTH} levels deep`);
   for (const key of Object.keys(patch)) {
     checkFieldName(key, at);
@@ -199,7 +214,11 @@ function updateFields(current: DocumentData, data: DocumentData, time: Timestamp
  * undefined means the document is deleted. Never mutates its inputs.
  * Throws "not-found" for an update of a missing document and "invalid-argument" for bad data.
  */
-export function applyWrite(current: DocumentData | undefined, write: Write, time: Timestamp): DocumentData | undefined {
+export function applyWrite(
+  current: DocumentData | undefined,
+  write: Write,
+  time: Timestamp,
+): DocumentData | undefined {
   switch (write.kind) {
     case "delete":
       return undefined;

@@ -77,7 +77,8 @@ function decodeMarker(key: string, body: unknown, depth: number): unknown {
     case "$ts": {
       if (!Array.isArray(body) || body.length !== 2) throw invalid("a timestamp is [seconds, nanos]");
       const [seconds, nanos] = body;
-      if (typeof seconds !== "number" || typeof nanos !== "number") throw invalid("a timestamp is [seconds, nanos]");
+      if (typeof seconds !== "number" || typeof nanos !== "number")
+        throw invalid("a timestamp is [seconds, nanos]");
       try {
         return new Timestamp(seconds, nanos);
       } catch {
@@ -89,7 +90,8 @@ function decodeMarker(key: string, body: unknown, depth: number): unknown {
       return SPECIAL_NUMBERS[body];
     }
     case "$fv": {
-      if (!Array.isArray(body) || body.length < 1 || body.length > 2) throw invalid("a field value is [kind, operand?]");
+      if (!Array.isArray(body) || body.length < 1 || body.length > 2)
+        throw invalid("a field value is [kind, operand?]");
       const kind = FIELD_VALUE_KINDS.find((candidate) => candidate === body[0]);
       const operand = body.length === 2 ? decodeValue(body[1], depth + 1) : undefined;
       switch (kind) {
@@ -103,7 +105,9 @@ function decodeMarker(key: string, body: unknown, depth: number): unknown {
         case "arrayUnion":
         case "arrayRemove":
           if (!Array.isArray(operand)) throw invalid(`${kind} needs a list`);
-          return kind === "arrayUnion" ? FieldValue.arrayUnion(...operand) : FieldValue.arrayRemove(...operand);
+          return kind === "arrayUnion"
+            ? FieldValue.arrayUnion(...operand)
+            : FieldValue.arrayRemove(...operand);
         default:
           throw invalid("unknown field value");
       }
@@ -160,7 +164,8 @@ function text(wire: unknown, name: string): string {
 
 function wholeNumber(wire: unknown, name: string): number {
   const value = field(wire, name);
-  if (typeof value !== "number" || !Number.isInteger(value)) throw invalid(`"${name}" must be a whole number`);
+  if (typeof value !== "number" || !Number.isInteger(value))
+    throw invalid(`"${name}" must be a whole number`);
   return value;
 }
 
@@ -171,14 +176,12 @@ function list(wire: unknown, what: string): unknown[] {
 
 export function encodeWrites(writes: readonly Write[]): WireValue {
   return writes.map((write): WireValue => {
-    switch (write.kind) {
-      case "set":
-        return { kind: "set", path: write.path, data: encodeData(write.data), merge: write.merge === true };
-      case "update":
-        return { kind: "update", path: write.path, data: encodeData(write.data) };
-      case "delete":
-        return { kind: "delete", path: write.path };
+    if (write.kind === "set") {
+      return { kind: "set", path: write.path, data: encodeData(write.data), merge: write.merge === true };
     }
+    if (write.kind === "update") return { kind: "update", path: write.path, data: encodeData(write.data) };
+    if (write.kind === "delete") return { kind: "delete", path: write.path };
+    throw new AppError("invalid-argument", "A write is a set, an update or a delete");
   });
 }
 

@@ -13,7 +13,10 @@ export function initialChanges(docs: readonly StoredDocument[]): QueryDocumentCh
  * each group in query order. Indices are positions in the list as it stands while the changes are
  * applied one by one, so replaying them on `before` gives `after`.
  */
-export function diffAnswers(before: readonly StoredDocument[], after: readonly StoredDocument[]): QueryDocumentChange[] {
+export function diffAnswers(
+  before: readonly StoredDocument[],
+  after: readonly StoredDocument[],
+): QueryDocumentChange[] {
   const oldByPath = new Map(before.map((doc) => [doc.path, doc]));
   const newPaths = new Set(after.map((doc) => doc.path));
   const removed = before.filter((doc) => !newPaths.has(doc.path));

@@ -42,7 +42,8 @@ function validateWrites(writes: readonly Write[]): void {
 }
 
 function validatePreconditions(preconditions: readonly Precondition[]): void {
-  if (!Array.isArray(preconditions)) throw new AppError("invalid-argument", "Invalid commit: preconditions must be a list");
+  if (!Array.isArray(preconditions))
+    throw new AppError("invalid-argument", "Invalid commit: preconditions must be a list");
   for (const precondition of preconditions) {
     documentSegments(precondition.path);
     if (!Number.isInteger(precondition.version) || precondition.version < 0) {
@@ -130,8 +131,13 @@ export class DocumentEngine {
       entry.data = applyWrite(entry.data, write, commitTime);
     }
     const lastVersion = this.lastVersion();
-    const unchanged = ({ before, data }: { before: StoredDocument | null; data: DocumentData | undefined }) =>
-      before === null ? data === undefined : data !== undefined && valuesEqual(before.data, data);
+    const unchanged = ({
+      before,
+      data,
+    }: {
+      before: StoredDocument | null;
+      data: DocumentData | undefined;
+    }) => (before === null ? data === undefined : data !== undefined && valuesEqual(before.data, data));
     const anyChange = [...working.values()].some((entry) => !unchanged(entry));
     const version = anyChange ? lastVersion + 1 : lastVersion;
     const changes: DocumentChangeRecord[] = [];
@@ -178,7 +184,10 @@ export class DocumentEngine {
   private viewOf(changeSet: ChangeSet): CommitView {
     const written = new Map(changeSet.changes.map((change) => [change.path, change]));
     return {
-      before: (path) => written.get(path)?.before ?? this.store.get(path) ?? null,
+      before: (path) => {
+        const change = written.get(path);
+        return change ? change.before : (this.store.get(path) ?? null);
+      },
       after: (path) => {
         const change = written.get(path);
         return change ? change.after : (this.store.get(path) ?? null);

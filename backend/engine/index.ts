@@ -17,7 +17,9 @@ export {
   encodeValue,
   encodeWrites,
 } from "./codec";
+export { diffAnswers, initialChanges } from "./doc-changes";
 export { DocumentEngine, META_PATH } from "./document-engine";
+export { getField, parseFieldPath } from "./field-paths";
 export { MemoryStore } from "./memory-store";
 export {
   collectionSegments,
@@ -45,6 +47,7 @@ export type {
   WhereFilter,
   Write,
 } from "./types";
+export { cloneData, cloneValue, isMap, valuesEqual } from "./value-model";
 export type { DocumentData, FieldValueKind } from "./values";
 export {
   arrayRemove,

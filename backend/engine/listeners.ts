@@ -46,7 +46,9 @@ export class ListenerRegistry {
    * state), then delivers them in order. Events of a commit made by a callback follow afterwards.
    */
   notify(changeSet: ChangeSet): void {
-    const changed = changeSet.changes.filter((change) => (change.before?.version ?? 0) !== (change.after?.version ?? 0));
+    const changed = changeSet.changes.filter(
+      (change) => (change.before?.version ?? 0) !== (change.after?.version ?? 0),
+    );
     if (changed.length === 0) return;
     for (const registration of this.registrations) {
       const event = this.eventFor(registration, changed);

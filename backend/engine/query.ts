@@ -10,16 +10,23 @@ import { valuesEqual } from "./value-model";
 /** Throws "invalid-argument" unless the query names a collection, valid filters and a positive limit. */
 export function validateQuery(query: QueryTarget): void {
   collectionSegments(query.collection);
-  if (!Array.isArray(query.filters)) throw new AppError("invalid-argument", "Invalid query: filters must be a list");
+  if (!Array.isArray(query.filters))
+    throw new AppError("invalid-argument", "Invalid query: filters must be a list");
   for (const filter of query.filters) {
     if (filter.op !== "==") {
-      throw new AppError("invalid-argument", `Invalid query: only "==" filters are supported, not "${filter.op}"`);
+      throw new AppError(
+        "invalid-argument",
+        `Invalid query: only "==" filters are supported, not "${filter.op}"`,
+      );
     }
     parseFieldPath(filter.field);
     plainValue(filter.value, filter.field);
   }
   if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit <= 0)) {
-    throw new AppError("invalid-argument", `Invalid query: the limit must be a positive whole number, not ${query.limit}`);
+    throw new AppError(
+      "invalid-argument",
+      `Invalid query: the limit must be a positive whole number, not ${query.limit}`,
+    );
   }
 }
 

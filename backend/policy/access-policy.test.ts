@@ -31,10 +31,38 @@ const world: Record<string, DocumentData> = {
     businessName: "Uno",
     membersCount: 2,
   },
-  "codes/cs2": { id: "cs2", code: "ZzZ999", type: "startup", businessID: "s2", generatedBy: "beto", membersCount: 1 },
-  "codes/cfull": { id: "cfull", code: "Full33", type: "startup", businessID: "full", generatedBy: "eva", membersCount: 3 },
-  "codes/cref": { id: "cref", code: "Ref001", type: "referal", businessID: "ana", generatedBy: "ana", membersCount: 1 },
-  "codes/corg": { id: "corg", code: "Org001", type: "organization", businessID: "org", generatedBy: "", membersCount: 1 },
+  "codes/cs2": {
+    id: "cs2",
+    code: "ZzZ999",
+    type: "startup",
+    businessID: "s2",
+    generatedBy: "beto",
+    membersCount: 1,
+  },
+  "codes/cfull": {
+    id: "cfull",
+    code: "Full33",
+    type: "startup",
+    businessID: "full",
+    generatedBy: "eva",
+    membersCount: 3,
+  },
+  "codes/cref": {
+    id: "cref",
+    code: "Ref001",
+    type: "referal",
+    businessID: "ana",
+    generatedBy: "ana",
+    membersCount: 1,
+  },
+  "codes/corg": {
+    id: "corg",
+    code: "Org001",
+    type: "organization",
+    businessID: "org",
+    generatedBy: "",
+    membersCount: 1,
+  },
   "codes/cref/usedBy/r1": { id: "r1", usedBy: "carla" },
 };
 
@@ -55,14 +83,26 @@ function join(uid: string, startup: string, code: string): Write[] {
   ];
 }
 
-const byCode = (code: string): QueryTarget => ({ collection: "codes", filters: [{ field: "code", op: "==", value: code }] });
+const byCode = (code: string): QueryTarget => ({
+  collection: "codes",
+  filters: [{ field: "code", op: "==", value: code }],
+});
 const all = (collection: string): QueryTarget => ({ collection, filters: [] });
 
 type Act = (b: InProcessBackend) => Promise<Response>;
 type Row = [rule: string, allowed: boolean, act: Act];
-const get = (path: string, as: string | null): Act => (b) => b.get(path, as);
-const query = (q: QueryTarget, as: string | null): Act => (b) => b.query(q, as);
-const commit = (as: string | null, ...writes: Write[]): Act => (b) => b.commit(writes, as);
+const get =
+  (path: string, as: string | null): Act =>
+  (b) =>
+    b.get(path, as);
+const query =
+  (q: QueryTarget, as: string | null): Act =>
+  (b) =>
+    b.query(q, as);
+const commit =
+  (as: string | null, ...writes: Write[]): Act =>
+  (b) =>
+    b.commit(writes, as);
 
 const readRows: Row[] = [
   ["administrative is readable signed out", true, get("administrative/controlVersion", null)],
@@ -78,7 +118,11 @@ const readRows: Row[] = [
   ["signed out reads a user", false, get("users/ana", null)],
   ["a fellow member reads a user's tokens", false, get("users/ana/userTokens/t1", "beto")],
   ["a code owner reads the redeemer's redemptions", false, query(all("users/carla/redeemCodes"), "ana")],
-  ["nobody lists users", false, query({ collection: "users", filters: [{ field: "uid", op: "==", value: "ana" }] }, "ana")],
+  [
+    "nobody lists users",
+    false,
+    query({ collection: "users", filters: [{ field: "uid", op: "==", value: "ana" }] }, "ana"),
+  ],
   ["a member reads the startup", true, get("startups/s1", "beto")],
   ["a non-member reads the startup", false, get("startups/s1", "dani")],
   ["a missing startup is readable by nobody", false, get("startups/none", "ana")],
@@ -90,7 +134,11 @@ const readRows: Row[] = [
   ["codes are found by exact code signed out", true, query(byCode("AbC123"), null)],
   ["codes are fetched by id signed out", true, get("codes/cs1", null)],
   ["codes are not listed", false, query(all("codes"), "ana")],
-  ["codes are not searched by owner", false, query({ collection: "codes", filters: [{ field: "generatedBy", op: "==", value: "ana" }] }, "ana")],
+  [
+    "codes are not searched by owner",
+    false,
+    query({ collection: "codes", filters: [{ field: "generatedBy", op: "==", value: "ana" }] }, "ana"),
+  ],
   [
     "codes are not searched by code plus another key",
     false,
@@ -117,41 +165,85 @@ const userWriteRows: Row[] = [
   ["a user writes their device token", true, commit("ana", set("users/ana/userTokens/t2", { token: "t2" }))],
   ["a user deletes their own redemption", true, commit("carla", del("users/carla/redeemCodes/r1"))],
   ["a user writes another user's document", false, commit("carla", set("users/ana", { name: "x" }, true))],
-  ["a user writes another user's token", false, commit("beto", set("users/ana/userTokens/t9", { token: "t9" }))],
-  ["a member removes the startup from a fellow", true, commit("ana", update("users/beto", { startupID: ["s2"] }))],
+  [
+    "a user writes another user's token",
+    false,
+    commit("beto", set("users/ana/userTokens/t9", { token: "t9" })),
+  ],
+  [
+    "a member removes the startup from a fellow",
+    true,
+    commit("ana", update("users/beto", { startupID: ["s2"] })),
+  ],
   ["…also as an array removal", true, commit("ana", update("users/beto", { startupID: arrayRemove("s1") }))],
-  ["…but not another startup of the fellow", false, commit("ana", update("users/beto", { startupID: ["s1"] }))],
+  [
+    "…but not another startup of the fellow",
+    false,
+    commit("ana", update("users/beto", { startupID: ["s1"] })),
+  ],
   ["…nor two startups at once", false, commit("ana", update("users/beto", { startupID: [] }))],
   ["…nor anything else", false, commit("ana", update("users/beto", { startupID: ["s2"], name: "x" }))],
-  ["…nor add a startup to a user", false, commit("ana", update("users/dani", { startupID: arrayUnion("s1") }))],
-  ["a non-member removes a startup from a user", false, commit("carla", update("users/beto", { startupID: ["s2"] }))],
+  [
+    "…nor add a startup to a user",
+    false,
+    commit("ana", update("users/dani", { startupID: arrayUnion("s1") })),
+  ],
+  [
+    "a non-member removes a startup from a user",
+    false,
+    commit("carla", update("users/beto", { startupID: ["s2"] })),
+  ],
   ["a member deletes a fellow's document", false, commit("ana", del("users/beto"))],
 ];
 
 const startupWriteRows: Row[] = [
-  ["a user creates their startup", true, commit("dani", set("startups/s9", { createdBy: "dani", members: ["dani"] }))],
-  ["a startup created for someone else", false, commit("dani", set("startups/s9", { createdBy: "ana", members: ["dani"] }))],
+  [
+    "a user creates their startup",
+    true,
+    commit("dani", set("startups/s9", { createdBy: "dani", members: ["dani"] })),
+  ],
+  [
+    "a startup created for someone else",
+    false,
+    commit("dani", set("startups/s9", { createdBy: "ana", members: ["dani"] })),
+  ],
   [
     "a startup created with other members",
     false,
     commit("dani", set("startups/s9", { createdBy: "dani", members: ["dani", "carla"] })),
   ],
   ["a member updates the startup", true, commit("beto", update("startups/s1", { name: "Uno bis" }))],
-  ["a member hands the startup to another creator", false, commit("beto", update("startups/s1", { createdBy: "beto" }))],
-  ["a member adds a third member", true, commit("ana", update("startups/s1", { members: arrayUnion("carla") }))],
-  ["a member adds a fourth member", false, commit("ana", update("startups/s1", { members: ["ana", "beto", "c", "d"] }))],
+  [
+    "a member hands the startup to another creator",
+    false,
+    commit("beto", update("startups/s1", { createdBy: "beto" })),
+  ],
+  [
+    "a member adds a third member",
+    true,
+    commit("ana", update("startups/s1", { members: arrayUnion("carla") })),
+  ],
+  [
+    "a member adds a fourth member",
+    false,
+    commit("ana", update("startups/s1", { members: ["ana", "beto", "c", "d"] })),
+  ],
   ["a member removes a member", true, commit("ana", update("startups/s1", { members: ["ana"] }))],
   ["a non-member updates the startup", false, commit("carla", update("startups/s1", { name: "mía" }))],
   ["a member deletes the startup", false, commit("ana", del("startups/s1"))],
   ["a non-member joins with the startup's code", true, commit("dani", ...join("dani", "s1", "cs1"))],
-  ["…without a usage entry", false, commit("dani", ...join("dani", "s1", "cs1").filter((w) => !w.path.includes("usedBy")))],
+  ["…without a usage entry", false, commit("dani", update("startups/s1", { members: arrayUnion("dani") }))],
   ["…with a referral code's entry", false, commit("dani", ...join("dani", "s1", "cref"))],
   [
     "…with another startup's code",
     false,
     commit("dani", update("startups/s1", { members: arrayUnion("dani") }), usage("cs2", "dani")),
   ],
-  ["…with an entry for someone else", false, commit("dani", update("startups/s1", { members: arrayUnion("dani") }), usage("cs1", "carla"))],
+  [
+    "…with an entry for someone else",
+    false,
+    commit("dani", update("startups/s1", { members: arrayUnion("dani") }), usage("cs1", "carla")),
+  ],
   [
     "…adding someone else",
     false,
@@ -163,16 +255,32 @@ const startupWriteRows: Row[] = [
     commit("dani", update("startups/s1", { members: arrayUnion("dani"), name: "x" }), usage("cs1", "dani")),
   ],
   ["…past three members", false, commit("dani", ...join("dani", "full", "cfull"))],
-  ["a member document for a joiner who did not join", false, commit("dani", set("startups/s1/members/m-d", { uid: "dani" }))],
+  [
+    "a member document for a joiner who did not join",
+    false,
+    commit("dani", set("startups/s1/members/m-d", { uid: "dani" })),
+  ],
   ["a member adds a member document", true, commit("beto", set("startups/s1/members/m-x", { uid: "x" }))],
   ["a member gives a role", true, commit("beto", update("startups/s1/members/m-ana", { role: "CTO" }))],
-  ["a member renames a member document's uid", false, commit("beto", update("startups/s1/members/m-ana", { uid: "beto" }))],
+  [
+    "a member renames a member document's uid",
+    false,
+    commit("beto", update("startups/s1/members/m-ana", { uid: "beto" })),
+  ],
   ["the creator's member document is never deleted", false, commit("beto", del("startups/s1/members/m-ana"))],
   ["…not even by the creator", false, commit("ana", del("startups/s1/members/m-ana"))],
   ["a member deletes another member's document", true, commit("ana", del("startups/s1/members/m-beto"))],
   ["a non-member deletes a member document", false, commit("carla", del("startups/s1/members/m-beto"))],
-  ["a member saves progress", true, commit("beto", update("startups/s1/modules/mod1", { status: "Completed" }))],
-  ["a non-member saves progress", false, commit("carla", update("startups/s1/modules/mod1", { status: "Completed" }))],
+  [
+    "a member saves progress",
+    true,
+    commit("beto", update("startups/s1/modules/mod1", { status: "Completed" })),
+  ],
+  [
+    "a non-member saves progress",
+    false,
+    commit("carla", update("startups/s1/modules/mod1", { status: "Completed" })),
+  ],
   [
     "the founder writes startup, member and progress in one batch",
     true,
@@ -185,34 +293,127 @@ const startupWriteRows: Row[] = [
   ],
 ];
 
-const code = (fields: DocumentData): DocumentData => ({ id: "cnew", code: "New123", membersCount: 1, ...fields });
+const code = (fields: DocumentData): DocumentData => ({
+  id: "cnew",
+  code: "New123",
+  membersCount: 1,
+  ...fields,
+});
 const codeWriteRows: Row[] = [
-  ["a member creates the startup's code", true, commit("ana", set("codes/cnew", code({ generatedBy: "ana", type: "startup", businessID: "s1" })))],
-  ["a startup code for a startup of others", false, commit("carla", set("codes/cnew", code({ generatedBy: "carla", type: "startup", businessID: "s1" })))],
-  ["a startup code with a slash in its startup id", false, commit("ana", set("codes/cnew", code({ generatedBy: "ana", type: "startup", businessID: "s1/members/m" })))],
-  ["a user creates their referral code", true, commit("carla", set("codes/cnew", code({ generatedBy: "carla", type: "referal", businessID: "carla" })))],
-  ["a referral code for someone else", false, commit("carla", set("codes/cnew", code({ generatedBy: "carla", type: "referal", businessID: "ana" })))],
-  ["a code generated in another's name", false, commit("carla", set("codes/cnew", code({ generatedBy: "ana", type: "referal", businessID: "ana" })))],
-  ["an organisation code from the app", false, commit("carla", set("codes/cnew", code({ generatedBy: "carla", type: "organization", businessID: "carla" })))],
-  ["a code that starts with spent places", false, commit("carla", set("codes/cnew", code({ generatedBy: "carla", type: "referal", businessID: "carla", membersCount: 0 })))],
-  ["a redemption raises the count by one", true, commit("carla", update("codes/cs1", { membersCount: increment(1) }), usage("cs1", "carla"))],
-  ["…without the redeemer's entry", false, commit("carla", update("codes/cs1", { membersCount: increment(1) }))],
-  ["…with someone else's entry", false, commit("carla", update("codes/cs1", { membersCount: increment(1) }), usage("cs1", "dani"))],
-  ["…by two", false, commit("carla", update("codes/cs1", { membersCount: increment(2) }), usage("cs1", "carla"))],
-  ["…downwards", false, commit("carla", update("codes/cs1", { membersCount: increment(-1) }), usage("cs1", "carla"))],
-  ["…with the entry under another code", false, commit("carla", update("codes/cs1", { membersCount: increment(1) }), usage("cs2", "carla"))],
-  ["the owner renames their referral code", true, commit("ana", update("codes/cref", { businessName: "Ana M" }))],
-  ["a member renames the startup's code", true, commit("beto", update("codes/cs1", { businessName: "Uno bis", typeBusiness: "Salud" }))],
-  ["a non-member renames the startup's code", false, commit("carla", update("codes/cs1", { businessName: "mío" }))],
+  [
+    "a member creates the startup's code",
+    true,
+    commit("ana", set("codes/cnew", code({ generatedBy: "ana", type: "startup", businessID: "s1" }))),
+  ],
+  [
+    "a startup code for a startup of others",
+    false,
+    commit("carla", set("codes/cnew", code({ generatedBy: "carla", type: "startup", businessID: "s1" }))),
+  ],
+  [
+    "a startup code with a slash in its startup id",
+    false,
+    commit(
+      "ana",
+      set("codes/cnew", code({ generatedBy: "ana", type: "startup", businessID: "s1/members/m" })),
+    ),
+  ],
+  [
+    "a user creates their referral code",
+    true,
+    commit("carla", set("codes/cnew", code({ generatedBy: "carla", type: "referal", businessID: "carla" }))),
+  ],
+  [
+    "a referral code for someone else",
+    false,
+    commit("carla", set("codes/cnew", code({ generatedBy: "carla", type: "referal", businessID: "ana" }))),
+  ],
+  [
+    "a code generated in another's name",
+    false,
+    commit("carla", set("codes/cnew", code({ generatedBy: "ana", type: "referal", businessID: "ana" }))),
+  ],
+  [
+    "an organisation code from the app",
+    false,
+    commit(
+      "carla",
+      set("codes/cnew", code({ generatedBy: "carla", type: "organization", businessID: "carla" })),
+    ),
+  ],
+  [
+    "a code that starts with spent places",
+    false,
+    commit(
+      "carla",
+      set(
+        "codes/cnew",
+        code({ generatedBy: "carla", type: "referal", businessID: "carla", membersCount: 0 }),
+      ),
+    ),
+  ],
+  [
+    "a redemption raises the count by one",
+    true,
+    commit("carla", update("codes/cs1", { membersCount: increment(1) }), usage("cs1", "carla")),
+  ],
+  [
+    "…without the redeemer's entry",
+    false,
+    commit("carla", update("codes/cs1", { membersCount: increment(1) })),
+  ],
+  [
+    "…with someone else's entry",
+    false,
+    commit("carla", update("codes/cs1", { membersCount: increment(1) }), usage("cs1", "dani")),
+  ],
+  [
+    "…by two",
+    false,
+    commit("carla", update("codes/cs1", { membersCount: increment(2) }), usage("cs1", "carla")),
+  ],
+  [
+    "…downwards",
+    false,
+    commit("carla", update("codes/cs1", { membersCount: increment(-1) }), usage("cs1", "carla")),
+  ],
+  [
+    "…with the entry under another code",
+    false,
+    commit("carla", update("codes/cs1", { membersCount: increment(1) }), usage("cs2", "carla")),
+  ],
+  [
+    "the owner renames their referral code",
+    true,
+    commit("ana", update("codes/cref", { businessName: "Ana M" })),
+  ],
+  [
+    "a member renames the startup's code",
+    true,
+    commit("beto", update("codes/cs1", { businessName: "Uno bis", typeBusiness: "Salud" })),
+  ],
+  [
+    "a non-member renames the startup's code",
+    false,
+    commit("carla", update("codes/cs1", { businessName: "mío" })),
+  ],
   ["the owner changes the code text", false, commit("ana", update("codes/cs1", { code: "AAAAAA" }))],
-  ["the owner moves the code to another startup", false, commit("ana", update("codes/cs1", { businessID: "s3" }))],
+  [
+    "the owner moves the code to another startup",
+    false,
+    commit("ana", update("codes/cs1", { businessID: "s3" })),
+  ],
   ["the owner deletes a code", false, commit("ana", del("codes/cs1"))],
   ["a redeemer writes their usage entry", true, commit("carla", usage("cs1", "carla"))],
   ["a usage entry naming someone else", false, commit("carla", usage("cs1", "dani"))],
   ["a usage entry under a missing code", false, commit("carla", usage("nocode", "carla"))],
   ["a usage entry is never rewritten", false, commit("carla", usage("cref", "carla", "r1"))],
   ["a usage entry is never deleted", false, commit("ana", del("codes/cref/usedBy/r1"))],
-  ["administrative documents are never written", false, commit("ana", set("administrative/develop", { isDevelop: true }))],
+  [
+    "administrative documents are never written",
+    false,
+    commit("ana", set("administrative/develop", { isDevelop: true })),
+  ],
   ["modules are never written", false, commit("ana", update("modules/m1", { title: "x" }))],
   ["an unknown collection is never written", false, commit("ana", set("secrets/one", {}))],
 ];

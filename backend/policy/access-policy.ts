@@ -184,7 +184,7 @@ class CommitContext {
     const now = after.startupID;
     if (!isTextList(was) || !isTextList(now)) return false;
     const removed = new Set(was.filter((startupId) => !now.includes(startupId)));
-    if (removed.size < 1) return false;
+    if (removed.size !== 1) return false;
     const [startupId] = removed;
     return (
       sameValue(
@@ -215,7 +215,7 @@ class CommitContext {
         now.filter((member) => member !== this.uid),
         was,
       ) &&
-      true
+      this.redeemsStartupCode(id)
     );
   }
 
@@ -235,7 +235,7 @@ class CommitContext {
     }
     if (!isMember(startupBefore, this.uid)) return false;
     // The member document of the startup's creator stays, and keeps naming the creator.
-    if (!after) return true;
+    if (!after) return !sameValue(before.uid, startupBefore?.createdBy);
     return sameValue(after.uid, before.uid);
   }
 

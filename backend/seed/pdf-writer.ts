@@ -120,9 +120,17 @@ function contentStream(lines: Line[], pageNumber: number, pageCount: number): st
   for (const line of lines) {
     y -= line.leading;
     if (line.text === "") continue;
-    ops.push(`/${line.font} ${line.size} Tf`, `1 0 0 1 ${margin} ${y.toFixed(1)} Tm`, `${pdfString(line.text)} Tj`);
+    ops.push(
+      `/${line.font} ${line.size} Tf`,
+      `1 0 0 1 ${margin} ${y.toFixed(1)} Tm`,
+      `${pdfString(line.text)} Tj`,
+    );
   }
-  ops.push(`/F1 9 Tf`, `1 0 0 1 ${margin} ${margin / 2} Tm`, `${pdfString(`Página ${pageNumber} de ${pageCount}`)} Tj`);
+  ops.push(
+    `/F1 9 Tf`,
+    `1 0 0 1 ${margin} ${margin / 2} Tm`,
+    `${pdfString(`Página ${pageNumber} de ${pageCount}`)} Tj`,
+  );
   ops.push("ET");
   return ops.join("\n");
 }
@@ -139,7 +147,8 @@ export function writePdf(doc: PdfDocument): Uint8Array {
   objects[1] = "<< /Type /Catalog /Pages 2 0 R >>";
   objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pages.length} >>`;
   objects[fontRegular] = "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>";
-  objects[fontBold] = "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>";
+  objects[fontBold] =
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>";
   objects[infoObject] = `<< /Title ${pdfString(doc.title)} /Producer (Zarel Apps) >>`;
   pages.forEach((lines, i) => {
     const stream = contentStream(lines, i + 1, pages.length);

@@ -81,7 +81,11 @@ export interface SeedAccountsResult {
   documents: string[];
 }
 
-export function seedAccounts(sql: Database, engine: DocumentEngine, options: SeedAccountsOptions): SeedAccountsResult {
+export function seedAccounts(
+  sql: Database,
+  engine: DocumentEngine,
+  options: SeedAccountsOptions,
+): SeedAccountsResult {
   const demo = options.accounts ?? loadDemoAccounts();
   const idp = new LocalIdentityProvider(sql);
   const providerAccounts: string[] = [];

@@ -52,9 +52,18 @@ export function applySeedDocuments(engine: DocumentEngine, options: SeedDocument
   const control = engine.get(CONTROL_VERSION_PATH)?.data;
   const versions = control?.usersVersion;
   if (!Array.isArray(versions)) {
-    writes.push({ kind: "set", path: CONTROL_VERSION_PATH, data: { usersVersion: [options.version] }, merge: true });
+    writes.push({
+      kind: "set",
+      path: CONTROL_VERSION_PATH,
+      data: { usersVersion: [options.version] },
+      merge: true,
+    });
   } else if (!versions.includes(options.version)) {
-    writes.push({ kind: "update", path: CONTROL_VERSION_PATH, data: { usersVersion: arrayUnion(options.version) } });
+    writes.push({
+      kind: "update",
+      path: CONTROL_VERSION_PATH,
+      data: { usersVersion: arrayUnion(options.version) },
+    });
   }
 
   if (engine.get(DEVELOP_PATH)?.data.isDevelop !== options.isDevelop) {

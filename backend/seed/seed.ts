@@ -30,7 +30,10 @@ export interface SeedReport {
 
 export function applySeed(target: SeedTarget, options: SeedOptions): SeedReport {
   const documents = applySeedDocuments(target.engine, options);
-  const accounts = seedAccounts(target.sql, target.engine, { password: options.password, hasher: options.hasher });
+  const accounts = seedAccounts(target.sql, target.engine, {
+    password: options.password,
+    hasher: options.hasher,
+  });
   return { documents: [...documents, ...accounts.documents], accounts };
 }
 
@@ -47,7 +50,10 @@ export function appVersion(): string {
  * server by another name), else the configured host and port. With port 0 (tests) the real port is not
  * known yet, so the links are left relative to the server.
  */
-export function seedBaseUrl(settings: ServerSettings, env: Record<string, string | undefined> = process.env): string {
+export function seedBaseUrl(
+  settings: ServerSettings,
+  env: Record<string, string | undefined> = process.env,
+): string {
   const given = env.PUBLIC_URL?.trim();
   if (given) return given.replace(/\/+$/, "");
   if (settings.port === 0) return "";

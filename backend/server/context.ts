@@ -25,6 +25,8 @@ export interface ServerContext {
 export interface ContextOptions {
   clock?: Clock;
   hub?: HubOptions;
+  /** Replaces the access policy (tests that need a tree of their own); the app's policy by default. */
+  policy?: AccessPolicy;
 }
 
 /** Opens the data folder (SQLite, token secret) and wires the engine, policy and hub together. */
@@ -33,7 +35,7 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
   const store = new SqliteStore(sql);
   const engine = new DocumentEngine(store, options.clock);
   const tokens = createTokenService(settings.dataDir);
-  const policy = createAccessPolicy();
+  const policy = options.policy ?? createAccessPolicy();
   const lookups: PolicyLookups = {
     get: (path) => engine.get(path)?.data,
     query: (target) => engine.runQuery(target),

@@ -88,6 +88,13 @@ export class Hub {
     return this.clients.size;
   }
 
+  /** Live listeners over all sockets. */
+  get listenerCount(): number {
+    let count = 0;
+    for (const client of this.clients) count += client.listeners.size;
+    return count;
+  }
+
   /** Closes every socket (their listeners go with them) and stops the heartbeat; settles once all are closed. */
   async close(graceMs = 500): Promise<void> {
     clearInterval(this.heartbeat);

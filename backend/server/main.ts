@@ -22,7 +22,9 @@ export interface RunningServer {
 type StartupStep = (ctx: ServerContext) => void | Promise<void>;
 const STARTUP_STEPS: StartupStep[] = [
   // ---- start-up steps of other modules (accounts, seed): one entry each ----
-  (ctx) => void seedAtStart(ctx),
+  (ctx) => {
+    seedAtStart(ctx);
+  },
   // ---- end of start-up steps ----
 ];
 

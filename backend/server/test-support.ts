@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Hono } from "hono";
+import { WebSocket } from "ws";
 import { encodeQueryTarget, encodeWrites } from "../engine/codec";
 import type { QueryTarget, Write } from "../engine/types";
 import type { DocumentData } from "../engine/values";
@@ -37,9 +38,12 @@ export interface InProcessBackend {
 }
 
 /** A context and its Hono app on a fresh data folder; requests go straight to `app.request`. */
-export function inProcessBackend(options: ContextOptions = {}): InProcessBackend {
+export function inProcessBackend(
+  options: ContextOptions = {},
+  overrides: (dataDir: string) => Partial<ServerSettings> = () => ({}),
+): InProcessBackend {
   const dataDir = tempDataDir();
-  const ctx = createServerContext(testSettings(dataDir), options);
+  const ctx = createServerContext(testSettings(dataDir, overrides(dataDir)), options);
   const app = buildApp(ctx);
   const tokenFor = (uid: string) => ctx.tokens.issue({ uid }, 3600);
   const post = async (path: string, body: unknown, token?: string | null) =>
@@ -94,4 +98,65 @@ export async function listeningBackend(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+type Message = Record<string, unknown>;
+
+/** A bare WebSocket to the hub that queues what the server sends, for protocol tests. */
+export class RawSocket {
+  private readonly queue: Message[] = [];
+  private readonly waiters: { match: (m: Message) => boolean; resolve: (m: Message) => void }[] = [];
+  readonly closed: Promise<number>;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on("message", (data) => {
+      const message = JSON.parse(data.toString()) as Message;
+      const index = this.waiters.findIndex((waiter) => waiter.match(message));
+      if (index >= 0) this.waiters.splice(index, 1)[0].resolve(message);
+      else this.queue.push(message);
+    });
+    this.closed = new Promise((resolve) => ws.on("close", (code) => resolve(code)));
+  }
+
+  /** Opens `baseUrl`/ws (with `?token=` when given); rejects with the HTTP status when refused. */
+  static open(baseUrl: string, options: { token?: string; autoPong?: boolean } = {}): Promise<RawSocket> {
+    const query = options.token === undefined ? "" : `?token=${encodeURIComponent(options.token)}`;
+    const ws = new WebSocket(`${baseUrl.replace(/^http/, "ws")}/ws${query}`, { autoPong: options.autoPong ?? true });
+    const socket = new RawSocket(ws);
+    return new Promise((resolve, reject) => {
+      ws.once("open", () => resolve(socket));
+      ws.once("unexpected-response", (_request, response) => reject(new Error(`refused ${response.statusCode}`)));
+      ws.once("error", reject);
+    });
+  }
+
+  send(message: unknown): void {
+    this.ws.send(typeof message === "string" ? message : JSON.stringify(message));
+  }
+
+  /** The next message that matches (default: any), waiting up to `timeoutMs`. */
+  next(match: (m: Message) => boolean = () => true, timeoutMs = 2000): Promise<Message> {
+    const index = this.queue.findIndex(match);
+    if (index >= 0) return Promise.resolve(this.queue.splice(index, 1)[0]);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("no matching message")), timeoutMs);
+      this.waiters.push({
+        match,
+        resolve: (message) => {
+          clearTimeout(timer);
+          resolve(message);
+        },
+      });
+    });
+  }
+
+  /** Everything received and not yet taken, after waiting `ms`. */
+  async drain(ms = 80): Promise<Message[]> {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return this.queue.splice(0);
+  }
+
+  close(): void {
+    this.ws.close();
+  }
 }

@@ -60,7 +60,11 @@ describe("SqliteStore", () => {
       store.put({ path, data: { path }, version: 1, createTime: t, updateTime: t });
     }
     store.remove("users/u2");
-    const paths = (collection: string) => store.list(collection).map((doc) => doc.path).sort();
+    const paths = (collection: string) =>
+      store
+        .list(collection)
+        .map((doc) => doc.path)
+        .sort();
     expect(paths("users")).toEqual(["users/u1"]);
     expect(paths("users/u1/userTokens")).toEqual(["users/u1/userTokens/t1"]);
     expect(paths("user")).toEqual([]);

@@ -87,7 +87,10 @@ export function childRef(parent: CollectionReference, id: string = autoId()): Do
 export function where(field: string, op: "==", value: unknown): QueryConstraint {
   if (op !== "==") throw new AppError("invalid-argument", `Only "==" filters are supported, not "${op}"`);
   parseFieldPath(field);
-  return Object.freeze({ type: "where", filter: Object.freeze({ field, op, value: plainValue(value, field) }) });
+  return Object.freeze({
+    type: "where",
+    filter: Object.freeze({ field, op, value: plainValue(value, field) }),
+  });
 }
 
 /** At most `n` documents (a positive whole number). */

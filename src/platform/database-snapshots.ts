@@ -76,7 +76,10 @@ export function queryDocumentSnapshot(ref: DocumentReference, data: DocumentData
 }
 
 /** A query snapshot; without `changes`, every document counts as added. */
-export function querySnapshot(docs: readonly QueryDocumentSnapshot[], changes?: readonly DocumentChange[]): QuerySnapshot {
+export function querySnapshot(
+  docs: readonly QueryDocumentSnapshot[],
+  changes?: readonly DocumentChange[],
+): QuerySnapshot {
   const list = Object.freeze([...docs]);
   const changeList =
     changes ?? list.map((doc, newIndex): DocumentChange => ({ type: "added", doc, oldIndex: -1, newIndex }));

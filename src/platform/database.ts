@@ -19,7 +19,12 @@ export {
 } from "../../backend/engine/values";
 export type { CollectionReference, DocumentReference, Query, QueryConstraint } from "./database-refs";
 export { autoId, limit, where } from "./database-refs";
-export type { DocumentChange, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from "./database-snapshots";
+export type {
+  DocumentChange,
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+} from "./database-snapshots";
 export type { SetOptions, Transaction, WriteBatch } from "./database-writes";
 export { MAX_TRANSACTION_ATTEMPTS } from "./database-writes";
 

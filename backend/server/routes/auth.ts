@@ -15,7 +15,10 @@ import type { ServerContext } from "../context";
 import { readBearer } from "../request-auth";
 import { readJsonObject } from "../request-body";
 
-export function authRoutes(ctx: ServerContext, service: SignInService = new SignInService(ctx.sql, ctx.tokens)): Hono {
+export function authRoutes(
+  ctx: ServerContext,
+  service: SignInService = new SignInService(ctx.sql, ctx.tokens),
+): Hono {
   const app = new Hono();
   const signedIn = (header: string | undefined) => {
     const claims = readBearer(ctx.tokens, header);

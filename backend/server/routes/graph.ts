@@ -50,7 +50,10 @@ function pictureSize(modifiers: Record<string, string>): number {
   return Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_PICTURE_SIZE) : DEFAULT_PICTURE_SIZE;
 }
 
-export function graphRoutes(ctx: ServerContext, idp: LocalIdentityProvider = new LocalIdentityProvider(ctx.sql)): Hono {
+export function graphRoutes(
+  ctx: ServerContext,
+  idp: LocalIdentityProvider = new LocalIdentityProvider(ctx.sql),
+): Hono {
   const app = new Hono();
 
   app.get("/me", (c) => {

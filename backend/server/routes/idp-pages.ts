@@ -9,7 +9,10 @@ export function escapeHtml(text: string): string {
 
 /** JSON safe to place inside a script element: no "<", ">", "&" or line separators survive as such. */
 export function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, "0")}`);
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
 }
 
 const providerNames: Record<IdpProvider, string> = { google: "Google", facebook: "Facebook" };
@@ -122,5 +125,8 @@ window.close();
 
 /** A refusal shown in the popup (bad origin, unknown account); nothing is posted to the opener. */
 export function errorPage(message: string): string {
-  return page("No se pudo continuar", `<h1>No se pudo continuar</h1><p class="error" role="alert">${escapeHtml(message)}</p>`);
+  return page(
+    "No se pudo continuar",
+    `<h1>No se pudo continuar</h1><p class="error" role="alert">${escapeHtml(message)}</p>`,
+  );
 }

@@ -35,13 +35,16 @@ interface PopupRequest {
   state: string;
 }
 
-export function idpRoutes(ctx: ServerContext, idp: LocalIdentityProvider = new LocalIdentityProvider(ctx.sql)): Hono {
+export function idpRoutes(
+  ctx: ServerContext,
+  idp: LocalIdentityProvider = new LocalIdentityProvider(ctx.sql),
+): Hono {
   const app = new Hono();
 
-  /** Checks the provider, the opener's origin (this server's own) and the nonce; null means refused. */
+  /** Checks the provider (else "not-found"), the opener's origin (this server's own) and the nonce; null means refused. */
   const popupRequest = (c: Context, origin: unknown, state: unknown): PopupRequest | null => {
     const provider = providerOf(c.req.param("provider") ?? "");
-    if (!provider) return null;
+    if (!provider) throw new AppError("not-found", "No such identity provider");
     if (typeof origin !== "string" || origin !== new URL(c.req.url).origin) return null;
     if (typeof state !== "string" || !STATE.test(state)) return null;
     return { provider, origin, state };
@@ -91,18 +94,17 @@ export function idpRoutes(ctx: ServerContext, idp: LocalIdentityProvider = new L
   app.get("/:provider", (c) => {
     const request = popupRequest(c, c.req.query("origin"), c.req.query("state"));
     if (!request) return refused(c);
-    return c.html(
-      chooserPage({ ...request, accounts: idp.accounts(request.provider) }),
-      200,
-      { "Cache-Control": "no-store" },
-    );
+    return c.html(chooserPage({ ...request, accounts: idp.accounts(request.provider) }), 200, {
+      "Cache-Control": "no-store",
+    });
   });
 
   app.post("/:provider/choose", async (c) => {
     const form = await c.req.parseBody();
     const request = popupRequest(c, form.origin, form.state);
     if (!request) return refused(c);
-    const account = typeof form.account === "string" ? idp.account(request.provider, form.account) : undefined;
+    const account =
+      typeof form.account === "string" ? idp.account(request.provider, form.account) : undefined;
     if (!account) return c.html(errorPage("Esa cuenta ya no existe. Vuelve a intentarlo."), 400);
     return finish(c, request, account);
   });
@@ -118,9 +120,15 @@ export function idpRoutes(ctx: ServerContext, idp: LocalIdentityProvider = new L
     } catch (error) {
       const code = errorCode(error);
       if (code !== "invalid-email" && code !== "invalid-argument") throw error;
-      const message = code === "invalid-email" ? "Escribe un correo válido." : "Escribe un nombre de hasta 80 caracteres.";
+      const message =
+        code === "invalid-email" ? "Escribe un correo válido." : "Escribe un nombre de hasta 80 caracteres.";
       return c.html(
-        chooserPage({ ...request, accounts: idp.accounts(request.provider), error: message, draft: { name, email } }),
+        chooserPage({
+          ...request,
+          accounts: idp.accounts(request.provider),
+          error: message,
+          draft: { name, email },
+        }),
         400,
       );
     }

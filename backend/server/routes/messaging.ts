@@ -76,12 +76,16 @@ export class DeviceTokens {
   }
 
   owner(token: string): string | undefined {
-    return this.sql.prepare<[string], { uid: string }>("SELECT uid FROM device_tokens WHERE token = ?").get(token)?.uid;
+    return this.sql
+      .prepare<[string], { uid: string }>("SELECT uid FROM device_tokens WHERE token = ?")
+      .get(token)?.uid;
   }
 
   tokensOf(uid: string): string[] {
     return this.sql
-      .prepare<[string], { token: string }>("SELECT token FROM device_tokens WHERE uid = ? ORDER BY updated_at")
+      .prepare<[string], { token: string }>(
+        "SELECT token FROM device_tokens WHERE uid = ? ORDER BY updated_at",
+      )
       .all(uid)
       .map((row) => row.token);
   }
@@ -97,7 +101,10 @@ function textMap(value: unknown, name: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, text] of entries) {
     if (typeof text !== "string" || text.length > MAX_TEXT) {
-      throw new AppError("invalid-argument", `"${name}.${key}" must be a text of at most ${MAX_TEXT} characters`);
+      throw new AppError(
+        "invalid-argument",
+        `"${name}.${key}" must be a text of at most ${MAX_TEXT} characters`,
+      );
     }
     out[key] = text;
   }
@@ -105,7 +112,12 @@ function textMap(value: unknown, name: string): Record<string, string> {
 }
 
 function isLoopback(address: string | undefined): boolean {
-  return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1" || !!address?.startsWith("127.");
+  return (
+    address === "127.0.0.1" ||
+    address === "::1" ||
+    address === "::ffff:127.0.0.1" ||
+    !!address?.startsWith("127.")
+  );
 }
 
 /** The caller's address when the request came over a socket; in-process requests have none. */
@@ -143,7 +155,8 @@ export function messagingRoutes(
     }
     const body = await readJsonObject(c);
     const data = textMap(body.data, "data");
-    const notification = body.notification === undefined ? undefined : textMap(body.notification, "notification");
+    const notification =
+      body.notification === undefined ? undefined : textMap(body.notification, "notification");
     let targets: { uid: string; token: string }[];
     if (typeof body.token === "string") {
       const uid = tokens.owner(body.token);

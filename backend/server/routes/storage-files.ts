@@ -63,7 +63,13 @@ export class StorageFiles {
     writeFileSync(temp, bytes, { flush: true });
     renameSync(temp, join(this.folder, file));
     const previous = this.row(path);
-    const object: StoredObject = { path, contentType, size: bytes.byteLength, downloadToken, updatedAt: this.now() };
+    const object: StoredObject = {
+      path,
+      contentType,
+      size: bytes.byteLength,
+      downloadToken,
+      updatedAt: this.now(),
+    };
     try {
       this.sql
         .prepare(

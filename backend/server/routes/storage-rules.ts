@@ -6,9 +6,7 @@ import { AppError } from "../../../src/platform/errors";
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 export const MAX_PATH_LENGTH = 512;
 
-export type StorageTarget =
-  | { kind: "profile"; uid: string }
-  | { kind: "startup"; startupId: string };
+export type StorageTarget = { kind: "profile"; uid: string } | { kind: "startup"; startupId: string };
 
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 const IMAGE_TYPE = /^image\/[A-Za-z0-9][A-Za-z0-9.+-]*$/;
@@ -18,11 +16,13 @@ const IMAGE_TYPE = /^image\/[A-Za-z0-9][A-Za-z0-9.+-]*$/;
  * digits, ".", "_" and "-"), at most 512 characters. Fails with "invalid-argument".
  */
 export function parseObjectPath(path: unknown): string[] {
-  if (typeof path !== "string" || path === "") throw new AppError("invalid-argument", "The object path is missing");
+  if (typeof path !== "string" || path === "")
+    throw new AppError("invalid-argument", "The object path is missing");
   if (path.length > MAX_PATH_LENGTH) throw new AppError("invalid-argument", "The object path is too long");
   const segments = path.split("/");
   for (const segment of segments) {
-    if (segment === "") throw new AppError("invalid-argument", `The object path "${path}" has an empty segment`);
+    if (segment === "")
+      throw new AppError("invalid-argument", `The object path "${path}" has an empty segment`);
     if (!SEGMENT.test(segment) || segment === "." || segment === "..") {
       throw new AppError("invalid-argument", `The object path "${path}" has an unusable segment`);
     }
@@ -62,8 +62,10 @@ export function authorizeUpload(request: UploadRequest): void {
       throw new AppError("permission-denied", "Only the startup's members may store its picture");
     }
   }
-  if (!isImageContentType(request.contentType)) throw new AppError("permission-denied", "Only images may be stored");
-  if (request.size > MAX_OBJECT_BYTES) throw new AppError("permission-denied", "Images may have at most 10 MB");
+  if (!isImageContentType(request.contentType))
+    throw new AppError("permission-denied", "Only images may be stored");
+  if (request.size > MAX_OBJECT_BYTES)
+    throw new AppError("permission-denied", "Images may have at most 10 MB");
 }
 
 /** "image/…" with a plain subtype; parameters (";charset=…") are not part of the check. */

@@ -56,7 +56,11 @@ export class TrackEvents {
         "SELECT event, properties, received_at FROM (SELECT * FROM track_events ORDER BY id DESC LIMIT ?) ORDER BY id",
       )
       .all(limit)
-      .map((row) => ({ event: row.event, properties: JSON.parse(row.properties), receivedAt: row.received_at }));
+      .map((row) => ({
+        event: row.event,
+        properties: JSON.parse(row.properties),
+        receivedAt: row.received_at,
+      }));
   }
 }
 

@@ -23,10 +23,13 @@ export class LocalFacebookLogin implements FacebookLogin {
         "facebook",
         this.options.timing,
       );
-      if (!result || result.status !== "success" || result.provider !== "facebook") return { status: "cancelled" };
+      if (result?.status !== "success" || result.provider !== "facebook") return { status: "cancelled" };
       return { status: "success", accessToken: result.accessToken };
     } catch (error) {
-      return { status: "failed", message: errorCode(error) === "unavailable" ? "The login window was blocked" : String(error) };
+      return {
+        status: "failed",
+        message: errorCode(error) === "unavailable" ? "The login window was blocked" : String(error),
+      };
     }
   }
 }

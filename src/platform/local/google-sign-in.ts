@@ -17,8 +17,13 @@ export class LocalGoogleSignIn implements GoogleSignIn {
 
   /** The chosen account, or null when the popup was closed or "Cancelar" was pressed. */
   async signIn(): Promise<GoogleAccount | null> {
-    const result = await runIdpPopup(this.options.host ?? window, this.options.baseUrl, "google", this.options.timing);
-    if (!result || result.status !== "success" || result.provider !== "google") return null;
+    const result = await runIdpPopup(
+      this.options.host ?? window,
+      this.options.baseUrl,
+      "google",
+      this.options.timing,
+    );
+    if (result?.status !== "success" || result.provider !== "google") return null;
     const { idToken, accessToken, email, displayName, photoUrl } = result.account;
     this.current = { idToken, accessToken, email, displayName, photoUrl };
     return this.current;

@@ -128,7 +128,9 @@ export class MemoryDatabase implements Database {
     error?: (error: AppError) => void,
   ): Unsubscribe {
     const target: ListenTarget =
-      source.type === "document" ? { kind: "doc", path: source.path } : { kind: "query", query: queryTarget(source) };
+      source.type === "document"
+        ? { kind: "doc", path: source.path }
+        : { kind: "query", query: queryTarget(source) };
     const operation: MemoryOperation =
       target.kind === "doc" ? { kind: "get", path: target.path } : { kind: "query", query: target.query };
     const deliver = next as (snapshot: DocumentSnapshot | QuerySnapshot) => void;
@@ -221,7 +223,8 @@ function toSnapshot(event: ListenEvent): DocumentSnapshot | QuerySnapshot {
   const changes = event.changes.map(
     (change): DocumentChange => ({
       type: change.type,
-      doc: byPath.get(change.doc.path) ?? queryDocumentSnapshot(documentRef(change.doc.path), change.doc.data),
+      doc:
+        byPath.get(change.doc.path) ?? queryDocumentSnapshot(documentRef(change.doc.path), change.doc.data),
       oldIndex: change.oldIndex,
       newIndex: change.newIndex,
     }),

@@ -9,14 +9,7 @@ import type { DocumentData } from "../../../backend/engine/values";
 import { AppError, type ErrorCode } from "../errors";
 
 export type DatabaseCall =
-  | "getDoc"
-  | "getDocs"
-  | "onSnapshot"
-  | "setDoc"
-  | "updateDoc"
-  | "deleteDoc"
-  | "batch"
-  | "transaction";
+  "getDoc" | "getDocs" | "onSnapshot" | "setDoc" | "updateDoc" | "deleteDoc" | "batch" | "transaction";
 
 /**
  * Which calls a fault hits. `op` omitted: any call. `path` omitted: any path; otherwise the call's
@@ -77,7 +70,8 @@ export class FaultyDatabase implements Database {
 
   /** Every open listener receives `code` through its error callback and stops, as when a connection drops for good. */
   breakListeners(code: ErrorCode = "unavailable"): void {
-    for (const listener of [...this.listeners]) listener.fail(new AppError(code, `Listener stopped (${code})`));
+    for (const listener of [...this.listeners])
+      listener.fail(new AppError(code, `Listener stopped (${code})`));
   }
 
   /** Removes every pending fault and delay. */
@@ -246,14 +240,18 @@ export class FaultyDatabase implements Database {
   }
 
   private takeDelay(op: DatabaseCall, paths: readonly string[]): number | undefined {
-    const index = this.faults.findIndex((fault) => fault.delayMs !== undefined && hits(fault.match, op, paths));
+    const index = this.faults.findIndex(
+      (fault) => fault.delayMs !== undefined && hits(fault.match, op, paths),
+    );
     if (index < 0) return undefined;
     const [fault] = this.faults.splice(index, 1);
     return fault.delayMs;
   }
 
   private take(op: DatabaseCall, paths: readonly string[]): Fault | undefined {
-    const fault = this.faults.find((candidate) => candidate.code !== undefined && hits(candidate.match, op, paths));
+    const fault = this.faults.find(
+      (candidate) => candidate.code !== undefined && hits(candidate.match, op, paths),
+    );
     if (fault?.once) this.faults.splice(this.faults.indexOf(fault), 1);
     return fault;
   }

@@ -1,0 +1,183 @@
+// The seed: what it writes, that a second run changes nothing, and that the demo accounts work.
+
+import { readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ModuleData } from "../../src/models/module-data";
+import { createScryptHasher } from "../auth/password-hasher";
+import { type InProcessBackend, inProcessBackend, testSettings } from "../server/test-support";
+import { appVersion, applySeed, type SeedOptions, seedBaseUrl } from "./seed";
+import { DEMO_PASSWORD_FILE, demoPassword } from "./seed-accounts";
+
+const BASE = "http://localhost";
+const cheap = createScryptHasher({ N: 1024, r: 8, p: 1 });
+const options = (overrides: Partial<SeedOptions> = {}): SeedOptions => ({
+  version: "1.0.0",
+  isDevelop: false,
+  baseUrl: BASE,
+  password: "contraseña de prueba",
+  hasher: cheap,
+  ...overrides,
+});
+
+let backend: InProcessBackend;
+beforeEach(() => {
+  backend = inProcessBackend();
+});
+afterEach(() => backend.close());
+
+const seed = (overrides: Partial<SeedOptions> = {}) => applySeed(backend.ctx, options(overrides));
+const data = (path: string) => backend.ctx.engine.get(path)?.data;
+const modules = () =>
+  backend.ctx.engine
+    .runQuery({ collection: "modules", filters: [] })
+    .map((doc) => ModuleData.fromMap(doc.data))
+    .sort((a, b) => (a.position ?? 0) - (b.position ?? 0));
+const snapshot = () => ({
+  documents: backend.ctx.sql.prepare("SELECT path, version, data FROM documents ORDER BY path").all(),
+  accounts: backend.ctx.sql.prepare("SELECT * FROM auth_accounts ORDER BY uid").all(),
+  provider: backend.ctx.sql.prepare("SELECT id, provider, email FROM idp_accounts ORDER BY id").all(),
+});
+
+describe("the seeded documents", () => {
+  it("holds the administrative documents", () => {
+    seed({ version: "2.3.4", isDevelop: true });
+    expect(data("administrative/controlVersion")).toEqual({ usersVersion: ["2.3.4"] });
+    expect(data("administrative/develop")).toEqual({ isDevelop: true });
+  });
+
+  it("holds module one as the app expects it, and at least five further modules in order", () => {
+    seed();
+    const list = modules();
+    const [one] = list;
+    expect(one.id).toBe("bXpQzSb1aONrnhADga9Y");
+    expect(one.position).toBe(0);
+    expect((one.exersices ?? []).map((e) => [e.id, e.type])).toEqual([
+      ["yiPEkhEO1s5rKpm3nk8n", "ProblemFramingCanvas"],
+      ["UdKrZKkviYLjUiH5A2K8", "nineWhy"],
+    ]);
+    expect(one.exersicesNavigation).toEqual(["ProblemFramingCanvas", "nineWhy"]);
+    expect(list.length).toBeGreaterThanOrEqual(6);
+    expect(list.map((m) => m.position)).toEqual(list.map((_, i) => i));
+    for (const module of list) {
+      const path = `modules/${module.id}`;
+      expect(module.title, path).not.toBe("");
+      expect(module.description, path).toContain(".saltodelinea.");
+      expect(module.content?.length, path).toBeGreaterThan(0);
+      expect(module.basicClassURL, path).toMatch(/^[A-Za-z0-9_-]{11}$/);
+      expect(module.resources?.length, path).toBeGreaterThan(0);
+    }
+  });
+
+  it("links resources to PDFs this server serves", async () => {
+    seed();
+    const urls = modules().flatMap((m) => (m.resources ?? []).map((r) => r.url ?? ""));
+    expect(new Set(urls).size).toBe(urls.length);
+    for (const url of urls) {
+      expect(url.startsWith(`${BASE}/seed/pdf/`), url).toBe(true);
+      const response = await backend.app.request(url);
+      expect(response.status, url).toBe(200);
+      expect(response.headers.get("Content-Type")).toBe("application/pdf");
+      expect(
+        Buffer.from(await response.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+      ).toBe("%PDF-");
+    }
+    expect((await backend.app.request("/seed/pdf/..%2Fsecret.key")).status).toBe(404);
+  });
+});
+
+describe("applying the seed again", () => {
+  it("changes nothing the second time", () => {
+    const first = seed();
+    expect(first.documents.length).toBeGreaterThan(0);
+    const before = snapshot();
+    const second = seed();
+    expect(second.documents).toEqual([]);
+    expect(second.accounts).toEqual({ providerAccounts: [], passwordAccounts: [], documents: [] });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it("keeps other accepted versions, follows the develop setting and the server's address", () => {
+    backend.seed({ "administrative/controlVersion": { usersVersion: ["0.9.0"], note: "a mano" } });
+    seed();
+    expect(data("administrative/controlVersion")).toEqual({
+      usersVersion: ["0.9.0", "1.0.0"],
+      note: "a mano",
+    });
+
+    const written = seed({ isDevelop: true, baseUrl: "http://127.0.0.1:9090" });
+    expect(written.documents).toContain("administrative/develop");
+    expect(written.documents).not.toContain("administrative/controlVersion");
+    expect(data("administrative/develop")).toEqual({ isDevelop: true });
+    expect(modules()[0].resources?.[0].url).toMatch(/^http:\/\/127\.0\.0\.1:9090\/seed\/pdf\//);
+  });
+
+  it("puts back a module that was edited, and leaves a module of its own alone", () => {
+    seed();
+    backend.seed({
+      "modules/bXpQzSb1aONrnhADga9Y": { title: "Cambiado" },
+      "modules/extra": { id: "extra", title: "Módulo propio", position: 9 },
+    });
+    expect(seed().documents).toEqual(["modules/bXpQzSb1aONrnhADga9Y"]);
+    expect(data("modules/bXpQzSb1aONrnhADga9Y")?.title).not.toBe("Cambiado");
+    expect(data("modules/extra")?.title).toBe("Módulo propio");
+  });
+});
+
+describe("the demo accounts", () => {
+  it("seeds the identity provider's people and an e-mail account that reaches a user document", async () => {
+    seed();
+    const chooser = await backend.app.request(
+      `/idp/google?origin=${encodeURIComponent(BASE)}&state=seed-test-1`,
+    );
+    expect(await chooser.text()).toContain("ana.ramirez@example.com");
+
+    const response = await backend.post("/auth/password", {
+      email: "demo@example.com",
+      password: "contraseña de prueba",
+    });
+    expect(response.status).toBe(200);
+    const { user } = await response.json();
+    const userDoc = data(`users/${user.uid}`);
+    expect(userDoc).toMatchObject({ uid: user.uid, email: "demo@example.com", status: "Aprobado" });
+    const [startupId] = (userDoc?.startupID ?? []) as string[];
+    expect(data(`startups/${startupId}`)).toMatchObject({ createdBy: user.uid, members: [user.uid] });
+    expect(data(`startups/${startupId}/modules/bXpQzSb1aONrnhADga9Y`)).toEqual({
+      id: "bXpQzSb1aONrnhADga9Y",
+      status: "In progress",
+    });
+  });
+
+  it("takes the password from SEED_PASSWORD, else from a private file made once", () => {
+    expect(demoPassword(backend.dataDir, { SEED_PASSWORD: "de-la-variable" })).toBe("de-la-variable");
+    const made = demoPassword(backend.dataDir, {});
+    expect(made.length).toBeGreaterThanOrEqual(12);
+    const file = join(backend.dataDir, DEMO_PASSWORD_FILE);
+    expect(readFileSync(file, "utf8").trim()).toBe(made);
+    expect(statSync(file).mode & 0o077).toBe(0);
+    expect(demoPassword(backend.dataDir, {})).toBe(made);
+  });
+});
+
+describe("seed settings", () => {
+  it("reads the app's version from package.json", () => {
+    const pkg = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8"));
+    expect(appVersion()).toBe(pkg.version);
+  });
+
+  it("writes links to the public address, else to the configured host and port", () => {
+    const settings = testSettings(backend.dataDir);
+    const cases: [Partial<typeof settings>, Record<string, string>, string][] = [
+      [{ port: 8080, host: "127.0.0.1" }, {}, "http://127.0.0.1:8080"],
+      [{ port: 8080, host: "0.0.0.0" }, {}, "http://127.0.0.1:8080"],
+      [{ port: 8080, host: "::1" }, {}, "http://[::1]:8080"],
+      [{ port: 8080 }, { PUBLIC_URL: "http://192.168.1.20:8080/" }, "http://192.168.1.20:8080"],
+      [{ port: 0 }, {}, ""],
+    ];
+    for (const [overrides, env, expected] of cases) {
+      expect(seedBaseUrl({ ...settings, ...overrides }, env)).toBe(expected);
+    }
+  });
+});

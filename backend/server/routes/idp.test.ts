@@ -1,0 +1,204 @@
+// The identity provider's chooser popup in process: listing, adding, choosing, cancelling, the origin
+// rule and HTML escaping; then the Graph-compatible /v2.12/me of its Facebook tokens.
+
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LocalIdentityProvider } from "../../auth/identity-provider";
+import { type InProcessBackend, inProcessBackend } from "../test-support";
+import { parseGraphFields } from "./graph";
+
+// app.request() addresses the server as http://localhost.
+const ORIGIN = "http://localhost";
+const STATE = "nonce-1234567890";
+
+let backend: InProcessBackend;
+let idp: LocalIdentityProvider;
+beforeEach(() => {
+  backend = inProcessBackend();
+  idp = new LocalIdentityProvider(backend.ctx.sql);
+  idp.addAccount("google", "Ana Sofía Ramírez", "ana@example.com");
+  idp.addAccount("facebook", "Mariana Torres", "mariana@example.com");
+});
+afterEach(() => backend.close());
+
+const chooser = (provider: string, origin = ORIGIN, state = STATE) =>
+  backend.app.request(`/idp/${provider}?origin=${encodeURIComponent(origin)}&state=${state}`);
+
+function form(provider: string, action: string, fields: Record<string, string>) {
+  return backend.app.request(`/idp/${provider}/${action}`, {
+    method: "POST",
+    body: new URLSearchParams({ origin: ORIGIN, state: STATE, ...fields }),
+  });
+}
+
+/** The message the result page posts, and the origin it posts to. */
+async function posted(response: Response): Promise<{ origin: string; message: Record<string, unknown> }> {
+  const html = await response.text();
+  const json = /<script type="application\/json" id="idp-result">([^<]*)<\/script>/.exec(html);
+  expect(json, html).not.toBeNull();
+  expect(html).toContain("window.opener.postMessage(result.message, result.origin)");
+  return JSON.parse(json?.[1] ?? "{}");
+}
+
+describe("the chooser page", () => {
+  it("lists the provider's accounts as buttons, with the add form and Cancelar", async () => {
+    const response = await chooser("google");
+    expect(response.status).toBe(200);
+    const html = await response.text();
+    expect(html).toContain('lang="es-MX"');
+    expect(html).toContain("Ana Sofía Ramírez");
+    expect(html).toContain("ana@example.com");
+    expect(html).not.toContain("mariana@example.com");
+    expect(html).toMatch(/<label for="name">Nombre<\/label>/);
+    expect(html).toMatch(/<label for="email">Correo<\/label>/);
+    expect(html).toContain(">Agregar cuenta</button>");
+    expect(html).toContain(">Cancelar</button>");
+    expect(html).not.toMatch(/<(link|img|script)[^>]+(src|href)=/);
+  });
+
+  it("opens only for this server's own origin and a well-formed nonce", async () => {
+    const refused: [string, string][] = [
+      ["https://evil.example", STATE],
+      ["http://localhost:5173", STATE],
+      ["*", STATE],
+      [ORIGIN, "short"],
+      [ORIGIN, "has%20blank%20inside"],
+    ];
+    for (const [origin, state] of refused) {
+      const response = await chooser("google", origin, state);
+      expect(response.status, `${origin} ${state}`).toBe(400);
+      expect(await response.text()).not.toContain("postMessage");
+    }
+    expect((await chooser("twitter")).status).toBe(404);
+  });
+
+  it("hands the chosen Google account's tokens to the opener, at the opener's origin only", async () => {
+    const [account] = idp.accounts("google");
+    const { origin, message } = await posted(await form("google", "choose", { account: account.id }));
+    expect(origin).toBe(ORIGIN);
+    expect(message).toMatchObject({
+      type: "idp-result",
+      provider: "google",
+      state: STATE,
+      status: "success",
+    });
+    const chosen = message.account as Record<string, string>;
+    expect(chosen).toMatchObject({ email: "ana@example.com", displayName: "Ana Sofía Ramírez" });
+    expect(chosen.photoUrl).toContain("/s96-c/");
+    expect(idp.verify("google-id", chosen.idToken)?.id).toBe(account.id);
+    expect(idp.verify("google-access", chosen.accessToken)?.id).toBe(account.id);
+  });
+
+  it("adds an account and signs in with it; the next chooser lists it", async () => {
+    const { message } = await posted(
+      await form("facebook", "add", { name: "  Luis Ortega ", email: "Luis@Example.com" }),
+    );
+    expect(message).toMatchObject({ provider: "facebook", status: "success" });
+    expect(idp.verify("facebook-access", message.accessToken)).toMatchObject({
+      name: "Luis Ortega",
+      email: "luis@example.com",
+    });
+    const html = await (await chooser("facebook")).text();
+    expect(html).toContain("Luis Ortega");
+    // The same e-mail again is the same account, not a second one.
+    await form("facebook", "add", { name: "Otro nombre", email: "luis@example.com" });
+    expect(idp.accounts("facebook").map((a) => a.email)).toEqual(["mariana@example.com", "luis@example.com"]);
+  });
+
+  it("shows the add form again with a message for a bad name or e-mail", async () => {
+    for (const [fields, text] of [
+      [{ name: "", email: "luis@example.com" }, "Escribe un nombre"],
+      [{ name: "Luis", email: "luis" }, "Escribe un correo válido."],
+    ] as const) {
+      const response = await form("google", "add", fields);
+      expect(response.status).toBe(400);
+      const html = await response.text();
+      expect(html).toContain(text);
+      expect(html).not.toContain("idp-result");
+    }
+    expect(idp.accounts("google")).toHaveLength(1);
+  });
+
+  it("tells the opener about Cancelar, and refuses a choice with a foreign origin or unknown account", async () => {
+    const { message } = await posted(await form("google", "cancel", {}));
+    expect(message).toEqual({ type: "idp-result", provider: "google", state: STATE, status: "cancelled" });
+
+    const foreign = await backend.app.request("/idp/google/choose", {
+      method: "POST",
+      body: new URLSearchParams({
+        origin: "https://evil.example",
+        state: STATE,
+        account: idp.accounts("google")[0].id,
+      }),
+    });
+    expect(foreign.status).toBe(400);
+    expect(await foreign.text()).not.toContain("idp-result");
+    // An account of the other provider is not this provider's.
+    const other = await form("google", "choose", { account: idp.accounts("facebook")[0].id });
+    expect(other.status).toBe(400);
+  });
+
+  it("escapes names and e-mails wherever they appear", async () => {
+    idp.addAccount("google", `<script>alert("x")</script>`, `o'neil+<b>@example.com`);
+    const html = await (await chooser("google")).text();
+    expect(html).not.toContain("<script>alert");
+    expect(html).not.toContain("<b>@");
+    expect(html).toContain("&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62;");
+
+    const evil = idp.accounts("google")[1];
+    const result = await (await form("google", "choose", { account: evil.id })).text();
+    expect(result).not.toContain("</script>alert");
+    expect(result.match(/<\/script>/g)).toHaveLength(2);
+
+    const bad = await form("google", "add", { name: "Ana", email: `"><img src=x onerror=alert(1)>` });
+    expect(await bad.text()).not.toContain("<img src=x");
+  });
+});
+
+describe("the Graph /v2.12/me", () => {
+  const token = () => idp.issueTokens(idp.accounts("facebook")[0]).accessToken;
+  const me = (query: string) => backend.app.request(`/v2.12/me?${query}`);
+
+  it("answers the fields the sign-in asks, the token as the app sends it (not URL-encoded)", async () => {
+    const response = await me(
+      `fields=name,first_name,last_name,email,picture.width(800).height(800)&access_token=${token()}`,
+    );
+    expect(response.status).toBe(200);
+    const body = await response.json();
+    expect(body).toMatchObject({
+      name: "Mariana Torres",
+      first_name: "Mariana",
+      last_name: "Torres",
+      email: "mariana@example.com",
+      picture: { data: { width: 800, height: 800, is_silhouette: false } },
+    });
+    expect(body.id).toBe(idp.accounts("facebook")[0].id);
+    const picture = await backend.app.request(body.picture.data.url);
+    expect(picture.headers.get("Content-Type")).toBe("image/png");
+  });
+
+  it("answers only what was asked, id always", async () => {
+    const body = await (await me(`fields=email&access_token=${token()}`)).json();
+    expect(Object.keys(body).sort()).toEqual(["email", "id"]);
+  });
+
+  it("refuses a missing, forged or Google token with Graph's OAuthException", async () => {
+    const google = idp.issueTokens(idp.accounts("google")[0]).accessToken;
+    for (const query of [
+      "fields=email",
+      "fields=email&access_token=facebook-access.forged",
+      `access_token=${google}`,
+    ]) {
+      const response = await me(query);
+      expect(response.status).toBe(400);
+      expect((await response.json()).error).toMatchObject({ type: "OAuthException", code: 190 });
+    }
+  });
+
+  it("splits fields at the commas outside modifiers", () => {
+    expect(parseGraphFields("name, email,picture.width(800).height(600),,")).toEqual([
+      { name: "name", modifiers: {} },
+      { name: "email", modifiers: {} },
+      { name: "picture", modifiers: { width: "800", height: "600" } },
+    ]);
+  });
+});

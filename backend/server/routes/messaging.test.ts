@@ -1,0 +1,159 @@
+// Messaging over a real server: a device token registered by its user, and a test send that reaches
+// that user's socket (and no one else's).
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import type { ServerContext } from "../context";
+import { inProcessBackend, type ListeningBackend, listeningBackend } from "../test-support";
+
+let backend: ListeningBackend;
+let url: string;
+let ctx: ServerContext;
+beforeAll(async () => {
+  backend = await listeningBackend();
+  url = backend.server.url;
+  ctx = backend.server.context;
+});
+afterAll(() => backend.close());
+
+const bearer = (uid: string) => ({ Authorization: `Bearer ${ctx.tokens.issue({ uid }, 600)}` });
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${url}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+/** A signed-in socket that collects the pushes it gets. */
+async function socketOf(uid: string): Promise<{ pushes: unknown[]; close(): void }> {
+  const socket = new WebSocket(`${url.replace("http", "ws")}/ws?token=${ctx.tokens.issue({ uid }, 600)}`);
+  const pushes: unknown[] = [];
+  await new Promise<void>((resolve, reject) => {
+    socket.on("message", (raw) => {
+      const frame = JSON.parse(String(raw));
+      if (frame.type === "ready") resolve();
+      if (frame.type === "push") pushes.push(frame.payload);
+    });
+    socket.once("error", reject);
+  });
+  return { pushes, close: () => socket.close() };
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+};
+
+describe("device tokens and test sends", () => {
+  it("delivers a send to the socket of the token's user only", async () => {
+    const token = "local:installation-of-ana-1";
+    expect((await post("/messaging/register", { token }, bearer("ana"))).status).toBe(200);
+    const ana = await socketOf("ana");
+    const luis = await socketOf("luis");
+    try {
+      const sent = await post("/messaging/send", {
+        token,
+        data: { kind: "recordatorio" },
+        notification: { title: "Hola", body: "Tu módulo te espera" },
+      });
+      expect(sent.status).toBe(200);
+      expect(sent.body.delivered).toBe(1);
+      await until(() => ana.pushes.length > 0);
+      expect(ana.pushes).toEqual([
+        {
+          type: "message",
+          to: token,
+          message: {
+            messageId: sent.body.messageId,
+            data: { kind: "recordatorio" },
+            notification: { title: "Hola", body: "Tu módulo te espera" },
+          },
+        },
+      ]);
+      expect(luis.pushes).toEqual([]);
+    } finally {
+      ana.close();
+      luis.close();
+    }
+  });
+
+  it("moves a token to the user who registers it last", async () => {
+    const token = "local:shared-tablet-0001";
+    await post("/messaging/register", { token }, bearer("ana"));
+    await post("/messaging/register", { token }, bearer("luis"));
+    const luis = await socketOf("luis");
+    try {
+      expect((await post("/messaging/send", { token, data: {} })).body.delivered).toBe(1);
+      await until(() => luis.pushes.length > 0);
+      expect(luis.pushes).toHaveLength(1);
+    } finally {
+      luis.close();
+    }
+  });
+
+  it("refuses bad registrations and sends", async () => {
+    const cases: [string, string, unknown, Record<string, string>, number, string][] = [
+      [
+        "register signed out",
+        "/messaging/register",
+        { token: "local:abcdefghijklmnop" },
+        {},
+        401,
+        "unauthenticated",
+      ],
+      [
+        "register a short token",
+        "/messaging/register",
+        { token: "x" },
+        bearer("ana"),
+        400,
+        "invalid-argument",
+      ],
+      [
+        "register a token with a slash",
+        "/messaging/register",
+        { token: "local:../../abcdefghij" },
+        bearer("ana"),
+        400,
+        "invalid-argument",
+      ],
+      [
+        "send to an unknown token",
+        "/messaging/send",
+        { token: "local:nobody-has-this-one" },
+        {},
+        404,
+        "not-found",
+      ],
+      ["send without a target", "/messaging/send", { data: {} }, {}, 400, "invalid-argument"],
+      [
+        "send data that is not text",
+        "/messaging/send",
+        { uid: "ana", data: { n: 1 } },
+        {},
+        400,
+        "invalid-argument",
+      ],
+    ];
+    for (const [name, path, body, headers, status, code] of cases) {
+      const answer = await post(path, body, headers);
+      expect([answer.status, answer.body.error?.code], name).toEqual([status, code]);
+    }
+  });
+
+  it("has no send endpoint when MESSAGING_TEST_SEND turns it off", async () => {
+    const saved = process.env.MESSAGING_TEST_SEND;
+    process.env.MESSAGING_TEST_SEND = "off";
+    const local = inProcessBackend();
+    try {
+      const response = await local.post("/messaging/send", { uid: "ana", data: {} });
+      expect([response.status, (await response.json()).error.code]).toEqual([404, "not-found"]);
+    } finally {
+      if (saved === undefined) delete process.env.MESSAGING_TEST_SEND;
+      else process.env.MESSAGING_TEST_SEND = saved;
+      await local.close();
+    }
+  });
+});

@@ -1,0 +1,33 @@
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { DEFAULT_BODY_LIMIT, readSettings } from "./settings";
+
+describe("readSettings", () => {
+  it("serves 127.0.0.1:8080 from ./data and ./dist by default", () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      dataDir: resolve("data"),
+      developFlag: false,
+      staticDir: resolve("dist"),
+      bodyLimitBytes: DEFAULT_BODY_LIMIT,
+      uploadLimitBytes: 11 * 1024 * 1024,
+    });
+  });
+
+  it("takes the environment's values", () => {
+    const settings = readSettings({ PORT: "0", HOST: "0.0.0.0", DATA_DIR: "/tmp/x", DEVELOP_FLAG: "true", STATIC_DIR: "build" });
+    expect(settings).toMatchObject({ port: 0, host: "0.0.0.0", dataDir: "/tmp/x", developFlag: true, staticDir: resolve("build") });
+    expect(readSettings({ DEVELOP_FLAG: "0", PORT: " " })).toMatchObject({ developFlag: false, port: 8080 });
+  });
+
+  it.each([
+    ["PORT", "abc"],
+    ["PORT", "70000"],
+    ["PORT", "80.5"],
+    ["DEVELOP_FLAG", "maybe"],
+    ["BODY_LIMIT", "-1"],
+  ])("refuses %s=%s rather than guessing", (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,25 @@
+// The first load's JavaScript: the scripts index.html loads before any lazy chunk, gzip-compressed.
+// `tsx bench/bundle-size.ts [--budget kB]` prints the figure and fails when it passes the budget.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const dist = process.env.DIST_DIR ?? "dist";
+const budgetArg = process.argv.indexOf("--budget");
+const budgetKb = budgetArg > 0 ? Number(process.argv[budgetArg + 1]) : 150;
+
+const html = readFileSync(join(dist, "index.html"), "utf8");
+const scripts = [
+  ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+  ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+].map((m) => m[1]);
+
+let total = 0;
+for (const src of scripts) {
+  const bytes = readFileSync(join(dist, src.replace(/^\//, "")));
+  const gz = gzipSync(bytes, { level: 9 }).length;
+  total += gz;
+  console.log(`${src}: ${(bytes.length / 1024).toFixed(1)} kB, ${(gz / 1024).toFixed(1)} kB gzip`);
+}
+console.log(`first-load JavaScript: ${(total / 1024).toFixed(1)} kB gzip (budget ${budgetKb} kB)`);
+if (scripts.length === 0 || total > budgetKb * 1024) process.exit(1);

@@ -1,0 +1,37 @@
+// Builds the app's Services for the configured backend.
+import { Navigator } from "../navigation/navigator";
+import { fetchTransport } from "../platform/analytics-transport";
+import { LocalAuth } from "../platform/local/auth";
+import { LocalConnection } from "../platform/local/connection";
+import { LocalDatabase } from "../platform/local/database";
+import { LocalFacebookLogin } from "../platform/local/facebook-login";
+import { LocalGoogleSignIn } from "../platform/local/google-sign-in";
+import { LocalGraphApi } from "../platform/local/graph-api";
+import { LocalMessaging } from "../platform/local/messaging";
+import { LocalFileStorage } from "../platform/local/storage";
+import { WebDevice } from "../platform/web/device";
+import type { Services } from "./services";
+import type { Settings } from "./settings";
+
+/** The local backend's adapters, all over one connection (HTTP plus one WebSocket). */
+export function buildLocalServices(settings: Settings): Services {
+  const baseUrl = settings.localBackendAddress || location.origin;
+  const auth = new LocalAuth({ baseUrl });
+  const getToken = () => auth.getIdToken();
+  const connection = new LocalConnection({ baseUrl, getToken });
+  // The socket follows the session: a sign-in or sign-out reconnects with the new token.
+  auth.onAuthStateChanged(() => connection.reauthenticate());
+  return {
+    db: new LocalDatabase(connection),
+    auth,
+    googleSignIn: new LocalGoogleSignIn({ baseUrl }),
+    facebookLogin: new LocalFacebookLogin({ baseUrl }),
+    graphApi: new LocalGraphApi({ baseUrl }),
+    storage: new LocalFileStorage({ baseUrl, getToken }),
+    messaging: new LocalMessaging({ baseUrl, getToken, push: connection }),
+    device: new WebDevice(settings.versionName),
+    analytics: fetchTransport,
+    navigator: new Navigator(),
+    settings,
+  };
+}

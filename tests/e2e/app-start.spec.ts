@@ -1,0 +1,74 @@
+import { expect, test } from "./fixtures";
+
+test.describe("app start", () => {
+  test("shows the waiting view, then onboarding, and reports the root view's event", async ({
+    page,
+    backend,
+  }, testInfo) => {
+    // Hold the accepted-versions read back so the waiting view can be seen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/**", async (route) => {
+      if (
+        route.request().postData()?.includes("administrative/controlVersion") ||
+        route.request().url().includes("controlVersion")
+      ) {
+        await held;
+      }
+      await route.continue();
+    });
+
+    await page.goto("/");
+    await expect(page.getByLabel("Cargando")).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath("waiting.png") });
+    release();
+
+    await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page).toHaveTitle("Incubación para empresas tercnológicas");
+    await expect(page.locator("html")).toHaveAttribute("lang", "es-MX");
+
+    await expect
+      .poll(async () =>
+        (await backend.events()).some((e) => e.event === "Screen_open" && e.properties.screenName === "main"),
+      )
+      .toBe(true);
+  });
+
+  test("opens the update dialog over onboarding when the version is refused", async ({
+    page,
+    backend,
+  }, testInfo) => {
+    backend.seed("administrative/controlVersion", { usersVersion: ["0.0.1"] });
+    await page.goto("/");
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("¡Actualiza la app!");
+    await expect(dialog).toContainText("Actualizar aplicación");
+    await expect(page.locator('[data-screen="OnBoarding"]')).toBeAttached();
+    await page.screenshot({ path: testInfo.outputPath("update-dialog.png") });
+
+    // Dismissed, the chosen screen stays usable.
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible();
+  });
+
+  test("shows no update dialog in landscape", async ({ page, backend }) => {
+    backend.seed("administrative/controlVersion", { usersVersion: ["0.0.1"] });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.goto("/");
+    await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
+  test("shows the error view when the accepted versions are missing", async ({ page, backend }, testInfo) => {
+    backend.remove("administrative/controlVersion");
+    await page.goto("/");
+    await expect(page.getByText("Lo sentimos, ocurrió un error")).toBeVisible();
+    await expect(page.locator('[data-screen="OnBoarding"]')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath("error-view.png") });
+  });
+});
