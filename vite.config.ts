@@ -2,14 +2,28 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
 
-const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
 
 export default defineConfig({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  server: { host: "127.0.0.1", port: 5173 },
+  server: {
+    host: "127.0.0.1",
+    port: 5173,
+    // `npm run dev` talks to a local backend started with `npm start` (same origin for the API and pop-ups).
+    proxy: Object.fromEntries(
+      ["/api", "/ws", "/auth", "/idp", "/v2.12", "/storage", "/messaging", "/track", "/seed", "/health"].map(
+        (prefix) => [
+          prefix,
+          { target: process.env.BACKEND_URL ?? "http://127.0.0.1:8080", ws: prefix === "/ws" },
+        ],
+      ),
+    ),
+  },
   preview: { host: "127.0.0.1" },
   build: { target: "es2022", outDir: "dist", sourcemap: false },
   test: {

@@ -26,11 +26,16 @@ const RAW_INSERTS = 2000;
 function benchPolicy(base: AccessPolicy): AccessPolicy {
   const open = (path: string) => path === "bench" || path.startsWith("bench/");
   return {
-    authorizeRead: (auth, path, doc, lookups) => (open(path) ? undefined : base.authorizeRead(auth, path, doc, lookups)),
+    authorizeRead: (auth, path, doc, lookups) =>
+      open(path) ? undefined : base.authorizeRead(auth, path, doc, lookups),
     authorizeQuery: (auth, query, results, lookups) =>
       open(query.collection) ? undefined : base.authorizeQuery(auth, query, results, lookups),
     authorizeCommit: (auth, changeSet, view) =>
-      base.authorizeCommit(auth, { ...changeSet, changes: changeSet.changes.filter((c) => !open(c.path)) }, view),
+      base.authorizeCommit(
+        auth,
+        { ...changeSet, changes: changeSet.changes.filter((c) => !open(c.path)) },
+        view,
+      ),
   };
 }
 
@@ -46,7 +51,13 @@ function rawInserts(dir: string): number {
   const start = performance.now();
   for (let i = 0; i < RAW_INSERTS; i++) {
     store.transact(() =>
-      store.put({ path: `users/raw/userTokens/t${i}`, data: { i, token: `t${i}` }, version: i + 1, createTime: time, updateTime: time }),
+      store.put({
+        path: `users/raw/userTokens/t${i}`,
+        data: { i, token: `t${i}` },
+        version: i + 1,
+        createTime: time,
+        updateTime: time,
+      }),
     );
   }
   const seconds = (performance.now() - start) / 1000;
@@ -98,7 +109,10 @@ async function main(): Promise<void> {
     await Promise.all(
       clients.map(async ({ uid, db }) => {
         for (let j = 0; j < WRITES_PER_CLIENT; j++) {
-          await db.setDoc(db.doc(`users/${uid}/userTokens/t${j}`), { token: `t${j}`, createdAt: Timestamp.now() });
+          await db.setDoc(db.doc(`users/${uid}/userTokens/t${j}`), {
+            token: `t${j}`,
+            createdAt: Timestamp.now(),
+          });
         }
       }),
     );
@@ -142,7 +156,10 @@ async function main(): Promise<void> {
       ["engine commits with the policy, in process (no HTTP)", `${engineRate.toFixed(0)} /s`],
       [`committed writes through the server (${CLIENTS} clients, HTTP)`, `${serverRate.toFixed(0)} /s`],
       ["server rate / raw rate", `${((serverRate / rawRate) * 100).toFixed(1)} %`],
-      [`fan-out latency p50 (${CLIENTS} listeners, ${FANOUT_ROUNDS} commits)`, `${percentile(latencies, 50).toFixed(2)} ms`],
+      [
+        `fan-out latency p50 (${CLIENTS} listeners, ${FANOUT_ROUNDS} commits)`,
+        `${percentile(latencies, 50).toFixed(2)} ms`,
+      ],
       ["fan-out latency p99", `${percentile(latencies, 99).toFixed(2)} ms`],
     ];
     const width = Math.max(...rows.map(([label]) => label.length));

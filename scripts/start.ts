@@ -3,7 +3,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { startServer } from "../backend/server/main";
+import { closeOnSignals, startServer } from "../backend/server/main";
 import { readSettings } from "../backend/server/settings";
 
 function newestChange(path: string): number {
@@ -25,3 +25,4 @@ if (sources.some((source) => newestChange(source) > builtAt)) {
 
 const server = await startServer(readSettings());
 console.log(`La app está en ${server.url}`);
+closeOnSignals(server);

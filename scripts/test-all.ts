@@ -35,9 +35,14 @@ function ensureChromium(): boolean {
   }
   console.log("Installing Debian's Chromium…");
   run("apt-get update", "apt-get", ["update"]);
-  run("apt-get install", "apt-get", ["install", "-y", "--no-install-recommends", "chromium", "fonts-noto-color-emoji"], {
-    DEBIAN_FRONTEND: "noninteractive",
-  });
+  run(
+    "apt-get install",
+    "apt-get",
+    ["install", "-y", "--no-install-recommends", "chromium", "fonts-noto-color-emoji"],
+    {
+      DEBIAN_FRONTEND: "noninteractive",
+    },
+  );
   return findChromium() !== undefined;
 }
 
@@ -46,7 +51,13 @@ check("typecheck", npx, ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 check("lint", npx, ["biome", "check", "."]);
 
 const vitestReport = join(reports, "vitest.json");
-run("unit", npx, ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestReport}`]);
+run("unit", npx, [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${vitestReport}`,
+]);
 if (existsSync(vitestReport)) {
   const r = JSON.parse(readFileSync(vitestReport, "utf8")) as {
     numPassedTests: number;

@@ -83,9 +83,11 @@ function join(uid: string, startup: string, code: string): Write[] {
   ];
 }
 
-const byCode = (code: string): QueryTarget => ({
+/** The lookup of a typed code; `limit` null leaves the limit out. */
+const byCode = (code: string, limit: number | null = 1): QueryTarget => ({
   collection: "codes",
   filters: [{ field: "code", op: "==", value: code }],
+  ...(limit === null ? {} : { limit }),
 });
 const all = (collection: string): QueryTarget => ({ collection, filters: [] });
 
@@ -133,6 +135,8 @@ const readRows: Row[] = [
   ["nobody lists startups", false, query(all("startups"), "ana")],
   ["codes are found by exact code signed out", true, query(byCode("AbC123"), null)],
   ["codes are fetched by id signed out", true, get("codes/cs1", null)],
+  ["codes are looked up one at a time only", false, query(byCode("AbC123", null), null)],
+  ["…not two at a time", false, query(byCode("AbC123", 2), "ana")],
   ["codes are not listed", false, query(all("codes"), "ana")],
   [
     "codes are not searched by owner",
@@ -149,6 +153,7 @@ const readRows: Row[] = [
           { field: "code", op: "==", value: "AbC123" },
           { field: "type", op: "==", value: "startup" },
         ],
+        limit: 1,
       },
       "ana",
     ),

@@ -102,9 +102,11 @@ function canQuery(auth: PolicyAuth, query: QueryTarget, lookups: PolicyLookups):
   const segments = query.collection.split("/");
   const [top, id, sub] = segments;
   if (READ_ONLY_COLLECTIONS.has(top)) return true;
-  // Codes are found by their exact text only: no listing and no lookup by any other key.
+  // Codes are found by their exact text only, one document at a time: no listing, no lookup by any other
+  // key. The limit matches what the hosted rules can demand, so a lookup that works here works there.
   if (segments.length === 1 && top === "codes") {
-    return query.filters.length === 1 && query.filters[0].field === "code";
+    const [filter] = query.filters;
+    return query.filters.length === 1 && filter.field === "code" && query.limit === 1;
   }
   if (!auth || segments.length !== 3) return false;
   if (top === "users") return id === auth.uid;

@@ -20,7 +20,10 @@ const until = async (condition: () => boolean, timeoutMs = 2000) => {
 const snapshotOf = (id: string) => (m: Record<string, unknown>) => m.type === "snapshot" && m.id === id;
 const errorOf = (id: string) => (m: Record<string, unknown>) => m.type === "error" && m.id === id;
 const docTarget = (path: string) => ({ kind: "doc", path });
-const queryTarget = (collection: string) => ({ kind: "query", query: encodeQueryTarget({ collection, filters: [] }) });
+const queryTarget = (collection: string) => ({
+  kind: "query",
+  query: encodeQueryTarget({ collection, filters: [] }),
+});
 
 beforeAll(async () => {
   backend = await listeningBackend(tempDataDir(), { hub: { heartbeatMs: 60 } });
@@ -64,7 +67,9 @@ describe("signing the socket in", () => {
     socket.send({ type: "listen", id: "a", target: docTarget("users/ana") });
     await socket.next(snapshotOf("a"));
     socket.send({ type: "auth", token: token("beto") });
-    expect(await socket.next((m) => m.type === "error")).toMatchObject({ error: { code: "failed-precondition" } });
+    expect(await socket.next((m) => m.type === "error")).toMatchObject({
+      error: { code: "failed-precondition" },
+    });
     socket.close();
 
     const other = await open();
@@ -81,7 +86,9 @@ describe("listeners", () => {
     const first = await socket.next(snapshotOf("me"));
     expect(first.event).toMatchObject({ kind: "doc", doc: { data: { name: "Ana" } } });
     engine().commit([{ kind: "update", path: "users/ana", data: { name: "Ana María" } }]);
-    expect((await socket.next(snapshotOf("me"))).event).toMatchObject({ doc: { data: { name: "Ana María" } } });
+    expect((await socket.next(snapshotOf("me"))).event).toMatchObject({
+      doc: { data: { name: "Ana María" } },
+    });
     socket.send({ type: "unlisten", id: "me" });
     socket.send({ type: "ping" });
     await socket.next((m) => m.type === "pong");
@@ -99,14 +106,23 @@ describe("listeners", () => {
       ["trailing", docTarget("users/ana/"), "invalid-argument"],
       ["collection", docTarget("users"), "invalid-argument"],
       ["reserved", docTarget("__engine__/meta"), "invalid-argument"],
-      ["bad-query", { kind: "query", query: { collection: "modules", filters: [{ field: "x", op: ">" }] } }, "invalid-argument"],
+      [
+        "bad-query",
+        { kind: "query", query: { collection: "modules", filters: [{ field: "x", op: ">" }] } },
+        "invalid-argument",
+      ],
       ["no-target", undefined, "invalid-argument"],
     ];
     for (const [id, target, code] of refused) {
       socket.send({ type: "listen", id, target });
       expect((await socket.next(errorOf(id))).error, id).toMatchObject({ code });
     }
-    for (const garbage of ["not json", "[1,2]", JSON.stringify({ type: "shout" }), JSON.stringify({ type: "listen", id: "" })]) {
+    for (const garbage of [
+      "not json",
+      "[1,2]",
+      JSON.stringify({ type: "shout" }),
+      JSON.stringify({ type: "listen", id: "" }),
+    ]) {
       socket.send(garbage);
       expect(await socket.next((m) => m.type === "error" && m.id === undefined)).toMatchObject({
         error: { code: "invalid-argument" },
@@ -149,7 +165,8 @@ describe("listeners", () => {
     const hub = backend.server.context.hub;
     await until(() => hub.connectionCount === 0);
     const socket = await open({ token: token("ana") });
-    for (const id of ["a", "b", "c"]) socket.send({ type: "listen", id, target: docTarget(`users/ana/userTokens/${id}`) });
+    for (const id of ["a", "b", "c"])
+      socket.send({ type: "listen", id, target: docTarget(`users/ana/userTokens/${id}`) });
     for (const id of ["a", "b", "c"]) await socket.next(snapshotOf(id));
     expect(hub.listenerCount).toBe(3);
     socket.close();
@@ -165,7 +182,10 @@ describe("pushes and liveness", () => {
     const reached = backend.server.context.hub.sendToUser("ana", { type: "message", title: "Hola" });
     expect(reached).toBe(2);
     for (const socket of [anaPhone, anaTablet]) {
-      expect(await socket.next((m) => m.type === "push")).toEqual({ type: "push", payload: { type: "message", title: "Hola" } });
+      expect(await socket.next((m) => m.type === "push")).toEqual({
+        type: "push",
+        payload: { type: "message", title: "Hola" },
+      });
     }
     expect(await beto.drain()).toEqual([]);
   });

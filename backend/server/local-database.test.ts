@@ -19,11 +19,16 @@ const socketFactory = (url: string) => new WebSocket(url) as unknown as SocketLi
 function withContractTree(base: AccessPolicy): AccessPolicy {
   const open = (path: string) => path === "contract" || path.startsWith("contract/");
   return {
-    authorizeRead: (auth, path, doc, lookups) => (open(path) ? undefined : base.authorizeRead(auth, path, doc, lookups)),
+    authorizeRead: (auth, path, doc, lookups) =>
+      open(path) ? undefined : base.authorizeRead(auth, path, doc, lookups),
     authorizeQuery: (auth, query, results, lookups) =>
       open(query.collection) ? undefined : base.authorizeQuery(auth, query, results, lookups),
     authorizeCommit: (auth, changeSet, view) =>
-      base.authorizeCommit(auth, { ...changeSet, changes: changeSet.changes.filter((c) => !open(c.path)) }, view),
+      base.authorizeCommit(
+        auth,
+        { ...changeSet, changes: changeSet.changes.filter((c) => !open(c.path)) },
+        view,
+      ),
   };
 }
 
@@ -126,7 +131,9 @@ describe("LocalDatabase", () => {
   });
   afterAll(() => backend.close());
 
-  describeDatabaseContract("LocalDatabase", () => ({ db: phone(backend, "contract-user").db }), { quietMs: 120 });
+  describeDatabaseContract("LocalDatabase", () => ({ db: phone(backend, "contract-user").db }), {
+    quietMs: 120,
+  });
 });
 
 describe("two phones on one server", () => {
@@ -330,7 +337,11 @@ describe("durability", () => {
     const child = await spawnServer(dataDir);
     try {
       const token = await tokenFromChild(dataDir);
-      const connection = new LocalConnection({ baseUrl: child.url, getToken: async () => token, socketFactory });
+      const connection = new LocalConnection({
+        baseUrl: child.url,
+        getToken: async () => token,
+        socketFactory,
+      });
       const db = new LocalDatabase(connection);
       const acknowledged: number[] = [];
       let stop = false;
@@ -357,7 +368,9 @@ describe("durability", () => {
       const restarted = await listeningBackend(dataDir);
       try {
         const engine = restarted.server.context.engine;
-        const stored = engine.runQuery({ collection: "users/killer/userTokens", filters: [] }).map((d) => d.path);
+        const stored = engine
+          .runQuery({ collection: "users/killer/userTokens", filters: [] })
+          .map((d) => d.path);
         for (const i of acknowledged) {
           expect(stored).toContain(`users/killer/userTokens/a${i}`);
           expect(stored).toContain(`users/killer/userTokens/b${i}`);

@@ -16,8 +16,20 @@ describe("readSettings", () => {
   });
 
   it("takes the environment's values", () => {
-    const settings = readSettings({ PORT: "0", HOST: "0.0.0.0", DATA_DIR: "/tmp/x", DEVELOP_FLAG: "true", STATIC_DIR: "build" });
-    expect(settings).toMatchObject({ port: 0, host: "0.0.0.0", dataDir: "/tmp/x", developFlag: true, staticDir: resolve("build") });
+    const settings = readSettings({
+      PORT: "0",
+      HOST: "0.0.0.0",
+      DATA_DIR: "/tmp/x",
+      DEVELOP_FLAG: "true",
+      STATIC_DIR: "build",
+    });
+    expect(settings).toMatchObject({
+      port: 0,
+      host: "0.0.0.0",
+      dataDir: "/tmp/x",
+      developFlag: true,
+      staticDir: resolve("build"),
+    });
     expect(readSettings({ DEVELOP_FLAG: "0", PORT: " " })).toMatchObject({ developFlag: false, port: 8080 });
   });
 

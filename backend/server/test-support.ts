@@ -121,11 +121,15 @@ export class RawSocket {
   /** Opens `baseUrl`/ws (with `?token=` when given); rejects with the HTTP status when refused. */
   static open(baseUrl: string, options: { token?: string; autoPong?: boolean } = {}): Promise<RawSocket> {
     const query = options.token === undefined ? "" : `?token=${encodeURIComponent(options.token)}`;
-    const ws = new WebSocket(`${baseUrl.replace(/^http/, "ws")}/ws${query}`, { autoPong: options.autoPong ?? true });
+    const ws = new WebSocket(`${baseUrl.replace(/^http/, "ws")}/ws${query}`, {
+      autoPong: options.autoPong ?? true,
+    });
     const socket = new RawSocket(ws);
     return new Promise((resolve, reject) => {
       ws.once("open", () => resolve(socket));
-      ws.once("unexpected-response", (_request, response) => reject(new Error(`refused ${response.statusCode}`)));
+      ws.once("unexpected-response", (_request, response) =>
+        reject(new Error(`refused ${response.statusCode}`)),
+      );
       ws.once("error", reject);
     });
   }

@@ -39,13 +39,61 @@ describe("start-up lookup", () => {
   }[] = [
     { name: "signed out, version accepted", status: "", accepted: true, home: false },
     { name: "signed out, version refused", versions: ["0.9.0"], status: "", accepted: false, home: false },
-    { name: "signed in, user document missing", signedIn: true, user: "missing", status: "", accepted: true, home: false },
-    { name: "signed in, status empty", signedIn: true, user: { status: "" }, status: "", accepted: true, home: false },
-    { name: "signed in, status absent", signedIn: true, user: { name: "Ana" }, status: null, accepted: true, home: true },
-    { name: "signed in, status null", signedIn: true, user: { status: null }, status: null, accepted: true, home: true },
-    { name: "signed in, approved", signedIn: true, user: { status: "Aprobado" }, status: "Aprobado", accepted: true, home: true },
-    { name: "a further version component is refused", version: "1.0.0", versions: ["1.0"], status: "", accepted: false, home: false },
-    { name: "a list of other types never matches", versions: [1, null, { v: "1.0.0" }], status: "", accepted: false, home: false },
+    {
+      name: "signed in, user document missing",
+      signedIn: true,
+      user: "missing",
+      status: "",
+      accepted: true,
+      home: false,
+    },
+    {
+      name: "signed in, status empty",
+      signedIn: true,
+      user: { status: "" },
+      status: "",
+      accepted: true,
+      home: false,
+    },
+    {
+      name: "signed in, status absent",
+      signedIn: true,
+      user: { name: "Ana" },
+      status: null,
+      accepted: true,
+      home: true,
+    },
+    {
+      name: "signed in, status null",
+      signedIn: true,
+      user: { status: null },
+      status: null,
+      accepted: true,
+      home: true,
+    },
+    {
+      name: "signed in, approved",
+      signedIn: true,
+      user: { status: "Aprobado" },
+      status: "Aprobado",
+      accepted: true,
+      home: true,
+    },
+    {
+      name: "a further version component is refused",
+      version: "1.0.0",
+      versions: ["1.0"],
+      status: "",
+      accepted: false,
+      home: false,
+    },
+    {
+      name: "a list of other types never matches",
+      versions: [1, null, { v: "1.0.0" }],
+      status: "",
+      accepted: false,
+      home: false,
+    },
   ];
 
   it.each(cases)("$name", async ({ signedIn, user, versions, version, status, accepted, home }) => {
@@ -58,11 +106,18 @@ describe("start-up lookup", () => {
 
   it.each([
     { name: "controlVersion missing", signedIn: false, versions: "missing" },
-    { name: "controlVersion missing, signed in", signedIn: true, versions: "missing", user: { status: "Aprobado" } },
+    {
+      name: "controlVersion missing, signed in",
+      signedIn: true,
+      versions: "missing",
+      user: { status: "Aprobado" },
+    },
     { name: "usersVersion is not a list", signedIn: false, versions: "1.0.0" },
     { name: "status is not text", signedIn: true, user: { status: 3 } },
   ] as const)("fails when $name", async (options) => {
-    await expect(_getCurrentUserName(servicesWith(options as Parameters<typeof servicesWith>[0]))).rejects.toThrow();
+    await expect(
+      _getCurrentUserName(servicesWith(options as Parameters<typeof servicesWith>[0])),
+    ).rejects.toThrow();
   });
 
   it("treats an unreadable user document as an empty status (onboarding)", async () => {

@@ -19,7 +19,7 @@ export function FirstScreen({ lookup }: { readonly lookup: Promise<InitialStruct
   // Every build of a completed lookup (a change of the screen's size included) re-checks the version.
   useEffect(() => {
     state.onBuilt(width, height);
-  }, [state, width, height, chosen]);
+  });
 
   if (chosen === "home") return <HomeScreen />;
   if (chosen === "onboarding") return <OnBoarding />;
@@ -46,8 +46,8 @@ export function FirstScreen({ lookup }: { readonly lookup: Promise<InitialStruct
     );
   }
   return (
-    <div className="first-screen" aria-busy="true" aria-label="Cargando">
-      <DoubleBounce size={width * 0.2} color={colors.primary} />
+    <div className="first-screen" aria-busy="true">
+      <DoubleBounce size={width * 0.2} color={colors.primary} label="Cargando" />
     </div>
   );
 }

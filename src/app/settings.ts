@@ -52,7 +52,10 @@ export const settings: Settings = {
   },
   trackingToken: read("VITE_TRACKING_TOKEN", "5f1c0a9e7b3d4e2f8a6c1b0d9e7f3a2c"),
   trackingAddress: read("VITE_TRACKING_ADDRESS", localBackendAddress || origin()),
-  supportChatLink: read("VITE_SUPPORT_CHAT_LINK", "https://wa.me/5215500000000?text=Necesito%20ayuda%20con%20la%20app"),
+  supportChatLink: read(
+    "VITE_SUPPORT_CHAT_LINK",
+    "https://wa.me/5215500000000?text=Necesito%20ayuda%20con%20la%20app",
+  ),
   communityChatLink: read("VITE_COMMUNITY_CHAT_LINK", "https://chat.whatsapp.com/zarel-emprendedores"),
   shareWebAddress: read("VITE_SHARE_WEB_ADDRESS", "https://zarelapps.mx"),
   versionName: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "1.0.0",

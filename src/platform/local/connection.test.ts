@@ -1,7 +1,7 @@
 // LocalConnection with scripted sockets and fetch: ordering on (re)connect, back-off, heartbeat, errors.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppError } from "../errors";
+import type { AppError } from "../errors";
 import { LocalConnection, type LocalConnectionOptions, type SocketLike } from "./connection";
 
 class FakeSocket implements SocketLike {
@@ -125,6 +125,29 @@ describe("the shared socket", () => {
     expect(last().sent.map((m) => m.type)).toEqual(["auth", "listen"]);
   });
 
+  it("uses the new token when the sign-in changes while a connection is being made", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    connect({
+      getToken: async () => {
+        const now = token;
+        await gate;
+        return now;
+      },
+    });
+    listenTo({ kind: "doc", path: "users/a" });
+    await vi.advanceTimersByTimeAsync(0);
+    token = "tok-after-sign-in";
+    connection.reauthenticate();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets).toHaveLength(1);
+    last().open();
+    expect(last().sent[0]).toEqual({ type: "auth", token: "tok-after-sign-in" });
+  });
+
   it("waits longer after each failed attempt, and starts over after a confirmed sign-in", async () => {
     connect();
     listenTo({ kind: "doc", path: "users/a" });
@@ -230,14 +253,16 @@ describe("requests", () => {
         (value) => value,
         (error: AppError) => [error.code, error.message],
       );
-    expect(await outcome(connection.request("POST", "/api/documents/get", { path: "users/a" }))).toEqual({ ok: true });
+    expect(await outcome(connection.request("POST", "/api/documents/get", { path: "users/a" }))).toEqual({
+      ok: true,
+    });
     expect(await outcome(connection.request("POST", "/x"))).toEqual([
       "permission-denied",
       "Missing or insufficient permissions",
     ]);
-    expect((await outcome(connection.request("POST", "/x")) as string[])[0]).toBe("internal");
+    expect(((await outcome(connection.request("POST", "/x"))) as string[])[0]).toBe("internal");
     token = null;
-    expect((await outcome(connection.request("POST", "/x")) as string[])[0]).toBe("unavailable");
+    expect(((await outcome(connection.request("POST", "/x"))) as string[])[0]).toBe("unavailable");
     expect(seen.map((s) => [s.url, s.auth])).toEqual([
       ["http://127.0.0.1:8080/api/documents/get", "Bearer tok-1"],
       ["http://127.0.0.1:8080/x", "Bearer tok-1"],
@@ -257,9 +282,13 @@ describe("requests", () => {
         return json(200, { document: null });
       },
     });
-    expect(await connection.request("POST", "/api/documents/get", {}, { idempotent: true })).toEqual({ document: null });
+    expect(await connection.request("POST", "/api/documents/get", {}, { idempotent: true })).toEqual({
+      document: null,
+    });
     expect(calls).toBe(2);
-    await expect(connection.request("POST", "/api/documents/commit", {})).rejects.toMatchObject({ code: "unavailable" });
+    await expect(connection.request("POST", "/api/documents/commit", {})).rejects.toMatchObject({
+      code: "unavailable",
+    });
     expect(calls).toBe(3);
   });
 });
