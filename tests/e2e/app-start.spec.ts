@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { accessibilityViolations, expect, test } from "./fixtures";
 
 test.describe("app start", () => {
   test("shows the waiting view, then onboarding, and reports the root view's event", async ({
@@ -48,6 +48,7 @@ test.describe("app start", () => {
     await expect(dialog).toContainText("Actualizar aplicación");
     await expect(page.locator('[data-screen="OnBoarding"]')).toBeAttached();
     await page.screenshot({ path: testInfo.outputPath("update-dialog.png") });
+    expect(await accessibilityViolations(page)).toEqual([]);
 
     // Dismissed, the chosen screen stays usable.
     await page.keyboard.press("Escape");

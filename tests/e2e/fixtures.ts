@@ -1,7 +1,8 @@
 // Journeys run against the real local backend: each test gets its own server on a free port, with a
 // fresh data folder, serving the built app.
-import { test as base, expect } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
+import { test as base, expect, type Page } from "@playwright/test";
+import { createRequire } from "node:module";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { DocumentData } from "../../backend/engine";
@@ -80,3 +81,27 @@ export const test = base.extend<{ backend: Backend }>({
 });
 
 export { expect, decodeData };
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+export interface AxeViolation {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly help: string;
+  readonly nodes: { readonly target: unknown[] }[];
+}
+
+/** Runs the axe-core accessibility rules on the page as it stands; returns serious and critical findings. */
+export async function accessibilityViolations(page: Page): Promise<AxeViolation[]> {
+  await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run(context?: unknown, options?: unknown): Promise<{ violations: AxeViolation[] }> };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ["violations"] });
+    return result.violations;
+  });
+  return violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+}
