@@ -1,0 +1,97 @@
+import { UserStartInformation } from "../user-start-information/user-start-information";
+import { makeMemoryServices, settle } from "../../testing/memory-services";
+import { sentEvents } from "../testing/events";
+import { componentOf, propsOf } from "../testing/routes";
+import { FaultyDatabase } from "../../platform/memory/faulty-database";
+import { LoginSheet } from "./login-sheet";
+import { ScreenState } from "./state";
+
+function onboarding(develop?: Record<string, unknown>, options: { failRead?: boolean } = {}) {
+  const base = makeMemoryServices();
+  if (develop) base.db.seed("administrative/develop", develop);
+  const db = new FaultyDatabase(base.db);
+  if (options.failRead) db.failNext({ op: "getDoc", path: "administrative/develop" }, "unavailable");
+  const services = { ...base, db };
+  services.navigator.push({ kind: "page", content: "onboarding" });
+  const state = new ScreenState(services);
+  state.runSetUp();
+  return { services, state, events: () => sentEvents(services.analytics) };
+}
+
+describe("the development flag", () => {
+  it.each([
+    { what: "true", develop: { isDevelop: true }, flag: true },
+    { what: "false", develop: { isDevelop: false }, flag: false },
+    { what: "a document without the key", develop: {}, flag: false },
+    { what: "the key holding null", develop: { isDevelop: null }, flag: false },
+    { what: "no document", develop: undefined, flag: true },
+    { what: "a text", develop: { isDevelop: "no" }, flag: true },
+    { what: "a number", develop: { isDevelop: 0 }, flag: true },
+  ])("$what leaves the flag $flag", async ({ develop, flag }) => {
+    const { state } = onboarding(develop);
+    await settle();
+    expect(state.isDevelop).toBe(flag);
+  });
+
+  it("stays set after a failed read", async () => {
+    const { state } = onboarding({ isDevelop: false }, { failRead: true });
+    await settle();
+    expect(state.isDevelop).toBe(true);
+  });
+
+  it("the login sheet takes the flag as it is when it opens", async () => {
+    const { state, services } = onboarding({ isDevelop: false });
+    state.onTapLogin(390, 844);
+    expect(propsOf(services.navigator.top!).isDevelop).toBe(true);
+    await settle();
+    services.navigator.back();
+    state.onTapLogin(390, 844);
+    expect(propsOf(services.navigator.top!).isDevelop).toBe(false);
+  });
+});
+
+describe("the pages", () => {
+  it("report every page passed: the last page's up arrow goes through the second to the first", () => {
+    const { state, events } = onboarding();
+    state.onTapArrow(1);
+    state.onTapArrow(2);
+    state.onTapArrow(0);
+    expect(state.pageController.page).toBe(0);
+    expect(events().map(([, props]) => props.screenName)).toEqual([
+      "OnBoarding_1",
+      "OnBoarding_2",
+      "OnBoarding_3",
+      "OnBoarding_2",
+      "OnBoarding_1",
+    ]);
+  });
+
+  it("¡Empieza ahora gratis! leaves the questionnaire as the only screen", () => {
+    const { state, services, events } = onboarding();
+    state.onTapStartNow();
+    expect(services.navigator.routes).toHaveLength(1);
+    expect(componentOf(services.navigator.routes[0])).toBe(UserStartInformation);
+    expect(services.navigator.back()).toBe(false);
+    expect(events().at(-1)).toEqual(["Button_startNow", {}]);
+  });
+
+  it("Ya tengo una cuenta opens the login sheet with a success vibration; its rows send their events", () => {
+    const { state, services, events } = onboarding();
+    state.onTapLogin(390, 844);
+    expect(services.navigator.top?.kind).toBe("sheet");
+    expect(componentOf(services.navigator.top!)).toBe(LoginSheet);
+    expect(services.device.haptics).toEqual(["success"]);
+    state.onTapApple();
+    state.onTapGoogle(390, 844);
+    state.onTapFacebook(390, 844);
+    state.onTapStartCode(390, 844);
+    expect(events().slice(1)).toEqual([
+      ["Button_login", {}],
+      ["UserAuth", { type: "oldUser", service: "apple", from: "login" }],
+      ["UserAuth", { type: "oldUser", service: "google", from: "login" }],
+      ["UserAuth", { type: "oldUser", service: "facebook", from: "login" }],
+      ["Button_StartCode", {}],
+    ]);
+    expect(services.navigator.routes).toHaveLength(2);
+  });
+});

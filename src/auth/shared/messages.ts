@@ -1,0 +1,37 @@
+// The one-action message of the sign-in and sign-up screens: "🚫", a title, a message and "Aceptar",
+// which only closes it. Held sideways it shows nothing.
+
+import type { Services } from "../../app/services";
+import { type DialogHandle, showDialogOneAction } from "../../ui/dialogs";
+import { closeDialog } from "../../ui/helpers";
+
+export function dialogOneAction(
+  services: Services,
+  title: string,
+  message: string,
+  width: number,
+  height: number,
+): DialogHandle | null {
+  const nav = services.navigator;
+  return showDialogOneAction(nav, {
+    emoji: "🚫",
+    title,
+    message,
+    button: "Aceptar",
+    onTap: (handle) => closeDialog(nav, handle),
+    width,
+    height,
+  });
+}
+
+/** A failure vibration, then the message. */
+export function showFailure(
+  services: Services,
+  title: string,
+  message: string,
+  width: number,
+  height: number,
+) {
+  services.device.haptic("failure");
+  return dialogOneAction(services, title, message, width, height);
+}

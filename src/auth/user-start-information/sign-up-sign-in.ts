@@ -1,0 +1,255 @@
+// The end of the questionnaire: Google sign-in, the prompt for an organisation or referral code that
+// cannot be dismissed, the code sheet, and the start of the account chain. One chain per sign-in: once
+// it has started, the prompt's and the sheet's buttons do nothing.
+
+import { createElement } from "react";
+import type { Codes } from "../../models";
+import type { RouteHandle } from "../../navigation/navigator";
+import { type AuthUser, GoogleAuthProvider, type UserCredential } from "../../platform/auth";
+import { errorCode } from "../../platform/errors";
+import { debugLog } from "../../support/debug-log";
+import { canShowDialog, type DialogHandle, showLoadingAlert } from "../../ui/dialogs";
+import { closeDialog } from "../../ui/helpers";
+import { type AccountChainOutcome, updateUserData } from "../account/account-chain";
+import { type CodeSource, findCode, secureCodeSource } from "../account/codes";
+import { largerGooglePhoto } from "../account/google-photo";
+import { describeError, printError } from "../account/print-error";
+import { showFailure } from "../shared/messages";
+import { CodePrompt } from "./code-prompt";
+import { CodeSheet } from "./code-sheet";
+import type { ScreenState } from "./state";
+
+/** The signed-in person the prompt and the sheet act for. */
+export interface SignUpSession {
+  readonly user: AuthUser;
+  readonly photo: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+const STARTUP_CODE_REFUSED =
+  'No introdujiste un código de organización o referido. Por favor selecciona la opción "No aplicar en este momento para continuar"';
+
+/** A failure of the authentication service's sign-in, told apart from every other failure. */
+class AuthStepError extends Error {
+  constructor(readonly original: unknown) {
+    super("sign-in refused");
+  }
+}
+
+function authErrorMessage(code: string | undefined): string {
+  if (code === "invalid-email") return "Correo inválido. Por favor escribe un correo válido";
+  if (code === "email-already-in-use") return "Este correo ya es usado por otra cuenta";
+  return "Hubo un error al crear cuenta";
+}
+
+export class SignUpSignIn {
+  session: SignUpSession | null = null;
+  /** The open code prompt, and whether one of its buttons has been tapped. */
+  prompt: DialogHandle | null = null;
+  promptAnswered = false;
+  /** The open code sheet and the code it shows. */
+  codeSheet: RouteHandle | null = null;
+  sheetCode: Codes | null = null;
+  /** True from the start of an account chain until it ends without an account. */
+  chainStarted = false;
+  /** The last chain started. */
+  chain: Promise<AccountChainOutcome> | null = null;
+  /** Ids and code texts of the account chain. */
+  source: CodeSource = secureCodeSource;
+
+  constructor(private readonly state: ScreenState) {}
+
+  private get services() {
+    return this.state.services;
+  }
+
+  /** Signs in with Google and asks for a code. Ignored while an account chain is under way. */
+  async signInWithGoogle(width: number, height: number): Promise<void> {
+    if (this.chainStarted) return;
+    const nav = this.services.navigator;
+    let loading: DialogHandle | null = null;
+    try {
+      // The picker opens before the first wait, as part of the tap.
+      const account = await this.state.googleSignIn.signIn();
+      if (!account) throw new Error("The account picker closed without an account");
+      if (!account.idToken) throw new Error("The Google account gave no authentication tokens");
+      const credential = GoogleAuthProvider.credential(account.idToken, account.accessToken);
+      loading = showLoadingAlert(nav, {
+        title: "Cargando...",
+        message: "Esto puede tardar unos segundos",
+        width,
+        height,
+      });
+      let result: UserCredential;
+      try {
+        result = await this.state.auth.signInWithCredential(credential);
+      } catch (error) {
+        throw new AuthStepError(error);
+      }
+      this.state.firebaseUser = result.user;
+      if (!result.user.photoURL) throw new Error("The signed-in user has no photo address");
+      const photo = largerGooglePhoto(result.user.photoURL);
+      closeDialog(nav, loading);
+      loading = null;
+      this.permantDialogTwoActionText(width, height, result.user, photo);
+    } catch (error) {
+      closeDialog(nav, loading);
+      if (error instanceof AuthStepError) {
+        const code = errorCode(error.original);
+        debugLog("Este es el error ", code ?? describeError(error.original));
+        showFailure(this.services, "Lo sentimos", authErrorMessage(code), width, height);
+      } else {
+        debugLog("This managed error: ", describeError(error));
+        showFailure(
+          this.services,
+          "Lo sentimos",
+          "Hubo un error al iniciar sesión con Google",
+          width,
+          height,
+        );
+      }
+    }
+  }
+
+  /** The code prompt: only its two buttons close it. Held sideways nothing shows. */
+  permantDialogTwoActionText(width: number, height: number, user: AuthUser, photo: string): void {
+    const nav = this.services.navigator;
+    this.services.device.haptic("success");
+    this.state.metrics.Metrics_SingleEvent("AlertShow_UserInfoCode");
+    this.session = { user, photo, width, height };
+    this.promptAnswered = false;
+    this.prompt = null;
+    if (!canShowDialog({ width, height })) return;
+    this.prompt = nav.push({
+      kind: "dialog",
+      dismissible: false,
+      label: "¿Cuéntas con algún código?",
+      content: createElement(CodePrompt, {
+        width,
+        height,
+        onNoCode: () => this.onTapNoCode(),
+        onValidate: (text: string) => void this.onTapValidate(text),
+      }),
+    });
+  }
+
+  /** "Validar": looks the typed code up, exactly as typed, and shows it in the code sheet. */
+  async onTapValidate(text: string): Promise<void> {
+    const session = this.session;
+    if (!session || this.promptAnswered || this.chainStarted) return;
+    this.promptAnswered = true;
+    closeDialog(this.services.navigator, this.prompt);
+    this.services.device.haptic("success");
+    if (text === "") {
+      this.services.device.haptic("failure");
+      return;
+    }
+    let code: Codes | null;
+    try {
+      code = await this.verifyCode(text);
+    } catch (error) {
+      printError(error);
+      return;
+    }
+    if (!code) {
+      showFailure(
+        this.services,
+        "Lo sentimos",
+        "Este código no existe. Por favor ingrese un código válido",
+        session.width,
+        session.height,
+      );
+      return;
+    }
+    this.modalProyectOrInstitution(session.width, session.height, code, session.user, session.photo);
+  }
+
+  /** "No tengo": the account chain without a code, with no sheet to close. */
+  onTapNoCode(): void {
+    if (!this.session || this.promptAnswered || this.chainStarted) return;
+    this.promptAnswered = true;
+    this.services.device.haptic("success");
+    closeDialog(this.services.navigator, this.prompt);
+    this.state.metrics.Metrics_FiveProperty("UserInfoAlertCode_Action", "noCode", "", "", "");
+    this.startChain(null, false);
+  }
+
+  /** The code document with exactly this text, or null. */
+  verifyCode(text: string): Promise<Codes | null> {
+    return findCode(this.state.firestore, text);
+  }
+
+  /** The code sheet: whose code it is, and the two ways on. It cannot be dismissed. */
+  modalProyectOrInstitution(width: number, height: number, code: Codes, user: AuthUser, photo: string): void {
+    this.services.device.haptic("success");
+    this.sendCodeEvent("UserInfoAlertCode_Action", "code", code);
+    this.session = { user, photo, width, height };
+    this.sheetCode = code;
+    this.codeSheet = this.services.navigator.push({
+      kind: "sheet",
+      dismissible: false,
+      label: code.businessName || "Código",
+      content: createElement(CodeSheet, {
+        code,
+        width,
+        height,
+        onApply: () => this.onTapApplyCode(),
+        onNotApply: () => this.onTapNotApply(),
+      }),
+    });
+  }
+
+  /** "Aplicar código": an organisation or referral code goes on to the chain; a startup code is refused. */
+  onTapApplyCode(): void {
+    const { session, sheetCode: code } = this;
+    if (!session || !code || this.chainStarted) return;
+    this.services.device.haptic("success");
+    this.sendCodeEvent("ModalUserInfoCode_AlertAction", "apply", code);
+    if (code.type === "startup") {
+      showFailure(this.services, "Error", STARTUP_CODE_REFUSED, session.width, session.height);
+      return;
+    }
+    this.startChain(code, true);
+  }
+
+  /** "No aplicar en este momento": the chain without any code. */
+  onTapNotApply(): void {
+    const { session, sheetCode: code } = this;
+    if (!session || !code || this.chainStarted) return;
+    this.services.device.haptic("success");
+    this.sendCodeEvent("ModalUserInfoCode_AlertAction", "notapply", code);
+    this.startChain(null, true);
+  }
+
+  private sendCodeEvent(event: string, action: string, code: Codes): void {
+    this.state.metrics.Metrics_FiveProperty(
+      event,
+      action,
+      code.code ?? "",
+      code.businessID ?? "",
+      code.type ?? "",
+    );
+  }
+
+  private startChain(code: Codes | null, closeSheet: boolean): void {
+    const session = this.session;
+    if (!session) return;
+    const nav = this.services.navigator;
+    this.chainStarted = true;
+    this.chain = updateUserData(this.state, {
+      road: "questionnaire",
+      user: session.user,
+      photo: session.photo,
+      code,
+      width: session.width,
+      height: session.height,
+      closeSheet: closeSheet ? () => closeDialog(nav, this.codeSheet) : undefined,
+      source: this.source,
+    }).then((outcome) => {
+      // Refused or failed: the last step is in view again and a new sign-in may try once more.
+      if (outcome !== "created") this.chainStarted = false;
+      return outcome;
+    });
+  }
+}
