@@ -68,7 +68,19 @@ export async function startBackend(
   };
 }
 
+/** Requests to anything but this machine are cut: journeys never reach outside 127.0.0.1. */
+function isLocal(url: URL): boolean {
+  return url.hostname === "127.0.0.1" || url.protocol === "data:" || url.protocol === "blob:";
+}
+
 export const test = base.extend<{ backend: Backend }>({
+  context: async ({ context }, use) => {
+    await context.route(
+      (url) => !isLocal(url),
+      (route) => route.abort("blockedbyclient"),
+    );
+    await use(context);
+  },
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
   backend: async ({}, use) => {
     const { backend, stop } = await startBackend();
