@@ -1,0 +1,192 @@
+// The home screen of a seeded founder: startup card, modules, side menu, a coming-soon dialog, the startup
+// switcher and sign-out, against the real local backend at phone size.
+import { createRequire } from "node:module";
+import type { Page } from "@playwright/test";
+import { createServerAccounts } from "../../backend/auth/accounts";
+import { FIRST_MODULE_ID } from "../../backend/seed/programme";
+import { LocalAuth, SESSION_KEY } from "../../src/platform/local/auth";
+import { memoryKeyValueStore } from "../../src/platform/local/http";
+import { type Backend, test as base, expect, startBackend } from "./fixtures";
+
+// The backend with its development flag set, which offers e-mail sign-in.
+const test = base.extend<{ backend: Backend }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
+  backend: async ({}, use) => {
+    const { backend, stop } = await startBackend({ developFlag: true });
+    await use(backend);
+    await stop();
+  },
+});
+
+const FOUNDER = {
+  email: "ana.founder@example.test",
+  password: "semilla-segura-42",
+  name: "Ana Sofía Ramírez",
+};
+
+/** A founder as the account chain leaves one, with a second startup joined by code. */
+function seedFounder(backend: Backend): string {
+  const { book } = createServerAccounts(backend.server.context.sql);
+  const { uid } = book.createPasswordAccount({
+    email: FOUNDER.email,
+    password: FOUNDER.password,
+    displayName: FOUNDER.name,
+  });
+  backend.seed(`users/${uid}`, {
+    uid,
+    startupID: ["agua-clara", "huerto-vivo"],
+    name: FOUNDER.name,
+    email: FOUNDER.email,
+    photoURL: "",
+    status: "Aprobado",
+    role: "CEO",
+  });
+  const startups = [
+    { id: "agua-clara", name: "Agua Clara", typeIndustry: "Agricultura", industryDescription: "" },
+    { id: "huerto-vivo", name: "Huerto Vivo", typeIndustry: "Otro", industryDescription: "Huertos urbanos" },
+  ];
+  for (const s of startups) {
+    backend.seed(`startups/${s.id}`, {
+      startupID: s.id,
+      createdBy: uid,
+      members: [uid],
+      name: s.name,
+      typeIndustry: s.typeIndustry,
+      industryDescription: s.industryDescription,
+      photo: "",
+      status: "Aprobado",
+    });
+    backend.seed(`startups/${s.id}/members/member-${s.id}`, {
+      id: `member-${s.id}`,
+      email: FOUNDER.email,
+      role: "CEO",
+      uid,
+    });
+    backend.seed(`startups/${s.id}/modules/${FIRST_MODULE_ID}`, {
+      id: FIRST_MODULE_ID,
+      status: "In progress",
+    });
+  }
+  return uid;
+}
+
+/**
+ * Signs the founder in with the backend's e-mail sign-in, through the app's own local sign-in adapter,
+ * and hands the session to the page as a restored one: the start-up lookup then chooses the home screen.
+ */
+async function signIn(page: Page, backend: Backend): Promise<void> {
+  const storage = memoryKeyValueStore();
+  const auth = new LocalAuth({ baseUrl: backend.url, storage });
+  await auth.signInWithEmailAndPassword(FOUNDER.email, FOUNDER.password);
+  const session = storage.getItem(SESSION_KEY);
+  if (!session) throw new Error("The e-mail sign-in kept no session");
+  // Once per tab: a reload after sign-out must find the session gone.
+  await page.addInitScript(
+    ({ key, value }) => {
+      if (sessionStorage.getItem("home-journey-session") !== null) return;
+      sessionStorage.setItem("home-journey-session", "1");
+      localStorage.setItem(key, value);
+    },
+    { key: SESSION_KEY, value: session },
+  );
+  await page.goto("/");
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+}
+
+const requireFromHere = createRequire(import.meta.url);
+
+/** Serious and critical accessibility findings inside `selector`. */
+async function axeFindings(page: Page, selector: string): Promise<string[]> {
+  await page.addScriptTag({ path: requireFromHere.resolve("axe-core/axe.min.js") });
+  return page.evaluate(async (include) => {
+    const axe = (
+      window as unknown as {
+        axe: { run: (c: unknown) => Promise<{ violations: { id: string; impact: string }[] }> };
+      }
+    ).axe;
+    const result = await axe.run({ include: [include] });
+    return result.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => v.id);
+  }, selector);
+}
+
+test.describe("home screen", () => {
+  test("a founder's home: modules, menu, a coming-soon dialog, the switcher and sign-out", async ({
+    page,
+    backend,
+  }, testInfo) => {
+    seedFounder(backend);
+    await signIn(page, backend);
+    const home = page.locator('[data-screen="HomeScreen"]');
+
+    // The selected startup and the programme.
+    await expect(home.getByRole("button", { name: "Agua Clara" })).toBeVisible();
+    const current = home.locator(".home-current-module");
+    await expect(current).toContainText("Módulo 1");
+    await expect(current).toContainText("Descubre el problema que vale la pena resolver");
+    await expect(home.getByText("Próximamente", { exact: true })).toBeVisible();
+    const ahead = home.getByTestId("next-modules");
+    await expect(ahead.getByRole("button").first()).toContainText("Módulo 2");
+    await expect(ahead).toContainText("Conoce a tu cliente");
+    await expect(ahead).not.toContainText("Módulo 1");
+    await expect(home.locator(".home-menu__name")).toHaveText(FOUNDER.name);
+    await page.screenshot({ path: testInfo.outputPath("home.png") });
+    expect(await axeFindings(page, '[data-screen="HomeScreen"]')).toEqual([]);
+
+    // The side menu slides the page by its width and closes on a tap on the body's background.
+    await home.getByRole("button", { name: "Menú" }).click();
+    await expect(home).toHaveAttribute("data-menu-open", "true");
+    const menu = home.locator(".home-menu");
+    await expect(menu.getByRole("button", { name: "Mi Startup" })).toBeVisible();
+    await expect(menu.getByRole("button", { name: "Versión 1.0" })).toBeVisible();
+    await page.waitForTimeout(450);
+    const pageBox = await home.locator(".home-page").boundingBox();
+    expect(pageBox?.x).toBeCloseTo(-265, 0);
+    await page.screenshot({ path: testInfo.outputPath("menu-open.png") });
+    const note = home.getByText("Gracias por utilizar esta primer versión", { exact: false });
+    const noteBox = await note.boundingBox();
+    if (!noteBox) throw new Error("The startup card's note is not shown");
+    await note.click({ position: { x: noteBox.width - 12, y: noteBox.height / 2 } });
+    await expect(home).toHaveAttribute("data-menu-open", "false");
+
+    // A coming-soon tile: its Screen_open, the dialog, and the interest recorded by its button.
+    await home.getByRole("button", { name: "Vinculación y comunidad" }).click();
+    const dialog = page.getByRole("dialog", { name: "Espéralo en la próxima versión" });
+    await expect(dialog).toContainText("En esta sección podrás conectar con otras empresas");
+    await dialog.getByRole("button", { name: "¡No puedo esperar!" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect
+      .poll(async () =>
+        (await backend.events()).filter((e) => e.event === "nextFeature").map((e) => e.properties.feature),
+      )
+      .toEqual(["vinculation"]);
+    const names = (await backend.events()).map((e) => [e.event, e.properties.screenName]);
+    expect(names).toContainEqual(["Screen_open", "Home"]);
+    expect(names).toContainEqual(["Screen_open", "Vinculation_open"]);
+
+    // The switcher lists both startups and changes the startup card.
+    await home.getByRole("button", { name: "Agua Clara" }).click();
+    const sheet = page.getByRole("dialog", { name: "Tus Startups" });
+    await expect(sheet.getByRole("button")).toHaveCount(2);
+    await expect(sheet).toContainText("Huertos urbanos");
+    await expect(sheet).toContainText("Puedes contar hasta con tres startups asociadas a tu cuenta");
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath("switcher.png") });
+    await sheet.getByRole("button", { name: /Huerto Vivo/ }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(home.getByRole("button", { name: "Huerto Vivo" })).toBeVisible();
+
+    // "Versión 1.0" signs out to onboarding, with no way back.
+    await home.getByRole("button", { name: "Menú" }).click();
+    await menu.getByRole("button", { name: "Versión 1.0" }).click();
+    await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible();
+    await expect(page.locator('[data-screen="HomeScreen"]')).toHaveCount(0);
+    // The back action (Escape and the browser's back go through it) finds nothing below onboarding.
+    await page.keyboard.press("Escape");
+    await expect(page.locator('[data-screen="HomeScreen"]')).toHaveCount(0);
+    await page.reload();
+    await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible();
+    await expect(page.locator('[data-screen="HomeScreen"]')).toHaveCount(0);
+  });
+});
