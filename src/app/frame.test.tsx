@@ -45,3 +45,55 @@ describe("the frame's size", () => {
     expect(screen.getByText("500×700 vertical")).toBeTruthy();
   });
 });
+
+function ShowMetrics() {
+  const { width, height, keyboardInset } = useFrameSize();
+  return <p>{`${width}×${height} keyboard ${keyboardInset}`}</p>;
+}
+
+describe("the frame's keyboard inset", () => {
+  /** A visual viewport (absent from the test environment) whose height the keyboard changes. */
+  function fakeVisualViewport(height: number, scale = 1) {
+    const viewport = Object.assign(new EventTarget(), { height, scale });
+    Object.defineProperty(window, "visualViewport", { configurable: true, value: viewport });
+    return {
+      set(next: { height: number; scale?: number }) {
+        Object.assign(viewport, next);
+        viewport.dispatchEvent(new Event("resize"));
+      },
+    };
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(window, "visualViewport");
+  });
+
+  it("rebuilds the views that read the frame when an overlaying keyboard opens and closes", () => {
+    resizeWindow(390, 844);
+    const viewport = fakeVisualViewport(844);
+    render(
+      <AppFrame>
+        <ShowMetrics />
+      </AppFrame>,
+    );
+    expect(screen.getByText("390×844 keyboard 0")).toBeTruthy();
+
+    act(() => viewport.set({ height: 500 }));
+    expect(screen.getByText("390×844 keyboard 344")).toBeTruthy();
+
+    act(() => viewport.set({ height: 844 }));
+    expect(screen.getByText("390×844 keyboard 0")).toBeTruthy();
+  });
+
+  it("does not take a pinch zoom for a keyboard", () => {
+    resizeWindow(390, 844);
+    const viewport = fakeVisualViewport(844);
+    render(
+      <AppFrame>
+        <ShowMetrics />
+      </AppFrame>,
+    );
+    act(() => viewport.set({ height: 422, scale: 2 }));
+    expect(screen.getByText("390×844 keyboard 0")).toBeTruthy();
+  });
+});

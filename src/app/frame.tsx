@@ -1,6 +1,7 @@
 // The frame the app is drawn in: the viewport, at most 500 px wide and centred. Its size is what
 // the screens call "the screen's width and height": a desktop window shows the phone layout
-// (portrait), a phone turned sideways is landscape.
+// (portrait), a phone turned sideways is landscape. Its metrics also carry the part the on-screen
+// keyboard covers, so that views reading them are rebuilt when the keyboard opens or closes.
 
 import "./theme.css";
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
@@ -12,21 +13,40 @@ export interface FrameSize {
   readonly height: number;
 }
 
+/** The frame's size and the height the on-screen keyboard covers at its foot (0 when closed). */
+export interface FrameMetrics extends FrameSize {
+  readonly keyboardInset: number;
+}
+
 /** The frame's size in a viewport of the given size (CSS pixels). */
 export function frameSizeFor(viewportWidth: number, viewportHeight: number): FrameSize {
   return { width: Math.min(viewportWidth, MAX_FRAME_WIDTH), height: viewportHeight };
 }
 
-function measure(): FrameSize {
-  return frameSizeFor(window.innerWidth, window.innerHeight);
+/**
+ * Where the keyboard overlays the page instead of resizing it (mobile browsers), it shrinks only the
+ * visual viewport. Scaled back by the zoom, so that pinching is not taken for a keyboard.
+ */
+function keyboardInset(): number {
+  const viewport = window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height * viewport.scale));
 }
 
-const FrameSizeContext = createContext<FrameSize | null>(null);
+function measure(): FrameMetrics {
+  return { ...frameSizeFor(window.innerWidth, window.innerHeight), keyboardInset: keyboardInset() };
+}
 
-/** The frame's width and height; outside an AppFrame, measured from the window once. */
-export function useFrameSize(): FrameSize {
+function sameMetrics(a: FrameMetrics, b: FrameMetrics): boolean {
+  return a.width === b.width && a.height === b.height && a.keyboardInset === b.keyboardInset;
+}
+
+const FrameSizeContext = createContext<FrameMetrics | null>(null);
+
+/** The frame's metrics; outside an AppFrame, measured from the window once. */
+export function useFrameSize(): FrameMetrics {
   const size = useContext(FrameSizeContext);
-  const [fallback] = useState<FrameSize | null>(() => (size ? null : measure()));
+  const [fallback] = useState<FrameMetrics | null>(() => (size ? null : measure()));
   return size ?? fallback ?? measure();
 }
 
@@ -36,14 +56,17 @@ export function AppFrame({ children }: { readonly children?: ReactNode }) {
   useEffect(() => {
     const onResize = () => {
       const next = measure();
-      setSize((current) => (current.width === next.width && current.height === next.height ? current : next));
+      setSize((current) => (sameMetrics(current, next) ? current : next));
     };
+    const viewport = window.visualViewport;
     onResize(); // the window may have changed between the first render and now
     window.addEventListener("resize", onResize);
     window.addEventListener("orientationchange", onResize);
+    viewport?.addEventListener("resize", onResize);
     return () => {
       window.removeEventListener("resize", onResize);
       window.removeEventListener("orientationchange", onResize);
+      viewport?.removeEventListener("resize", onResize);
     };
   }, []);
 

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { Navigator } from "../navigation/navigator";
 import { NavigatorHost } from "../navigation/navigator-host";
 import { type DialogHandle, showDialogOneAction, showDialogOneActionText, showLoadingAlert } from "./dialogs";
@@ -166,6 +168,38 @@ describe("text-entry dialog", () => {
     expect(await handle.closed).toBeUndefined();
     expect(onTap).not.toHaveBeenCalled();
     expect(screen.queryByPlaceholderText("Introduce el código")).toBeNull();
+  });
+});
+
+describe("text-entry dialog's hint", () => {
+  // The test environment does not load stylesheets: read the ones the dialog imports, as a browser would.
+  function stylesOfTextEntryDialog(): HTMLStyleElement {
+    const source = readFileSync(join(import.meta.dirname, "text-entry-dialog.tsx"), "utf8");
+    const sheets = [...source.matchAll(/^import "(\.\/[^"]+\.css)";$/gm)].map((m) => m[1]);
+    const style = document.createElement("style");
+    style.textContent = sheets
+      .map((sheet) => readFileSync(join(import.meta.dirname, sheet), "utf8"))
+      .join("\n");
+    document.head.append(style);
+    return style;
+  }
+
+  it("is drawn in the secondary header colour at full strength, not the browser's grey", () => {
+    const style = stylesOfTextEntryDialog();
+    const nav = setUp();
+    show(() => codePrompt(nav));
+    const field = screen.getByPlaceholderText("Introduce el código");
+
+    const rules = [...(style.sheet?.cssRules ?? [])].filter(
+      (rule): rule is CSSStyleRule =>
+        rule instanceof CSSStyleRule &&
+        rule.selectorText.endsWith("::placeholder") &&
+        field.matches(rule.selectorText.slice(0, -"::placeholder".length)),
+    );
+    style.remove();
+    expect(rules.map((rule) => [rule.style.color, rule.style.opacity])).toEqual([
+      ["var(--color-secondary-header, #3c6e71)", "1"],
+    ]);
   });
 });
 

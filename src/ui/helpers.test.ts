@@ -1,3 +1,4 @@
+import { Member, ModuleData, Users } from "../models";
 import { Navigator } from "../navigation/navigator";
 import {
   closeDialog,
@@ -48,6 +49,26 @@ describe("matchesId, findIndexById, removeById", () => {
     expect(after).toHaveLength(left);
     expect(after.some(matchesId(id))).toBe(false);
     expect(list).toEqual(before); // the input is left as it was
+  });
+});
+
+describe("the helpers on the records themselves", () => {
+  // Records built by a screen may hold unset (null) fields; the helpers must take them as they are.
+  it("compareByPosition sorts ModuleData records, an unset position with the first module", () => {
+    const modules = [2, null, 1, 0].map((position, i) => new ModuleData({ id: `m${i}`, position }));
+    expect([...modules].sort(compareByPosition).map((m) => m.position)).toEqual([null, 0, 1, 2]);
+  });
+
+  it("matchesId finds members and modules by id and users by uid; an unset id matches nothing", () => {
+    const members = [new Member({ uid: "u1" }), new Member({ id: "m2", uid: "u2" })];
+    const modules = [new ModuleData({ id: "bXpQzSb1aONrnhADga9Y" }), new ModuleData()];
+    const users = [new Users({ uid: "u1" }), new Users()];
+
+    expect(members.findIndex(matchesId("m2"))).toBe(1);
+    expect(findIndexById(members, "u1")).toBe(-1);
+    expect(removeById(modules, "bXpQzSb1aONrnhADga9Y")).toEqual([modules[1]]);
+    expect(findIndexById(users, "u1")).toBe(0);
+    expect(findIndexById(users, "")).toBe(-1);
   });
 });
 

@@ -23,16 +23,22 @@ export function removeAllRoutes(_route: RouteEntry): boolean {
   return false;
 }
 
-/** Ascending order of `position` (modules). Equal positions compare equal. */
+/**
+ * Ascending order of `position` (modules). Equal positions compare equal. Takes the records as they
+ * are: an unset position counts as 0, the position a module read without one has.
+ */
 export function compareByPosition(
-  a: { readonly position: number },
-  b: { readonly position: number },
+  a: { readonly position: number | null },
+  b: { readonly position: number | null },
 ): number {
-  return a.position - b.position;
+  return (a.position ?? 0) - (b.position ?? 0);
 }
 
-/** A list entry known by its document id: `id` for modules and members, `uid` for users. */
-export type IdentifiedEntry = { readonly id: string } | { readonly uid: string };
+/**
+ * A list entry known by its document id: `id` for modules and members, `uid` for users. The records'
+ * fields may be unset (null); an unset id matches nothing.
+ */
+export type IdentifiedEntry = { readonly id: string | null } | { readonly uid: string | null };
 
 /** A test of one entry against `id`: its `id` when it has one, its `uid` otherwise. */
 export function matchesId(id: string): (entry: IdentifiedEntry) => boolean {

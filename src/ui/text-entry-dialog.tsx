@@ -1,5 +1,6 @@
 // The text-entry dialog: emoji, title, message, a text field and one button that reads the field.
 
+import "./text-entry-dialog.css";
 import { type KeyboardEvent, useRef } from "react";
 import { colors, fonts } from "../app/theme";
 import type { Navigator } from "../navigation/navigator";
