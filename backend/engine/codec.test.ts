@@ -150,6 +150,8 @@ describe("codec refusals", () => {
     ["a timestamp with fractional seconds", { $ts: [1.5, 0] }],
     ["a timestamp with too many nanoseconds", { $ts: [1, 1e9] }],
     ["a timestamp with three parts", { $ts: [1, 2, 3] }],
+    ["a timestamp past the year 9999", { $ts: [1e300, 0] }],
+    ["a timestamp before the year 1", { $ts: [-62_135_596_801, 0] }],
     ["an unknown number", { $num: "1e999" }],
     ["an unknown field value", { $fv: ["dropDatabase"] }],
     ["an increment of text", { $fv: ["increment", "1"] }],

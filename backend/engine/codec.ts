@@ -24,6 +24,10 @@ type WireMap = { [key: string]: WireValue };
 /** Deeper input is refused rather than risking the stack (documents themselves allow 20 levels). */
 const MAX_WIRE_DEPTH = 64;
 
+/** The range the hosted database stores: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59Z. */
+const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
 function invalid(message: string): AppError {
   return new AppError("invalid-argument", `Malformed wire value: ${message}`);
 }
@@ -79,6 +83,8 @@ function decodeMarker(key: string, body: unknown, depth: number): unknown {
       const [seconds, nanos] = body;
       if (typeof seconds !== "number" || typeof nanos !== "number")
         throw invalid("a timestamp is [seconds, nanos]");
+      if (seconds < MIN_TIMESTAMP_SECONDS || seconds > MAX_TIMESTAMP_SECONDS)
+        throw invalid("a timestamp lies between the years 1 and 9999");
       try {
         return new Timestamp(seconds, nanos);
       } catch {

@@ -224,9 +224,19 @@ const startupWriteRows: Row[] = [
     commit("beto", update("startups/s1", { createdBy: "beto" })),
   ],
   [
-    "a member adds a third member",
-    true,
+    "a member adds someone else, who would become a fellow member",
+    false,
     commit("ana", update("startups/s1", { members: arrayUnion("carla") })),
+  ],
+  [
+    "…also while removing another",
+    false,
+    commit("ana", update("startups/s1", { members: ["ana", "carla"] })),
+  ],
+  [
+    "a member writes the members as they are",
+    true,
+    commit("beto", update("startups/s1", { members: ["ana", "beto"] })),
   ],
   [
     "a member adds a fourth member",
@@ -260,6 +270,22 @@ const startupWriteRows: Row[] = [
     commit("dani", update("startups/s1", { members: arrayUnion("dani"), name: "x" }), usage("cs1", "dani")),
   ],
   ["…past three members", false, commit("dani", ...join("dani", "full", "cfull"))],
+  [
+    "…with a startup code the joiner makes in the same commit",
+    false,
+    commit(
+      "dani",
+      set("codes/cfake", {
+        id: "cfake",
+        code: "Fake11",
+        type: "startup",
+        businessID: "s1",
+        generatedBy: "dani",
+        membersCount: 1,
+      }),
+      ...join("dani", "s1", "cfake").filter((write) => write.path !== "codes/cfake"),
+    ),
+  ],
   [
     "a member document for a joiner who did not join",
     false,
@@ -451,6 +477,18 @@ describe("access policy", () => {
         expect(stored()).toEqual(before);
       }
     });
+  });
+
+  it("lets nobody reach a stranger's user document through a startup of their own", async () => {
+    // Dani founds a startup and tries to list Carla in it, which would make them fellow members.
+    expect(
+      (await backend.commit([set("startups/s9", { createdBy: "dani", members: ["dani"] })], "dani")).status,
+    ).toBe(200);
+    await backend.commit([update("startups/s9", { members: arrayUnion("carla") })], "dani");
+    await backend.commit([update("users/dani", { startupID: arrayUnion("s9") })], "dani");
+    const read = await backend.get("users/carla", "dani");
+    expect(read.status).toBe(403);
+    expect(backend.ctx.engine.get("startups/s9")?.data.members).toEqual(["dani"]);
   });
 
   it("counts the members a join would make, not the code's count", async () => {

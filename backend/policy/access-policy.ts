@@ -207,7 +207,11 @@ class CommitContext {
     const now = after.members;
     if (!isTextList(now) || !isTextList(was)) return false;
     if (now.length > was.length && now.length > MAX_MEMBERS) return false;
-    if (isMember(before, this.uid)) return sameValue(after.createdBy, before.createdBy);
+    // Members remove members; nobody is added but by their own join. (Adding a stranger would make
+    // the stranger a "fellow member", and so open their user document to the one who added them.)
+    if (isMember(before, this.uid)) {
+      return sameValue(after.createdBy, before.createdBy) && now.every((member) => was.includes(member));
+    }
     // A non-member joins: only themselves, only `members`, and only with a startup code of this startup.
     return (
       onlyKeysChanged(before, after, new Set(["members"])) &&
@@ -294,13 +298,16 @@ class CommitContext {
     );
   }
 
-  /** The commit creates this user's usage entry under a startup code of startup `startupId`. */
+  /**
+   * The commit creates this user's usage entry under a startup code of startup `startupId`. The code
+   * must have existed before the commit: one the joiner makes in the same commit proves nothing.
+   */
   private redeemsStartupCode(startupId: string): boolean {
     return this.changeSet.changes.some((change) => {
       const [top, codeId, sub, , ...rest] = change.path.split("/");
       if (top !== "codes" || sub !== "usedBy" || rest.length || change.before) return false;
       if (text(change.after?.data.usedBy) !== this.uid) return false;
-      const code = this.view.after(`codes/${codeId}`)?.data;
+      const code = this.view.before(`codes/${codeId}`)?.data;
       return code?.type === "startup" && code.businessID === startupId;
     });
   }

@@ -2,6 +2,7 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createTokenService } from "../auth/tokens";
+import { type AccessPolicy, createAccessPolicy } from "../policy/access-policy";
 import { encodeQueryTarget } from "../engine/codec";
 import { arrayRemove } from "../engine/values";
 import { type ListeningBackend, listeningBackend, RawSocket, tempDataDir } from "./test-support";
@@ -77,6 +78,25 @@ describe("signing the socket in", () => {
     expect(await other.next()).toMatchObject({ type: "error", error: { code: "unauthenticated" } });
     expect(await other.closed).toBe(4001);
   });
+
+  it.each(["address", "message"])(
+    "ends a socket signed in by %s when its token expires, with its listeners",
+    async (how) => {
+      const shortLived = token("ana", 1);
+      const socket = await open(how === "address" ? { token: shortLived } : {});
+      if (how === "message") {
+        socket.send({ type: "auth", token: shortLived });
+        await socket.next((m) => m.type === "ready" && m.uid === "ana");
+      }
+      socket.send({ type: "listen", id: "me", target: docTarget("users/ana") });
+      await socket.next(snapshotOf("me"));
+      expect(await socket.next((m) => m.type === "error", 3000)).toMatchObject({
+        error: { code: "unauthenticated" },
+      });
+      expect(await socket.closed).toBe(4001);
+      expect(backend.server.context.hub.listenerCount).toBe(0);
+    },
+  );
 });
 
 describe("listeners", () => {
@@ -161,6 +181,20 @@ describe("listeners", () => {
     engine().commit([{ kind: "update", path: "startups/s1", data: { members: ["ana", "beto"] } }]);
   });
 
+  it("caps the listeners of one socket, keeps it usable, and closes it on an oversized frame", async () => {
+    const socket = await open();
+    for (let i = 0; i <= 500; i++)
+      socket.send({ type: "listen", id: `l${i}`, target: docTarget(`modules/m${i}`) });
+    expect((await socket.next(errorOf("l500"), 5000)).error).toMatchObject({ code: "resource-exhausted" });
+    expect(backend.server.context.hub.listenerCount).toBe(500);
+    socket.send({ type: "unlisten", id: "l0" });
+    socket.send({ type: "listen", id: "again", target: docTarget("modules/m1") });
+    await socket.next(snapshotOf("again"), 5000);
+    socket.send("x".repeat(300 * 1024));
+    expect(await socket.closed).toBe(1009);
+    await until(() => backend.server.context.hub.listenerCount === 0);
+  });
+
   it("drops every listener of a socket when it closes", async () => {
     const hub = backend.server.context.hub;
     await until(() => hub.connectionCount === 0);
@@ -199,5 +233,44 @@ describe("pushes and liveness", () => {
     expect(lively.ws.readyState).toBe(lively.ws.OPEN);
     expect(hub.connectionCount).toBe(1);
     lively.close();
+  });
+});
+
+describe("a socket too slow for its listeners", () => {
+  // Counts the policy's read checks: each one is a listener delivery the hub still computes.
+  let reads = 0;
+  const policy = createAccessPolicy();
+  const counting: AccessPolicy = {
+    ...policy,
+    authorizeRead: (...args) => {
+      reads++;
+      policy.authorizeRead(...args);
+    },
+  };
+  let slow: ListeningBackend;
+  beforeAll(async () => {
+    slow = await listeningBackend(tempDataDir(), { policy: counting, hub: { maxBufferedBytes: 64 * 1024 } });
+    slow.server.context.engine.commit([
+      { kind: "set", path: "modules/big", data: { text: "x".repeat(900_000) } },
+    ]);
+  });
+  afterAll(() => slow.close());
+
+  it("is dropped, and no listener it asked for outlives it", async () => {
+    const hub = slow.server.context.hub;
+    const socket = await RawSocket.open(slow.server.url);
+    await socket.next((m) => m.type === "ready");
+    // The client stops reading; its listen requests keep arriving while the server's output piles up.
+    (socket.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    for (let i = 0; i < 60; i++)
+      socket.send({ type: "listen", id: `l${i}`, target: docTarget("modules/big") });
+    await until(() => hub.connectionCount === 0, 5000);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(hub.listenerCount).toBe(0);
+
+    reads = 0;
+    slow.server.context.engine.commit([{ kind: "set", path: "modules/big", data: { text: "y" } }]);
+    expect(reads).toBe(0);
+    socket.ws.terminate();
   });
 });

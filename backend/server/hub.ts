@@ -16,7 +16,7 @@ import type { Duplex } from "node:stream";
 import { type RawData, type WebSocket, WebSocketServer } from "ws";
 import { AppError, type ErrorCode } from "../../src/platform/errors";
 import { debugLog } from "../../src/support/debug-log";
-import type { TokenService } from "../auth/tokens";
+import type { TokenClaims, TokenService } from "../auth/tokens";
 import { decodeQueryTarget, encodeListenEvent } from "../engine/codec";
 import type { DocumentEngine } from "../engine/document-engine";
 import { collectionSegments, documentSegments } from "../engine/paths";
@@ -42,6 +42,8 @@ export interface PushPayload {
 interface Client {
   socket: WebSocket;
   auth: PolicyAuth;
+  /** When the token that signed the socket in expires (ms since the epoch); null when signed out. */
+  expiresAt: number | null;
   listeners: Map<string, Unlisten>;
   alive: boolean;
 }
@@ -131,13 +133,12 @@ export class Hub {
     const token = url.searchParams.get("token");
     const claims = token ? this.tokens.verify(token) : null;
     if (claims === undefined) return refuse(socket, 401, "Unauthorized");
-    this.wss.handleUpgrade(request, socket, head, (ws) =>
-      this.connect(ws, claims ? { uid: claims.uid } : null),
-    );
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.connect(ws, claims ?? null));
   }
 
-  private connect(socket: WebSocket, auth: PolicyAuth): void {
-    const client: Client = { socket, auth, listeners: new Map(), alive: true };
+  private connect(socket: WebSocket, claims: TokenClaims | null): void {
+    const auth: PolicyAuth = claims && { uid: claims.uid };
+    const client: Client = { socket, auth, expiresAt: expiryOf(claims), listeners: new Map(), alive: true };
     this.clients.add(client);
     socket.on("pong", () => {
       client.alive = true;
@@ -152,6 +153,8 @@ export class Hub {
   }
 
   private receive(client: Client, data: RawData, isBinary: boolean) {
+    // Frames that were already read when the socket was dropped find no client to act for.
+    if (!this.clients.has(client)) return;
     client.alive = true;
     let message: unknown;
     try {
@@ -189,6 +192,7 @@ export class Hub {
       return;
     }
     client.auth = claims ? { uid: claims.uid } : null;
+    client.expiresAt = expiryOf(claims);
     this.send(client, { type: "ready", uid: client.auth?.uid ?? null });
   }
 
@@ -231,7 +235,8 @@ export class Hub {
     } catch (error) {
       return this.failWith(client, id, error);
     }
-    if (closed) {
+    // The first delivery may have been refused, or have dropped a socket too slow to take it.
+    if (closed || !this.clients.has(client)) {
       stop();
       return;
     }
@@ -263,9 +268,18 @@ export class Hub {
   }
 
   private beat(): void {
+    const now = Date.now();
     for (const client of this.clients) {
       if (!client.alive) {
         client.socket.terminate();
+        this.drop(client);
+        continue;
+      }
+      // A session ends with its token: the client signs the next socket in with a renewed one, and an
+      // account that can no longer renew (disabled, signed out) stops hearing its listeners.
+      if (client.expiresAt !== null && client.expiresAt <= now) {
+        this.fail(client, undefined, "unauthenticated", "The session token expired; sign in again");
+        client.socket.close(4001, "unauthenticated");
         this.drop(client);
         continue;
       }
@@ -312,6 +326,10 @@ function parseTarget(raw: unknown): ListenTarget {
     "invalid-argument",
     'A listener target is { kind: "doc", path } or { kind: "query", query }',
   );
+}
+
+function expiryOf(claims: TokenClaims | null): number | null {
+  return claims ? claims.exp * 1000 : null;
 }
 
 function refuse(socket: Duplex, status: number, text: string): void {

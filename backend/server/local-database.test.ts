@@ -305,6 +305,42 @@ describe("two phones on one server", () => {
   });
 });
 
+describe("a session token that expires", () => {
+  it("ends the socket, and the listener goes on under a renewed token without duplicates", async () => {
+    const backend = await listeningBackend(tempDataDir(), { hub: { heartbeatMs: 50 } });
+    backend.server.context.engine.commit([{ kind: "set", path: "users/ana", data: { name: "Ana" } }]);
+    let issued = 0;
+    const connection = new LocalConnection({
+      baseUrl: backend.server.url,
+      // Each token lives one second, as if the app renewed it each time it was asked.
+      getToken: async () => {
+        issued++;
+        return backend.server.context.tokens.issue({ uid: "ana" }, 1);
+      },
+      socketFactory,
+      reconnectMinMs: 20,
+      reconnectMaxMs: 100,
+    });
+    try {
+      const db = new LocalDatabase(connection);
+      const me = new Inbox<DocumentSnapshot>();
+      db.onSnapshot(db.doc("users/ana"), me.next, me.error);
+      await me.waitFor(1);
+      // The server ends the socket when its token expires; the connection signs a new one in.
+      const socketsBefore = issued;
+      await until(() => issued > socketsBefore, 4000);
+      await until(() => connection.state === "open");
+      await db.updateDoc(db.doc("users/ana"), { name: "Ana M" });
+      await me.waitFor(2);
+      expect(me.items.map((snapshot) => snapshot.get("name"))).toEqual(["Ana", "Ana M"]);
+      expect(me.errors).toEqual([]);
+    } finally {
+      connection.close();
+      await backend.close();
+    }
+  });
+});
+
 describe("durability", () => {
   it("brings every document back after a restart on the same data folder, and listeners reconnect", async () => {
     const dataDir = tempDataDir();

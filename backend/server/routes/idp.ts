@@ -25,6 +25,15 @@ const STATE = /^[A-Za-z0-9_-]{8,128}$/;
 const SIZE_SEGMENT = /^[sw](\d{1,4})(-c)?$/;
 const DEFAULT_PHOTO_SIZE = 96;
 
+/** The posted form's fields; a body that cannot be read as a form is "invalid-argument", not a crash. */
+async function readForm(c: Context): Promise<Record<string, unknown>> {
+  try {
+    return await c.req.parseBody();
+  } catch {
+    throw new AppError("invalid-argument", "The request body is not a readable form");
+  }
+}
+
 function providerOf(value: string): IdpProvider | undefined {
   return value === "google" || value === "facebook" ? value : undefined;
 }
@@ -100,7 +109,7 @@ export function idpRoutes(
   });
 
   app.post("/:provider/choose", async (c) => {
-    const form = await c.req.parseBody();
+    const form = await readForm(c);
     const request = popupRequest(c, form.origin, form.state);
     if (!request) return refused(c);
     const account =
@@ -110,7 +119,7 @@ export function idpRoutes(
   });
 
   app.post("/:provider/add", async (c) => {
-    const form = await c.req.parseBody();
+    const form = await readForm(c);
     const request = popupRequest(c, form.origin, form.state);
     if (!request) return refused(c);
     const name = typeof form.name === "string" ? form.name : "";
@@ -135,7 +144,7 @@ export function idpRoutes(
   });
 
   app.post("/:provider/cancel", async (c) => {
-    const form = await c.req.parseBody();
+    const form = await readForm(c);
     const request = popupRequest(c, form.origin, form.state);
     if (!request) return refused(c);
     const message: IdpResultMessage = {

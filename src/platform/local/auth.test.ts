@@ -111,6 +111,35 @@ describe("the session", () => {
     expect(auth.currentUser?.uid).toBe(user.uid);
   });
 
+  it.each([
+    [
+      "the account is gone",
+      (uid: string) => {
+        backend.ctx.sql.prepare("DELETE FROM auth_providers WHERE uid = ?").run(uid);
+        backend.ctx.sql.prepare("DELETE FROM auth_accounts WHERE uid = ?").run(uid);
+      },
+    ],
+    [
+      "the account is disabled",
+      (uid: string) => createServerAccounts(backend.ctx.sql).book.setDisabled(uid, true),
+    ],
+  ])("ends a restored session at start when %s", async (_case, change) => {
+    const { user } = await makeAuth().signInWithCredential(credentialOf("google", "ana@example.com"));
+    change(user.uid);
+    const restarted = makeAuth();
+    expect(await restarted.ready()).toBeNull();
+    expect(await restarted.getIdToken()).toBeNull();
+    expect(storage.getItem(SESSION_KEY)).toBeNull();
+  });
+
+  it("ends a restored session at start when the backend runs on another data folder", async () => {
+    await makeAuth().signInWithCredential(credentialOf("google", "ana@example.com"));
+    await backend.close();
+    backend = inProcessBackend();
+    expect(await makeAuth().ready()).toBeNull();
+    expect(storage.getItem(SESSION_KEY)).toBeNull();
+  });
+
   it("drops a stored session it cannot read", async () => {
     storage.setItem(SESSION_KEY, '{"idToken": 3}');
     expect(await makeAuth().ready()).toBeNull();

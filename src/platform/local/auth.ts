@@ -3,7 +3,7 @@
 
 import type { AdditionalUserInfo, Auth, AuthCredential, AuthUser, UserCredential } from "../auth";
 import { AppError, errorCode } from "../errors";
-import { baseAddress, type FetchLike, type KeyValueStore, postJson } from "./http";
+import { baseAddress, type FetchLike, type KeyValueStore, postJson, readJson, send } from "./http";
 
 export const SESSION_KEY = "zarel.auth.session";
 /** An app token this close to its expiry is renewed before use. */
@@ -199,11 +199,36 @@ export class LocalAuth implements Auth {
     return this.renewing;
   }
 
+  /**
+   * Reads the stored session and makes sure the backend still honours it: an expiring token is renewed,
+   * a live one is checked once, so a session of an account that is gone or disabled, or of another
+   * data folder, ends here instead of failing every later call. Offline, the stored session stays.
+   */
   private async restore(): Promise<AuthUser | null> {
     this.session = parseSession(this.storage.getItem(SESSION_KEY));
     if (this.session === null) this.storage.removeItem(SESSION_KEY);
     if (this.session && this.session.expiresAt - RENEW_MARGIN_MS <= this.now()) await this.renew();
+    else if (this.session) await this.confirm(this.session);
     return this.currentUser;
+  }
+
+  private async confirm(session: StoredSession): Promise<void> {
+    try {
+      const answer = await readJson(
+        await send(this.fetchFn, `${this.base}/auth/session`, {
+          method: "GET",
+          headers: { Authorization: `Bearer ${session.idToken}` },
+        }),
+      );
+      if (this.session !== session) return;
+      const user = readUser(answer.user);
+      if (JSON.stringify(user) !== JSON.stringify(session.user)) {
+        this.session = { ...session, user };
+        this.persist();
+      }
+    } catch (error) {
+      if (this.session === session && SESSION_ENDED.has(errorCode(error) ?? "")) this.end();
+    }
   }
 
   private startSession(answer: Record<string, unknown>): UserCredential {
