@@ -92,6 +92,6 @@ describe("the pages", () => {
       ["UserAuth", { type: "oldUser", service: "facebook", from: "login" }],
       ["Button_StartCode", {}],
     ]);
-    expect(services.navigator.routes).toHaveLength(2);
+    expect(services.navigator.top?.label).toBe("¡Tengo un código!");
   });
 });

@@ -10,10 +10,17 @@ import type { Database } from "../../platform/database";
 import type { GoogleSignIn } from "../../platform/google-sign-in";
 import type { Messaging } from "../../platform/messaging";
 import type { MetricsManager } from "../../support/analytics";
+import type { DialogHandle } from "../../ui/dialogs";
 import { ignoreTextChanged } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import { type AccountChainOutcome, updateUserData } from "../account/account-chain";
+import { type AccountChainOutcome, signOut, updateUserData } from "../account/account-chain";
 import { dialogOneAction } from "../shared/messages";
+import { updatePhoto, verifyCodeUse, verifyExistingUser } from "../sign-in/checks";
+import { signInWithEmailAndPassword, updateUserDataMail, validateFields } from "../sign-in/email-road";
+import { linkAccountAlert, linkFacebookAccount, signInWithFacebook } from "../sign-in/facebook-road";
+import { signInWithGoogle } from "../sign-in/google-road";
+import { exclusive, type SignInOutcome } from "../sign-in/sign-in-screen";
+import { dialogOneActionText, modalProyectOrInstitution, verifyExistingCode } from "../sign-in/startup-code";
 import { TextController } from "../shared/text-controller";
 import { UserStartInformation } from "../user-start-information/user-start-information";
 import { LoginSheet } from "./login-sheet";
@@ -66,6 +73,8 @@ export class ScreenState extends ScreenStateBase {
   readonly metrics: MetricsManager;
   /** The open login sheet, if any. */
   loginSheet: RouteHandle | null = null;
+  /** One sign-in at a time: true while one runs and once one has led on to the home screen. */
+  signInRunning = false;
 
   constructor(readonly services: Services) {
     super();
@@ -156,7 +165,7 @@ export class ScreenState extends ScreenStateBase {
 
   /** The login sheet's "¡Iniciar sesión!". */
   onTapEmailSignIn(width: number, height: number): void {
-    this.validateFields(width, height);
+    void this.validateFields(width, height);
   }
 
   /** The login sheet's Apple row: the event only; the app has no Apple sign-in. */
@@ -166,12 +175,12 @@ export class ScreenState extends ScreenStateBase {
 
   onTapGoogle(width: number, height: number): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "google", "from", "login");
-    this.signInWithGoogle(width, height, false, null);
+    void this.signInWithGoogle(width, height, false, null);
   }
 
   onTapFacebook(width: number, height: number): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "facebook", "from", "login");
-    this.signInWithFacebook(width, height, false, null);
+    void this.signInWithFacebook(width, height, false, null);
   }
 
   /** The onboarding screen's one-action message ("🚫", "Aceptar"); it gives no vibration itself. */
@@ -179,20 +188,102 @@ export class ScreenState extends ScreenStateBase {
     dialogOneAction(this.services, title, message, width, height);
   }
 
-  // The sign-in roads of this screen (e-mail, Google, Facebook and the startup code) are added with
-  // their own work; until then these entry points do nothing beyond the events sent above.
+  /** E-mail sign-in with the two fields of the login sheet; returns at once (the promise is for tests). */
+  validateFields(width: number, height: number): Promise<SignInOutcome> {
+    return validateFields(this, width, height);
+  }
 
-  /** E-mail sign-in with the two fields of the login sheet. */
-  validateFields(_width: number, _height: number): void {}
+  /** Signs in with the e-mail and password; reports its own failures. */
+  signInWithEmailAndPassword(
+    email: string,
+    password: string,
+    width: number,
+    height: number,
+    loading: DialogHandle | null = null,
+  ): Promise<SignInOutcome> {
+    return exclusive(this, () => signInWithEmailAndPassword(this, email, password, width, height, loading));
+  }
+
+  /** After an e-mail sign-in: the home screen when the user document exists, else sign-out. */
+  updateUserDataMail(
+    user: AuthUser,
+    width: number,
+    height: number,
+    loading: DialogHandle | null = null,
+  ): Promise<SignInOutcome> {
+    return updateUserDataMail(this, user, width, height, loading);
+  }
 
   /** Google sign-in of a returning user (no code) or of a new user joining with `joinCode`. */
-  signInWithGoogle(_width: number, _height: number, _isNewUser: boolean, _joinCode: Codes | null): void {}
+  signInWithGoogle(
+    width: number,
+    height: number,
+    isNewUser: boolean,
+    joinCode: Codes | null,
+  ): Promise<SignInOutcome> {
+    return signInWithGoogle(this, width, height, isNewUser, joinCode);
+  }
 
   /** Facebook sign-in of a returning user (no code) or of a new user joining with `joinCode`. */
-  signInWithFacebook(_width: number, _height: number, _isNewUser: boolean, _joinCode: Codes | null): void {}
+  signInWithFacebook(
+    width: number,
+    height: number,
+    isNewUser: boolean,
+    joinCode: Codes | null,
+  ): Promise<SignInOutcome> {
+    return signInWithFacebook(this, width, height, isNewUser, joinCode);
+  }
+
+  /** The question whether to link Facebook to the Google account of the same e-mail. */
+  linkAccountAlert(
+    width: number,
+    height: number,
+    isNewUser: boolean,
+    joinCode: Codes | null,
+  ): DialogHandle | null {
+    return linkAccountAlert(this, width, height, isNewUser, joinCode);
+  }
+
+  /** Signs in with Google and links the pending Facebook credential to that account. */
+  linkFacebookAccount(
+    width: number,
+    height: number,
+    isNewUser: boolean,
+    joinCode: Codes | null,
+  ): Promise<SignInOutcome> {
+    return linkFacebookAccount(this, width, height, isNewUser, joinCode);
+  }
+
+  verifyCodeUse(user: AuthUser, joinCode: Codes | null): Promise<boolean> {
+    return verifyCodeUse(this.firestore, user, joinCode);
+  }
+
+  verifyExistingUser(user: AuthUser): Promise<boolean> {
+    return verifyExistingUser(this.firestore, user);
+  }
+
+  updatePhoto(user: AuthUser, photoURL: string): Promise<void> {
+    return updatePhoto(this.firestore, user, photoURL);
+  }
+
+  /** Signs out of the authentication service, then of Google; opens no screen. */
+  signOut(): Promise<void> {
+    return signOut(this.services);
+  }
 
   /** The dialog that asks for a startup code. */
-  dialogOneActionText(_width: number, _height: number): void {}
+  dialogOneActionText(width: number, height: number): DialogHandle | null {
+    return dialogOneActionText(this, width, height);
+  }
+
+  verifyExistingCode(text: string): Promise<Codes | null> {
+    return verifyExistingCode(this.firestore, text);
+  }
+
+  /** The sheet that shows a found code and offers "Aplicar código". */
+  modalProyectOrInstitution(width: number, height: number, code: Codes): RouteHandle {
+    return modalProyectOrInstitution(this, width, height, code);
+  }
 
   /**
    * The account chain for a person signed in on this screen: a new account with this screen's starting

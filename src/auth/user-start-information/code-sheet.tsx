@@ -1,5 +1,6 @@
-// The code sheet of the questionnaire: whose code was found, its kind and description, and the two ways
-// on. It cannot be dismissed; only its buttons lead on.
+// The code sheet: whose code was found, its kind and description, and the ways on. The questionnaire's
+// cannot be dismissed and offers "No aplicar en este momento"; the onboarding screen's has a handle bar
+// and "Aplicar código" alone.
 
 import "../shared/auth.css";
 import "./user-start-information.css";
@@ -16,18 +17,36 @@ export function logoSource(imageLogo: string | null): string {
 export interface CodeSheetProps extends ScreenSize {
   readonly code: Codes;
   readonly onApply: () => void;
-  readonly onNotApply: () => void;
+  /** "No aplicar en este momento"; without it the button is not shown. */
+  readonly onNotApply?: () => void;
+  /** The sheet's height as a fraction of the screen's (0.45 by default). */
+  readonly heightFraction?: number;
+  /** A handle bar at the top, for a sheet that can be dragged away. */
+  readonly showHandle?: boolean;
 }
 
-export function CodeSheet({ code, width, height, onApply, onNotApply }: CodeSheetProps) {
+export function CodeSheet({
+  code,
+  width,
+  height,
+  onApply,
+  onNotApply,
+  heightFraction = 0.45,
+  showHandle = false,
+}: CodeSheetProps) {
   const logo = 0.1 * height;
   const button = { padding: `${0.018 * height}px 0`, fontSize: 0.042 * width };
   return (
     <div
       className="code-sheet"
       data-testid="code-sheet"
-      style={{ height: 0.45 * height, padding: `${0.03 * height}px ${0.06 * width}px`, gap: 0.02 * height }}
+      style={{
+        height: heightFraction * height,
+        padding: `${0.03 * height}px ${0.06 * width}px`,
+        gap: 0.02 * height,
+      }}
     >
+      {showHandle && <div className="login-sheet__handle" aria-hidden="true" />}
       <div className="code-sheet__owner" style={{ gap: 0.04 * width }}>
         <img src={logoSource(code.imageLogo)} alt="" style={{ width: logo, height: logo }} />
         <div className="code-sheet__names">
@@ -50,9 +69,16 @@ export function CodeSheet({ code, width, height, onApply, onNotApply }: CodeShee
       <button type="button" className="auth-button auth-button--filled" style={button} onClick={onApply}>
         Aplicar código
       </button>
-      <button type="button" className="auth-button auth-button--outlined" style={button} onClick={onNotApply}>
-        No aplicar en este momento
-      </button>
+      {onNotApply && (
+        <button
+          type="button"
+          className="auth-button auth-button--outlined"
+          style={button}
+          onClick={onNotApply}
+        >
+          No aplicar en este momento
+        </button>
+      )}
     </div>
   );
 }

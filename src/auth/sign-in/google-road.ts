@@ -1,0 +1,98 @@
+// Google sign-in on the onboarding screen: a returning user from the login sheet, or a new user joining
+// a startup with its code from the service sheet.
+
+import type { Codes } from "../../models";
+import { GoogleAuthProvider, type UserCredential } from "../../platform/auth";
+import { errorCode } from "../../platform/errors";
+import { debugLog } from "../../support/debug-log";
+import { type DialogHandle, showLoadingAlert } from "../../ui/dialogs";
+import { closeDialog } from "../../ui/helpers";
+import { largerGooglePhoto } from "../account/google-photo";
+import { describeError } from "../account/print-error";
+import { showFailure } from "../shared/messages";
+import { verifyCodeUse } from "./checks";
+import { exclusive, type SignInOutcome, type SignInScreen } from "./sign-in-screen";
+import { continueSignedIn } from "./signed-in";
+
+/** A refusal of the authentication service's sign-in, told apart from every other failure. */
+export class AuthStepError extends Error {
+  constructor(readonly original: unknown) {
+    super("sign-in refused");
+  }
+}
+
+export function googleAuthErrorMessage(code: string | undefined): string {
+  if (code === "invalid-email") return "Correo inválido. Por favor escribe un correo válido";
+  if (code === "email-already-in-use") return "Este correo ya es usado por otra cuenta";
+  return "Hubo un error al crear cuenta";
+}
+
+export function signInWithGoogle(
+  screen: SignInScreen,
+  width: number,
+  height: number,
+  isNewUser: boolean,
+  joinCode: Codes | null,
+): Promise<SignInOutcome> {
+  return exclusive(screen, () => runGoogleSignIn(screen, width, height, isNewUser, joinCode));
+}
+
+async function runGoogleSignIn(
+  screen: SignInScreen,
+  width: number,
+  height: number,
+  isNewUser: boolean,
+  joinCode: Codes | null,
+): Promise<SignInOutcome> {
+  const { services } = screen;
+  const nav = services.navigator;
+  let loading: DialogHandle | null = null;
+  try {
+    // The picker opens before the first wait, as part of the tap.
+    const account = await screen.googleSignIn.signIn();
+    if (!account) throw new Error("The account picker closed without an account");
+    if (!account.idToken && !account.accessToken)
+      throw new Error("The Google account gave no authentication tokens");
+    const credential = GoogleAuthProvider.credential(account.idToken, account.accessToken);
+    loading = showLoadingAlert(nav, {
+      title: "Cargando...",
+      message: "Esto puede tardar unos segundos",
+      width,
+      height,
+    });
+    let result: UserCredential;
+    try {
+      result = await screen.firebaseAuth.signInWithCredential(credential);
+    } catch (error) {
+      throw new AuthStepError(error);
+    }
+    const user = result.user;
+    screen.signedInUser = user;
+    const codeUsedBefore = await verifyCodeUse(screen.firestore, user, joinCode);
+    closeDialog(nav, loading);
+    loading = null;
+    return await continueSignedIn(screen, {
+      user,
+      // An account without a photo passes an empty address: the chain then stores the account's own.
+      photo: largerGooglePhoto(user.photoURL ?? ""),
+      isNewUser,
+      joinCode,
+      codeUsedBefore,
+      refreshPhoto: true,
+      width,
+      height,
+    });
+  } catch (error) {
+    // Only the dialog this sign-in opened is closed; the sheet it started from stays.
+    closeDialog(nav, loading);
+    if (error instanceof AuthStepError) {
+      const code = errorCode(error.original);
+      debugLog("Este es el error ", code ?? describeError(error.original));
+      showFailure(services, "Lo sentimos", googleAuthErrorMessage(code), width, height);
+    } else {
+      debugLog("This managed error: ", errorCode(error) ?? describeError(error));
+      showFailure(services, "Lo sentimos", "Hubo un error al iniciar sesión con Google", width, height);
+    }
+    return "failed";
+  }
+}

@@ -1,0 +1,49 @@
+// The service sheet of a startup code: create an account with Google or Facebook and join the project.
+
+import "../onboarding/on-boarding.css";
+import { AppleButton, FACEBOOK_ICON, GOOGLE_ICON, ServiceRow } from "../shared/service-rows";
+
+export interface ServiceSheetProps {
+  readonly width: number;
+  readonly height: number;
+  readonly isAndroid: boolean;
+  readonly onApple: () => void;
+  readonly onGoogle: () => void;
+  readonly onFacebook: () => void;
+}
+
+export function ServiceSheet({ width, height, isAndroid, onApple, onGoogle, onFacebook }: ServiceSheetProps) {
+  const gap = 0.02 * height;
+  return (
+    <div
+      className="login-sheet"
+      data-testid="service-sheet"
+      style={{ height: 0.5 * height, padding: `0 ${0.06 * width}px` }}
+    >
+      <div className="login-sheet__list" style={{ gap, paddingBottom: gap }}>
+        <div className="login-sheet__handle" aria-hidden="true" style={{ marginTop: 0.015 * height }} />
+        <h2 className="login-sheet__title" style={{ fontSize: 0.06 * width }}>
+          Crear y vincular cuenta
+        </h2>
+        <p className="login-sheet__line" style={{ fontSize: 0.04 * width }}>
+          Selecciona el servicio para unirte al proyecto...
+        </p>
+        {!isAndroid && <AppleButton width={width} height={height} onTap={onApple} />}
+        <ServiceRow
+          label="Continuar con Google"
+          icon={GOOGLE_ICON}
+          width={width}
+          height={height}
+          onTap={onGoogle}
+        />
+        <ServiceRow
+          label="Continuar con Facebook"
+          icon={FACEBOOK_ICON}
+          width={width}
+          height={height}
+          onTap={onFacebook}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+// The two ways on once a Google or Facebook sign-in has succeeded: a new user carrying a startup code is
+// handed to the account chain; a returning user is let in when an account exists.
+
+import type { Codes } from "../../models";
+import type { AuthUser } from "../../platform/auth";
+import { openHome, signOut, updateToken } from "../account/account-chain";
+import { showFailure } from "../shared/messages";
+import { updatePhoto, verifyExistingUser } from "./checks";
+import type { SignInOutcome, SignInScreen } from "./sign-in-screen";
+
+export const CODE_REDEEMED_BEFORE =
+  "Este código ha sido canjeado anteriormente. Por favor introduzca un código diferente";
+export const NO_ACCOUNT =
+  "No puedes iniciar sesión sin tener una cuenta creada. Por favor ve a la opción ¡Empieza ahora gratis! para crear una cuenta";
+
+export interface SignedIn {
+  readonly user: AuthUser;
+  /** The photo address the sign-in chose; may be empty. */
+  readonly photo: string;
+  readonly isNewUser: boolean;
+  readonly joinCode: Codes | null;
+  /** Whether the user has redeemed `joinCode` before. */
+  readonly codeUsedBefore: boolean;
+  /** The Google road refreshes the stored photo of a returning user. */
+  readonly refreshPhoto: boolean;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Rejects only when the account check of a returning user fails; the caller reports that. */
+export async function continueSignedIn(screen: SignInScreen, signedIn: SignedIn): Promise<SignInOutcome> {
+  const { services } = screen;
+  const { user, photo, width, height } = signedIn;
+  if (signedIn.isNewUser) {
+    if (signedIn.codeUsedBefore) {
+      void signOut(services);
+      showFailure(services, "Error", CODE_REDEEMED_BEFORE, width, height);
+      return "refused";
+    }
+    void screen.updateUserData(user, photo, signedIn.joinCode, width, height).then((outcome) => {
+      // No account came of it: the screen is still there, and another attempt may start.
+      if (outcome === "failed" || outcome === "refused") screen.signInRunning = false;
+    });
+    return "handed-over";
+  }
+  if (!(await verifyExistingUser(screen.firestore, user))) {
+    void signOut(services);
+    showFailure(services, "Lo sentimos", NO_ACCOUNT, width, height);
+    return "refused";
+  }
+  // Without an address the stored photo stays as it is.
+  if (signedIn.refreshPhoto && photo !== "") void updatePhoto(screen.firestore, user, photo);
+  void updateToken(services, user.uid);
+  openHome(services);
+  return "home";
+}

@@ -1,0 +1,169 @@
+// Joining a startup by its code: the code dialog, the code sheet that shows whose code it is, the checks
+// of "Aplicar código" and the service sheet whose rows sign in as a new user carrying the code.
+
+import { createElement } from "react";
+import type { Codes } from "../../models";
+import type { RouteHandle } from "../../navigation/navigator";
+import type { Database } from "../../platform/database";
+import { type DialogHandle, showDialogOneActionText } from "../../ui/dialogs";
+import { closeDialog } from "../../ui/helpers";
+import { findCode } from "../account/codes";
+import { printError } from "../account/print-error";
+import { showFailure } from "../shared/messages";
+import { CodeSheet } from "../user-start-information/code-sheet";
+import { ServiceSheet } from "./service-sheet";
+import type { SignInScreen } from "./sign-in-screen";
+
+export const CODE_NOT_FOUND = "Este código no existe. Por favor ingrese un código válido";
+export const NOT_A_STARTUP_CODE =
+  "No introdujiste un código de startup. Selecciona la opción ¡Empieza ahora gratis! para hacer válido este código";
+export const STARTUP_FULL =
+  "La startup no puede agregar más miembros a su proyecto ya que alcanzó el límite de miembros permitidos";
+/** A startup takes members by code while its count is below this. */
+export const MEMBER_LIMIT = 3;
+
+/** What the code road needs beyond the sign-in fields: the two sign-ins it hands over to. */
+export interface StartupCodeScreen extends SignInScreen {
+  signInWithGoogle(width: number, height: number, isNewUser: boolean, joinCode: Codes | null): unknown;
+  signInWithFacebook(width: number, height: number, isNewUser: boolean, joinCode: Codes | null): unknown;
+}
+
+export type ConfirmOutcome = "ignored" | "empty" | "not-found" | "lookup-failed" | "shown";
+export type ApplyOutcome = "ignored" | "not-startup" | "full" | "services";
+
+/** The code dialog; "Confirmar" is `onTapConfirmCode`. Returns at once (null when held sideways). */
+export function dialogOneActionText(
+  screen: StartupCodeScreen,
+  width: number,
+  height: number,
+): DialogHandle | null {
+  return showDialogOneActionText(screen.services.navigator, {
+    emoji: "😎",
+    title: "¡Tengo un código!",
+    message: "Introduce el código para formar parte de otra startup registrada",
+    hint: "Introduce el código",
+    button: "Confirmar",
+    width,
+    height,
+    onTap: (text, handle) => void onTapConfirmCode(screen, text, handle, width, height),
+  });
+}
+
+/** "Confirmar": the code exactly as typed is looked up and, when found, shown in the code sheet. */
+export async function onTapConfirmCode(
+  screen: StartupCodeScreen,
+  text: string,
+  dialog: DialogHandle,
+  width: number,
+  height: number,
+): Promise<ConfirmOutcome> {
+  const { services } = screen;
+  // A second tap while the dialog closes would look the code up twice.
+  if (!services.navigator.isOpen(dialog)) return "ignored";
+  closeDialog(services.navigator, dialog);
+  if (text === "") {
+    services.device.haptic("failure");
+    return "empty";
+  }
+  let code: Codes | null;
+  try {
+    code = await verifyExistingCode(screen.firestore, text);
+  } catch (error) {
+    printError(error);
+    return "lookup-failed";
+  }
+  if (!code) {
+    showFailure(services, "Lo sentimos", CODE_NOT_FOUND, width, height);
+    return "not-found";
+  }
+  services.device.haptic("success");
+  modalProyectOrInstitution(screen, width, height, code);
+  return "shown";
+}
+
+/** The code document whose `code` is exactly the text (any kind of code), or null. */
+export function verifyExistingCode(db: Database, text: string): Promise<Codes | null> {
+  return findCode(db, text);
+}
+
+/** The code sheet: the owner, the kind and description, and "Aplicar código". It can be dragged away. */
+export function modalProyectOrInstitution(
+  screen: StartupCodeScreen,
+  width: number,
+  height: number,
+  code: Codes,
+): RouteHandle {
+  const nav = screen.services.navigator;
+  screen.metrics.Metrics_SingleEvent("ModalShow_StartupCode");
+  let sheet: RouteHandle | null = null;
+  sheet = nav.push({
+    kind: "sheet",
+    label: code.businessName || "Código",
+    content: createElement(CodeSheet, {
+      code,
+      width,
+      height,
+      heightFraction: 0.4,
+      showHandle: true,
+      onApply: () => {
+        if (sheet) onTapApplyCode(screen, sheet, code, width, height);
+      },
+    }),
+  });
+  return sheet;
+}
+
+/** "Aplicar código": only a startup code with room goes on to the service sheet. */
+export function onTapApplyCode(
+  screen: StartupCodeScreen,
+  sheet: RouteHandle,
+  code: Codes,
+  width: number,
+  height: number,
+): ApplyOutcome {
+  const { services } = screen;
+  if (!services.navigator.isOpen(sheet)) return "ignored";
+  services.device.haptic("success");
+  closeDialog(services.navigator, sheet);
+  screen.metrics.Metrics_TwoProperty("Apply_StartupCode", "type", code.type ?? "", "code", code.code ?? "");
+  if (code.type !== "startup") {
+    showFailure(services, "Error", NOT_A_STARTUP_CODE, width, height);
+    return "not-startup";
+  }
+  if ((code.membersCount ?? 1) >= MEMBER_LIMIT) {
+    showFailure(services, "Lo sentimos", STARTUP_FULL, width, height);
+    return "full";
+  }
+  openServiceSheet(screen, width, height, code);
+  return "services";
+}
+
+/** The service sheet; it stays open under the sign-in it starts. */
+export function openServiceSheet(
+  screen: StartupCodeScreen,
+  width: number,
+  height: number,
+  code: Codes,
+): RouteHandle {
+  const { services, metrics } = screen;
+  const event = (service: string) =>
+    metrics.Metrics_ThreeProperty("UserAuth", "type", "newUser", "service", service, "from", "startcode");
+  return services.navigator.push({
+    kind: "sheet",
+    label: "Crear y vincular cuenta",
+    content: createElement(ServiceSheet, {
+      width,
+      height,
+      isAndroid: services.device.isAndroid(),
+      onApple: () => event("apple"),
+      onGoogle: () => {
+        event("google");
+        void screen.signInWithGoogle(width, height, true, code);
+      },
+      onFacebook: () => {
+        event("facebook");
+        void screen.signInWithFacebook(width, height, true, code);
+      },
+    }),
+  });
+}

@@ -1,0 +1,197 @@
+// Returning founders sign in from the login sheet (Google; e-mail while the development flag is set) and
+// a new person joins a startup with its code from the onboarding screen.
+import type { Page, TestInfo } from "@playwright/test";
+import { createServerAccounts } from "../../backend/auth/accounts";
+import { LocalIdentityProvider } from "../../backend/auth/identity-provider";
+import type { DocumentData } from "../../backend/engine";
+import { type Backend, expect, test } from "./fixtures";
+
+const shot = (page: Page, testInfo: TestInfo, name: string) =>
+  page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: "disabled" });
+
+/** A founder's user document and own startup, as sign-up leaves them. */
+function seedFounderDocuments(backend: Backend, uid: string, email: string, startupName: string) {
+  const startupId = `startup-of-${uid}`;
+  backend.seed(`users/${uid}`, {
+    uid,
+    name: startupName === "" ? "" : "Fundadora",
+    email,
+    photoURL: "",
+    startupID: [startupId],
+    status: "Aprobado",
+    role: "CEO",
+  });
+  backend.seed(`startups/${startupId}`, {
+    startupID: startupId,
+    createdBy: uid,
+    name: startupName,
+    typeIndustry: "Sin definir",
+    projectStage: "¡Tengo una idea!",
+    members: [uid],
+    codeID: "",
+  });
+  return startupId;
+}
+
+/** A Google account in the local chooser that already has a sign-in account, and its uid. */
+function seedGoogleAccount(backend: Backend, name: string, email: string, photoURL: string): string {
+  const sql = backend.server.context.sql;
+  const person = new LocalIdentityProvider(sql).addAccount("google", name, email);
+  const { account } = createServerAccounts(sql).book.signInWithIdentity({
+    providerId: "google.com",
+    providerUid: person.id,
+    email: person.email,
+    displayName: person.name,
+    photoURL,
+  });
+  return account.uid;
+}
+
+/** From the first onboarding page to the third, with its three ways in. */
+async function toLastPage(page: Page) {
+  await page.goto("/");
+  await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible();
+  for (const n of [1, 2]) {
+    await page
+      .getByRole("region", { name: `Página ${n} de 3` })
+      .getByRole("button", { name: "Página siguiente" })
+      .click();
+  }
+  await expect(page.getByRole("region", { name: "Página 3 de 3" })).toBeInViewport({ ratio: 0.99 });
+}
+
+function allDocs(backend: Backend, collection: string): DocumentData[] {
+  return backend.server.context.engine.runQuery({ collection, filters: [] }).map((doc) => doc.data);
+}
+
+test("a returning founder signs in with Google from the login sheet and lands on home", async ({
+  page,
+  backend,
+}, testInfo) => {
+  const photo = `${backend.url}/assets/img/logo.svg?size=s96-c`;
+  const uid = seedGoogleAccount(backend, "Rosa Méndez", "rosa.mendez@example.com", photo);
+  const startupId = seedFounderDocuments(backend, uid, "rosa.mendez@example.com", "Café Lunar");
+  await toLastPage(page);
+  await page.getByRole("button", { name: "Ya tengo una cuenta" }).click();
+  const sheet = page.getByTestId("login-sheet");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole("textbox")).toHaveCount(0); // the flag is off: no e-mail block
+  await shot(page, testInfo, "login-sheet");
+
+  const popupOpened = page.waitForEvent("popup");
+  await sheet.getByRole("button", { name: "Continuar con Google" }).click();
+  const popup = await popupOpened;
+  await popup.getByRole("button", { name: /rosa\.mendez@example\.com/ }).click();
+
+  const home = page.locator('[data-screen="HomeScreen"]');
+  await expect(home).toBeVisible();
+  await expect(home).toContainText("Café Lunar");
+  await expect(page.locator('[data-screen="OnBoarding"]')).toHaveCount(0);
+  await shot(page, testInfo, "home-after-google");
+  // The larger Google photo is stored; no account data is created for a returning founder.
+  await expect
+    .poll(() => backend.doc(`users/${uid}`)?.photoURL)
+    .toBe(`${backend.url}/assets/img/logo.svg?size=s192-c`);
+  const own = allDocs(backend, "startups").filter((startup) => startup.createdBy === uid);
+  expect(own.map((startup) => startup.startupID)).toEqual([startupId]);
+  const events = await backend.events();
+  expect(events).toContainEqual(
+    expect.objectContaining({
+      event: "UserAuth",
+      properties: expect.objectContaining({ type: "oldUser", service: "google", from: "login" }),
+    }),
+  );
+});
+
+test("a new person joins a startup with its code and the startup's members grow", async ({
+  page,
+  backend,
+}, testInfo) => {
+  backend.seed("startups/nube-verde", {
+    startupID: "nube-verde",
+    createdBy: "founder-uid",
+    name: "Nube Verde",
+    members: ["founder-uid"],
+    codeID: "nube-code",
+  });
+  backend.seed("codes/nube-code", {
+    id: "nube-code",
+    generatedBy: "founder-uid",
+    code: "Nv7Qa2",
+    businessName: "Nube Verde",
+    imageLogo: "",
+    typeBusiness: "Agrotech",
+    businessID: "nube-verde",
+    type: "startup",
+    description: "¡En hora buena! Con este código formarás parte de la startup",
+    membersCount: 1,
+  });
+  await toLastPage(page);
+  await page.getByRole("button", { name: "Tengo un código de Startup" }).click();
+  const dialog = page.getByRole("dialog", { name: "¡Tengo un código!" });
+  await dialog.getByRole("textbox", { name: "Introduce el código" }).fill("Nv7Qa2");
+  await shot(page, testInfo, "code-dialog");
+  await dialog.getByRole("button", { name: "Confirmar" }).click();
+
+  const codeSheet = page.getByTestId("code-sheet");
+  await expect(codeSheet).toContainText("Nube Verde");
+  await expect(codeSheet).toContainText("Startup");
+  await shot(page, testInfo, "code-sheet");
+  await codeSheet.getByRole("button", { name: "Aplicar código" }).click();
+
+  const services = page.getByTestId("service-sheet");
+  await expect(services).toContainText("Crear y vincular cuenta");
+  await shot(page, testInfo, "service-sheet");
+  const popupOpened = page.waitForEvent("popup");
+  await services.getByRole("button", { name: "Continuar con Google" }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel("Nombre").fill("Luis Paz");
+  await popup.getByLabel("Correo").fill("luis.paz@example.com");
+  await popup.getByRole("button", { name: "Agregar cuenta" }).click();
+
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  await expect.poll(() => ((backend.doc("startups/nube-verde")?.members ?? []) as string[]).length).toBe(2);
+  const luis = allDocs(backend, "users").find((user) => user.email === "luis.paz@example.com");
+  expect(luis?.startupID).toEqual([expect.any(String), "nube-verde"]);
+  expect(backend.doc("startups/nube-verde")?.members).toEqual(["founder-uid", luis?.uid]);
+  expect(allDocs(backend, "startups/nube-verde/members")).toEqual([
+    expect.objectContaining({ uid: luis?.uid, role: "" }),
+  ]);
+  expect(backend.doc("codes/nube-code")?.membersCount).toBe(2);
+  const names = (await backend.events()).map((e) => e.event);
+  expect(names).toEqual(
+    expect.arrayContaining(["Button_StartCode", "ModalShow_StartupCode", "Apply_StartupCode"]),
+  );
+});
+
+test("with the development flag set, the e-mail block signs in an e-mail account", async ({
+  page,
+  backend,
+}, testInfo) => {
+  backend.seed("administrative/develop", { isDevelop: true });
+  const password = `pw-${Math.random().toString(36).slice(2)}`;
+  const account = createServerAccounts(backend.server.context.sql).book.createPasswordAccount({
+    email: "prueba@example.com",
+    password,
+    displayName: "Cuenta de prueba",
+  });
+  seedFounderDocuments(backend, account.uid, "prueba@example.com", "Startup de prueba");
+
+  await toLastPage(page);
+  await page.getByRole("button", { name: "Ya tengo una cuenta" }).click();
+  const sheet = page.getByTestId("login-sheet");
+  await sheet.getByLabel("Correo").fill("prueba@example.com");
+  await sheet.getByLabel("Contraseña").fill("not-the-password");
+  await sheet.getByRole("button", { name: "¡Iniciar sesión!" }).click();
+  const refusal = page.getByRole("dialog", { name: "Lo sentimos" });
+  await expect(refusal).toContainText("La contraseña es incorrecta");
+  await shot(page, testInfo, "wrong-password");
+  await refusal.getByRole("button", { name: "Aceptar" }).click();
+
+  await sheet.getByLabel("Contraseña").fill(password);
+  await sheet.getByRole("button", { name: "¡Iniciar sesión!" }).click();
+  const home = page.locator('[data-screen="HomeScreen"]');
+  await expect(home).toBeVisible();
+  await expect(home).toContainText("Startup de prueba");
+  await shot(page, testInfo, "home-after-email");
+});
