@@ -8,7 +8,7 @@ import { MyProfile } from "../menu-sections/my-profile/my-profile";
 import { MyStartup } from "../menu-sections/my-startup/my-startup";
 import { ReferalCode } from "../menu-sections/referal-code/referal-code";
 import { StartupTeam } from "../menu-sections/startup-team/startup-team";
-import { ModuleData, PurchaseModuleData, StartupData, Users } from "../models";
+import { ModuleData, PurchaseModuleData, StartupData, startingStartup, startingUser, Users } from "../models";
 import type { Navigator, RouteHandle } from "../navigation/navigator";
 import type { Auth } from "../platform/auth";
 import type {
@@ -32,7 +32,7 @@ import { DrawerKey } from "./drawer-key";
 import { HomeDialogs } from "./home-dialogs";
 import { supportChatLink } from "./links";
 import { _firebaseMessagingBackgroundHandler, showNotification } from "./notifications";
-import { placeholderModule, placeholderStartup, placeholderUser } from "./placeholders";
+import { placeholderModule } from "./placeholders";
 import { StartupsSheet } from "./startups-sheet";
 
 export const IN_PROGRESS = "In progress";
@@ -60,8 +60,8 @@ export class ScreenState extends ScreenStateBase {
   readonly metrics: MetricsManager;
   readonly googleSignIn: GoogleSignIn;
   readonly firestore: Database;
-  userData: Users = placeholderUser();
-  startupData: StartupData = placeholderStartup();
+  userData: Users = startingUser();
+  startupData: StartupData = startingStartup();
   startupsList: StartupData[] = [];
   modulesList: ModuleData[] = [];
   nextModules: ModuleData[] = [];

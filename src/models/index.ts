@@ -6,6 +6,7 @@ export { Member } from "./member";
 export { Exersice, ModuleData, Resources } from "./module-data";
 export { AdvanceModuleData, PurchaseModuleData } from "./progress";
 export { type DataMap, type RecordInit, RecordTypeError } from "./read";
+export { startingStartup, startingUser } from "./starting-records";
 export { StartupData } from "./startup-data";
 export { UserBirthday } from "./user-birthday";
 export { Users } from "./users";

@@ -3,7 +3,7 @@
 
 import { createElement } from "react";
 import { newMetrics, type Services } from "../../app/services";
-import { type Codes, StartupData, Users } from "../../models";
+import { type Codes, StartupData, startingStartup, startingUser, Users } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import type { Auth, AuthUser, FacebookCredential } from "../../platform/auth";
 import type { Database } from "../../platform/database";
@@ -50,26 +50,8 @@ export class ScreenState extends ScreenStateBase {
   facebookCredential: FacebookCredential | null = null;
   readonly firestore: Database;
   /** The user record of an account created from this screen (no questionnaire: starting answers). */
-  readonly userData = new Users({
-    name: "",
-    photoURL: "",
-    hasTeam: false,
-    numberMembers: "No",
-    haveTechnicalSkills: false,
-    technicalSkills: "No",
-    incubationProgram: "",
-    haveAccelerationIncubation: false,
-  });
-  readonly startupData = new StartupData({
-    name: "",
-    typeIndustry: "Sin definir",
-    industryDescription: "",
-    projectStage: "¡Tengo una idea!",
-    teamMembers: "No",
-    hasTeam: false,
-    haveTechnicalSkills: false,
-    technicalSkills: "No",
-  });
+  readonly userData = startingUser();
+  readonly startupData = startingStartup();
   readonly metrics: MetricsManager;
   /** The open login sheet, if any. */
   loginSheet: RouteHandle | null = null;

@@ -2,7 +2,7 @@
 // checks, and the way on through Google sign-in (see sign-up-sign-in.ts).
 
 import { newMetrics, type Services } from "../../app/services";
-import { StartupData, Users } from "../../models";
+import { StartupData, startingStartup, startingUser, Users } from "../../models";
 import type { Auth, AuthUser } from "../../platform/auth";
 import type { Database } from "../../platform/database";
 import type { GoogleSignIn } from "../../platform/google-sign-in";
@@ -29,26 +29,8 @@ export class ScreenState extends ScreenStateBase {
   teamAnswer = "No";
   skillsAnswer = "No";
   incubationAnswer = "No";
-  readonly userData = new Users({
-    name: "",
-    photoURL: "",
-    hasTeam: false,
-    numberMembers: "No",
-    haveTechnicalSkills: false,
-    technicalSkills: "No",
-    incubationProgram: "",
-    haveAccelerationIncubation: false,
-  });
-  readonly startupData = new StartupData({
-    name: "",
-    typeIndustry: "Sin definir",
-    industryDescription: "",
-    projectStage: "¡Tengo una idea!",
-    teamMembers: "No",
-    hasTeam: false,
-    haveTechnicalSkills: false,
-    technicalSkills: "No",
-  });
+  readonly userData = startingUser();
+  readonly startupData = startingStartup();
   readonly auth: Auth;
   firebaseUser: AuthUser | null = null;
   readonly googleSignIn: GoogleSignIn;
