@@ -1,8 +1,10 @@
-// The module screen (its full view arrives with the programme's own work).
+// The module screen. Its code loads when a module is first opened, so that the first load stays small.
 
+import { lazy, Suspense } from "react";
 import type { ModuleData } from "../../models/module-data";
 import type { StartupData } from "../../models/startup-data";
 import type { Users } from "../../models/users";
+import { ScreenLoading } from "../shared/screen-loading";
 
 export interface ModuleViewProps {
   readonly moduleData: ModuleData;
@@ -10,11 +12,12 @@ export interface ModuleViewProps {
   readonly userData: Users;
 }
 
-export function ModuleView({ moduleData }: ModuleViewProps) {
+const ModuleViewScreen = lazy(() => import("./module-view-screen"));
+
+export function ModuleView(props: ModuleViewProps) {
   return (
-    <main className="placeholder-screen" data-screen="ModuleView" style={{ flexDirection: "column" }}>
-      <h1>ModuleView</h1>
-      <p>{moduleData.title}</p>
-    </main>
+    <Suspense fallback={<ScreenLoading />}>
+      <ModuleViewScreen {...props} />
+    </Suspense>
   );
 }

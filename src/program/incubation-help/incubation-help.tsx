@@ -1,0 +1,3 @@
+// The help screen of the programme, opened from the programme overview without arguments.
+
+export { IncubationHelpScreen as IncubationHelp } from "./incubation-help-screen";

@@ -1,0 +1,82 @@
+// The help screen's state: the frequent questions, their answer sheets and the support chat.
+
+import { createElement } from "react";
+import { newMetrics, type Services } from "../../app/services";
+import { supportChatLink } from "../../home/links";
+import type { RouteHandle } from "../../navigation/navigator";
+import type { MetricsManager } from "../../support/analytics";
+import { debugLog } from "../../support/debug-log";
+import { ScreenStateBase } from "../../ui/screen-state";
+import { PageExit } from "../shared/page-exit";
+import { isWebAddress } from "../shared/web-address";
+import { AnswerSheet } from "./answer-sheet";
+import { type HelpTopics, makeHelpTopics } from "./help-topics";
+
+export interface IncubationHelpOptions {
+  readonly route?: RouteHandle | null;
+}
+
+export class ScreenState extends ScreenStateBase {
+  readonly metrics: MetricsManager;
+  readonly helpTopics: HelpTopics = makeHelpTopics();
+  readonly #exit: PageExit;
+  /** Answer sheets opened from this screen, closed with it. */
+  #sheets: RouteHandle[] = [];
+
+  constructor(
+    readonly services: Services,
+    options: IncubationHelpOptions = {},
+  ) {
+    super();
+    this.metrics = newMetrics(services);
+    this.#exit = new PageExit(services.navigator, options.route ?? null, () =>
+      this.metrics.Metrics_OneProperty("BackAction", "screenName", "IncubationHelp"),
+    );
+  }
+
+  override setUp(): void {
+    this.metrics.init();
+    this.metrics.Metrics_OneProperty("Screen_open", "screenName", "IncubationHelp_open");
+  }
+
+  override release(): void {
+    const nav = this.services.navigator;
+    for (const sheet of this.#sheets) nav.close(sheet);
+    this.#sheets = [];
+  }
+
+  /** A tile: its event, then its answer sheet. */
+  onTapTopic(index: number, width: number, height: number): void {
+    const title = this.helpTopics.titles[index];
+    if (title === undefined || this.isReleased) return;
+    this.metrics.Metrics_OneProperty("commonQuestions", "type", this.helpTopics.eventKeys[index]);
+    const nav = this.services.navigator;
+    this.#sheets = this.#sheets.filter((sheet) => nav.isOpen(sheet));
+    const sheet = nav.push({
+      kind: "sheet",
+      label: title,
+      content: createElement(AnswerSheet, {
+        title,
+        answer: this.helpTopics.answers[index],
+        sheetHeight: this.helpTopics.sheetHeights[index] * height,
+        width,
+        onContact: () => this.onTapSupportChat(),
+      }),
+    });
+    this.#sheets.push(sheet);
+  }
+
+  /** The header's "Whatsapp" and every sheet's button: the support chat, outside the app. */
+  onTapSupportChat(): void {
+    const link = supportChatLink(this.services.settings.supportChatLink);
+    if (!isWebAddress(link)) {
+      debugLog("Error: ", "support chat link is not a web address");
+      return;
+    }
+    this.services.device.openExternal(link);
+  }
+
+  onTapBack(): void {
+    this.#exit.tapBack();
+  }
+}
