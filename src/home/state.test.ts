@@ -462,7 +462,8 @@ describe("home navigation to other screens", () => {
     expect(nav.top?.kind).toBe("page");
     expect(componentOf(nav.top)).toBe(screen);
     const props = propsOf<Props>(nav.top);
-    expect(Object.keys(props)).toEqual(fields);
+    // The two editors also get their unsaved-changes guard.
+    expect(Object.keys(props).filter((key) => key !== "backGuard")).toEqual(fields);
     if (props.startupData) expect(props.startupData).toBe(state.startupData);
     if (props.startupData) expect(props.startupData.name).toBe("Huerto Vivo");
     if (props.userData) expect(props.userData).toBe(state.userData);

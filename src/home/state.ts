@@ -4,8 +4,8 @@
 import { createElement } from "react";
 import { newMetrics, type Services } from "../app/services";
 import { OnBoarding } from "../auth/onboarding/on-boarding";
-import { MyProfile } from "../menu-sections/my-profile/my-profile";
-import { MyStartup } from "../menu-sections/my-startup/my-startup";
+import { myProfileRoute } from "../menu-sections/my-profile/my-profile";
+import { myStartupRoute } from "../menu-sections/my-startup/my-startup";
 import { ReferalCode } from "../menu-sections/referal-code/referal-code";
 import { StartupTeam } from "../menu-sections/startup-team/startup-team";
 import { ModuleData, PurchaseModuleData, StartupData, startingStartup, startingUser, Users } from "../models";
@@ -384,13 +384,14 @@ export class ScreenState extends ScreenStateBase {
   onTapMyStartup(): void {
     this.drawerKey.closeEndDrawer();
     const props = this.startupScreenProps();
-    if (props) this.openPage(createElement(MyStartup, props));
+    // The editor guards the back action while it holds unsaved changes.
+    if (props) this.nav.push(myStartupRoute(props));
   }
 
   onTapMyProfile(): void {
     this.drawerKey.closeEndDrawer();
     const props = this.startupScreenProps();
-    if (props) this.openPage(createElement(MyProfile, props));
+    if (props) this.nav.push(myProfileRoute(props));
   }
 
   onTapMyTeam(): void {

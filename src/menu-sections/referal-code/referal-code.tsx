@@ -1,15 +1,19 @@
-// The personal referral code screen (its full view arrives with its own work).
+// The personal referral code screen. Its view loads on first use, out of the first-load bundle.
 
 import type { Users } from "../../models/users";
+import { lazy, Suspense } from "react";
+import { ScreenLoading } from "../shared/lazy-screen";
 
 export interface ReferalCodeProps {
   readonly userData: Users;
 }
 
-export function ReferalCode(_props: ReferalCodeProps) {
+const ReferalCodeView = lazy(() => import("./referal-code-view"));
+
+export function ReferalCode(props: ReferalCodeProps) {
   return (
-    <main className="placeholder-screen" data-screen="ReferalCode">
-      <h1>ReferalCode</h1>
-    </main>
+    <Suspense fallback={<ScreenLoading />}>
+      <ReferalCodeView {...props} />
+    </Suspense>
   );
 }

@@ -1,17 +1,21 @@
-// The founders' team screen (its full view arrives with its own work).
+// The founders' team screen. Its view loads on first use, out of the first-load bundle.
 
 import type { StartupData } from "../../models/startup-data";
 import type { Users } from "../../models/users";
+import { lazy, Suspense } from "react";
+import { ScreenLoading } from "../shared/lazy-screen";
 
 export interface StartupTeamProps {
   readonly startupData: StartupData;
   readonly userData: Users;
 }
 
-export function StartupTeam(_props: StartupTeamProps) {
+const StartupTeamView = lazy(() => import("./startup-team-view"));
+
+export function StartupTeam(props: StartupTeamProps) {
   return (
-    <main className="placeholder-screen" data-screen="StartupTeam">
-      <h1>StartupTeam</h1>
-    </main>
+    <Suspense fallback={<ScreenLoading />}>
+      <StartupTeamView {...props} />
+    </Suspense>
   );
 }

@@ -1,0 +1,360 @@
+// What the two profile editors share: the working record, the unsaved-changes flag, the save action and
+// its three-step chain, the back guard, the picture field and its upload, the error dialog and the two
+// cards under the form. Each editor gives its parameters, its required fields and its two writes.
+
+import { createElement } from "react";
+import { newMetrics, type Services } from "../../app/services";
+import type { StartupData, Users } from "../../models";
+import type { Navigator, RouteHandle } from "../../navigation/navigator";
+import type { Database, DocumentData, DocumentReference } from "../../platform/database";
+import { AppError, errorCode } from "../../platform/errors";
+import { ProgramIntro } from "../../program/intro/program-intro";
+import type { MetricsManager } from "../../support/analytics";
+import { debugLog } from "../../support/debug-log";
+import { type DialogHandle, showDialogOneAction } from "../../ui/dialogs";
+import { closeDialog } from "../../ui/helpers";
+import { ScreenStateBase } from "../../ui/screen-state";
+import { StartupTeam } from "../startup-team/startup-team";
+import type { BackGuard } from "../shared/back-guard";
+import { bytesOf, checkPicture } from "../shared/picked-image";
+import { showTwoActionDialog } from "../shared/two-action-dialog";
+import { isDocumentId } from "../shared/web-address";
+
+export const SAVE_FAILED_MESSAGE = "Ocurrió un error al guardar la información. Inténtelo de nuevo más tarde";
+export const MISSING_FIELDS_MESSAGE =
+  "Por favor rellena los siguientes campos para poder guardar los cambios: ";
+/** A picked file that storage would refuse. */
+export const PICTURE_REFUSED_MESSAGE = "Elige una imagen (PNG, JPG o similar) de hasta 10 MB";
+
+/** The points in which the two editors differ within the frame. */
+export interface EditorParameters {
+  readonly openScreenName: string;
+  readonly backScreenName: string;
+  readonly pictureErrorMessage: string;
+  /** Success vibration on the picture tap, failure vibration when the picker returns nothing. */
+  readonly pictureTapHaptics: boolean;
+  /** Success vibration on "Regresar" and "Descartar" of the back guard. */
+  readonly guardHaptics: boolean;
+}
+
+/** One write of the save chain: the document and the map; null when there is no document to write. */
+export interface ChainWrite {
+  readonly ref: DocumentReference | null;
+  readonly data: DocumentData;
+}
+
+type Outcome = { readonly ok: true } | { readonly ok: false; readonly error: unknown };
+
+async function outcomeOf(write: Promise<void>): Promise<Outcome> {
+  try {
+    await write;
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+export interface EditorInit {
+  readonly startupData: StartupData;
+  readonly userData: Users;
+  /** The route the editor is shown in: the back arrow and "Descartar" close exactly it. */
+  readonly route?: RouteHandle | null;
+  readonly backGuard?: BackGuard | null;
+}
+
+export abstract class EditorState extends ScreenStateBase {
+  readonly metrics: MetricsManager;
+  readonly firestore: Database;
+  startupData: StartupData;
+  userData: Users;
+  hasUnsavedChanges = false;
+  pickedImage: Blob | null = null;
+  pickedImageBytes: Uint8Array | null = null;
+  screenWidth = 0;
+  screenHeight = 0;
+  readonly route: RouteHandle | null;
+  readonly #backGuard: BackGuard | null;
+  #detachGuard: (() => void) | null = null;
+  /** Counts the edits, so that a chain clears the flag only when nothing was edited while it ran. */
+  #edits = 0;
+  /** The editor is being left on purpose; the closing of its route sends no "BackAction". */
+  #leaving = false;
+
+  constructor(
+    readonly services: Services,
+    init: EditorInit,
+  ) {
+    super();
+    this.metrics = newMetrics(services);
+    this.firestore = services.db;
+    this.startupData = init.startupData;
+    this.userData = init.userData;
+    this.route = init.route ?? null;
+    this.#backGuard = init.backGuard ?? null;
+  }
+
+  abstract readonly parameters: EditorParameters;
+  /** Names of the required fields that are empty. */
+  protected abstract missingFields(): string[];
+  /** Step 1: the record's document and its update map. */
+  protected abstract recordWrite(): ChainWrite;
+  /** Step 2: the code document and its update map. */
+  protected abstract codeWrite(): ChainWrite;
+  /** Storage object of the picture, or null when the record has no id. */
+  protected abstract picturePath(): string | null;
+  /** The document and key that receive the download address. */
+  protected abstract pictureTarget(): { ref: DocumentReference | null; key: string };
+  /** Keeps the uploaded picture's address in the working record. */
+  protected abstract keepPictureAddress(url: string): void;
+  /** Runs right after step 1's write started. */
+  protected afterRecordWriteStarted(_data: DocumentData): void {}
+
+  protected get nav(): Navigator {
+    return this.services.navigator;
+  }
+
+  override setUp(): void {
+    this.metrics.init();
+    this.metrics.Metrics_OneProperty("Screen_open", "screenName", this.parameters.openScreenName);
+    this.#detachGuard = this.#backGuard?.attach(() => this.onSystemBack()) ?? null;
+    // Closed by the system back without the guard's say (a route pushed without it).
+    void this.route?.closed.then((result) => {
+      if (result === undefined && !this.#leaving) {
+        this.metrics.Metrics_OneProperty("BackAction", "screenName", this.parameters.backScreenName);
+      }
+    });
+  }
+
+  override release(): void {
+    this.#detachGuard?.();
+    this.#detachGuard = null;
+  }
+
+  setScreenSize(width: number, height: number): void {
+    this.screenWidth = width;
+    this.screenHeight = height;
+  }
+
+  /** Every edit of the form. */
+  protected markEdited(): void {
+    this.hasUnsavedChanges = true;
+    this.#edits += 1;
+    this.redraw();
+  }
+
+  /** A text field's change: stored only when not empty, so an emptied field keeps the last text. */
+  protected storeText(text: string, store: (text: string) => void): void {
+    if (text !== "") store(text);
+    this.markEdited();
+  }
+
+  // ---- Saving ----
+
+  /** The save action "Actualizar". */
+  onTapSave(width: number, height: number): void {
+    this.validateFields(width, height);
+  }
+
+  validateFields(width: number, height: number): void {
+    const missing = this.missingFields();
+    if (missing.length > 0) {
+      this.services.device.haptic("failure");
+      this.dialogOneAction(MISSING_FIELDS_MESSAGE + missing.join(", "), width, height);
+      return;
+    }
+    void this.runSaveChain(width, height);
+  }
+
+  /** Record, then code, then the picture; each step starts whatever the outcome of the one before. */
+  protected async runSaveChain(width: number, height: number): Promise<void> {
+    const editsAtStart = this.#edits;
+    const record = this.recordWrite();
+    const code = this.codeWrite();
+
+    const first = outcomeOf(this.update(record));
+    this.afterRecordWriteStarted(record.data);
+    const recordOutcome = await first;
+    if (recordOutcome.ok) debugLog("Actualización exitosa de info");
+
+    // A record without a code has nothing to copy onto: the step is skipped, not failed.
+    const second: Promise<Outcome> = code.ref ? outcomeOf(this.update(code)) : Promise.resolve({ ok: true });
+    if (!code.ref) debugLog("Sin código que actualizar");
+    if (!recordOutcome.ok) this.writeFailed(recordOutcome.error, width, height);
+    const codeOutcome = await second;
+    if (codeOutcome.ok && code.ref) debugLog("Actualización exitosa de código");
+
+    void this.uploadProfileImage(width, height);
+    // Only a chain whose writes all went through counts as saved; a failed one keeps the save action.
+    if (recordOutcome.ok && codeOutcome.ok && !this.isReleased) {
+      this.services.device.haptic("success");
+      if (this.#edits === editsAtStart) this.hasUnsavedChanges = false;
+      this.redraw();
+    }
+    if (!codeOutcome.ok) this.writeFailed(codeOutcome.error, width, height);
+  }
+
+  private update(write: ChainWrite): Promise<void> {
+    if (!write.ref) return Promise.reject(new AppError("invalid-argument", "Documento sin id"));
+    return this.firestore.updateDoc(write.ref, write.data);
+  }
+
+  private writeFailed(error: unknown, width: number, height: number): void {
+    debugLog("Error: ", error);
+    if (this.isReleased) return;
+    this.services.device.haptic("failure");
+    this.dialogOneAction(SAVE_FAILED_MESSAGE, width, height);
+  }
+
+  // ---- The picture ----
+
+  /** The picture row: the gallery; a picked image is kept and previewed, uploaded by the next save. */
+  async onTapPicture(width: number, height: number): Promise<void> {
+    const haptics = this.parameters.pictureTapHaptics;
+    if (haptics) this.services.device.haptic("success");
+    let picked: Blob | null = null;
+    try {
+      picked = await this.services.device.pickImage();
+    } catch (error) {
+      debugLog("Error: ", error);
+    }
+    if (this.isReleased) return;
+    if (!picked) {
+      if (haptics) this.services.device.haptic("failure");
+      return;
+    }
+    if (checkPicture(picked) !== "ok") {
+      this.services.device.haptic("failure");
+      this.dialogOneAction(PICTURE_REFUSED_MESSAGE, width, height);
+      return;
+    }
+    const bytes = await bytesOf(picked);
+    if (this.isReleased) return;
+    this.pickedImage = picked;
+    this.pickedImageBytes = bytes;
+    this.markEdited();
+  }
+
+  /** The chain's picture step. */
+  async uploadProfileImage(width: number, height: number): Promise<void> {
+    const picture = this.pickedImage;
+    const bytes = this.pickedImageBytes;
+    if (!picture || !bytes) {
+      debugLog("Aquí debería quitarse la alerta");
+      return;
+    }
+    const path = this.picturePath();
+    const target = this.pictureTarget();
+    try {
+      if (!path || !target.ref) throw new AppError("invalid-argument", "Imagen sin destino");
+      await this.services.storage.upload(path, bytes, picture.type || "image/png");
+    } catch (error) {
+      debugLog(
+        errorCode(error) === "cancelled" ? "Se canceló la carga de la imagen" : "Hubo error al cargar imagen",
+      );
+      this.pictureFailed(width, height);
+      return;
+    }
+    try {
+      const url = await this.services.storage.downloadURL(path);
+      await this.firestore.updateDoc(target.ref, { [target.key]: url });
+      debugLog("Completed upload of photo");
+      this.keepPictureAddress(url);
+      this.redraw();
+    } catch (error) {
+      debugLog("Completed upload of photo");
+      debugLog("Error: ", error);
+      this.pictureFailed(width, height);
+    }
+  }
+
+  /** The picture is still not stored: the save action comes back so that it is not lost unnoticed. */
+  private pictureFailed(width: number, height: number): void {
+    if (this.isReleased) return;
+    this.hasUnsavedChanges = true;
+    this.redraw();
+    this.dialogOneAction(this.parameters.pictureErrorMessage, width, height);
+  }
+
+  // ---- Leaving ----
+
+  /** The header's back arrow. */
+  onTapBack(width: number, height: number): void {
+    if (this.hasUnsavedChanges) {
+      this.avoidBackWhenChanges(width, height);
+      return;
+    }
+    this.metrics.Metrics_OneProperty("BackAction", "screenName", this.parameters.backScreenName);
+    this.closeScreen("back");
+  }
+
+  /** The system back, asked through the route: false refuses to leave. */
+  onSystemBack(): boolean {
+    if (this.hasUnsavedChanges) {
+      this.services.device.haptic("failure");
+      this.avoidBackWhenChanges(this.screenWidth, this.screenHeight);
+      return false;
+    }
+    this.metrics.Metrics_OneProperty("BackAction", "screenName", this.parameters.backScreenName);
+    this.#leaving = true;
+    return true;
+  }
+
+  /** The unsaved-changes dialog: "Regresar" keeps the edits, "Descartar" leaves the editor. */
+  avoidBackWhenChanges(width: number, height: number): DialogHandle | null {
+    const haptics = this.parameters.guardHaptics;
+    return showTwoActionDialog(this.nav, {
+      emoji: "🧐",
+      title: "Cambios sin guardar",
+      message: "Realizaste cambios que no has guardado",
+      left: "Regresar",
+      right: "Descartar",
+      width,
+      height,
+      onLeft: (handle) => {
+        if (haptics) this.services.device.haptic("success");
+        closeDialog(this.nav, handle);
+      },
+      onRight: (handle) => {
+        if (haptics) this.services.device.haptic("success");
+        closeDialog(this.nav, handle);
+        this.closeScreen("discard");
+      },
+    });
+  }
+
+  private closeScreen(result: string): void {
+    this.#leaving = true;
+    if (this.route) this.nav.close(this.route, result);
+  }
+
+  /** The error dialog. */
+  dialogOneAction(message: string, width: number, height: number): DialogHandle | null {
+    if (this.isReleased) return null;
+    return showDialogOneAction(this.nav, {
+      emoji: "🚫",
+      title: "Lo sentimos",
+      message,
+      button: "Aceptar",
+      width,
+      height,
+      onTap: (handle) => closeDialog(this.nav, handle),
+    });
+  }
+
+  // ---- The two cards under the form ----
+
+  onTapTeamCard(): void {
+    const props = { startupData: this.startupData, userData: this.userData };
+    this.nav.push({ kind: "page", content: createElement(StartupTeam, props) });
+  }
+
+  onTapProgramCard(): void {
+    const props = { startupData: this.startupData, userData: this.userData };
+    this.nav.push({ kind: "page", content: createElement(ProgramIntro, props) });
+  }
+
+  /** A document of `collection` named by `id`, or null when the id is not usable. */
+  protected docOrNull(collection: string, id: string | null): DocumentReference | null {
+    return isDocumentId(id) ? this.firestore.doc(collection, id) : null;
+  }
+}

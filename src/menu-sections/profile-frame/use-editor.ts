@@ -1,0 +1,19 @@
+// Binds an editor's state to its view: the route it is shown in and the frame's size at every redraw.
+
+import { useLayoutEffect } from "react";
+import { useFrameSize } from "../../app/frame";
+import { useServices } from "../../app/services-context";
+import type { Services } from "../../app/services";
+import { useCurrentRoute } from "../../navigation/route-context";
+import type { RouteHandle } from "../../navigation/navigator";
+import { useScreenState } from "../../ui/use-screen-state";
+import type { EditorState } from "./editor-state";
+
+export function useEditor<T extends EditorState>(make: (services: Services, route: RouteHandle | null) => T) {
+  const services = useServices();
+  const route = useCurrentRoute()?.entry.handle ?? null;
+  const state = useScreenState(() => make(services, route));
+  const { width, height } = useFrameSize();
+  useLayoutEffect(() => state.setScreenSize(width, height), [state, width, height]);
+  return { state, width, height };
+}

@@ -1,0 +1,60 @@
+// Sends a shown card as a picture: renders it to PNG, writes the file into the app's folder (Android's
+// external app folder, the documents folder elsewhere) and hands it to the share sheet.
+
+import { createElement } from "react";
+import type { Navigator } from "../../navigation/navigator";
+import type { Device } from "../../platform/device";
+import { debugLog } from "../../support/debug-log";
+import { canShowDialog, type DialogHandle } from "../../ui/dialogs";
+import type { CardContent } from "./card-content";
+import type { RenderCard } from "./card-renderer";
+import { ReferralCard, StartupCard } from "./card-views";
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Shows the card as a dialog, dismissed by a tap outside it; null (nothing shown) unless portrait. */
+export function showCard(nav: Navigator, content: CardContent, screen: ScreenSize): DialogHandle | null {
+  if (!canShowDialog(screen)) return null;
+  const view =
+    content.kind === "referral"
+      ? createElement(ReferralCard, { content, ...screen })
+      : createElement(StartupCard, { content, ...screen });
+  return nav.push({ kind: "dialog", label: "Tarjeta para compartir", content: view });
+}
+
+/** A file name from a code: only letters, digits, "-" and "_" reach the path. */
+export function cardFileName(code: string): string {
+  const safe = code.replace(/[^A-Za-z0-9_-]/g, "");
+  return `${safe === "" ? "codigo" : safe}.png`;
+}
+
+export interface CaptureRequest {
+  readonly device: Device;
+  readonly render: RenderCard;
+  readonly content: CardContent;
+  readonly screen: ScreenSize;
+  readonly fileName: string;
+  /** Whether the card is still on the screen. */
+  readonly isShown: () => boolean;
+}
+
+/** The PNG's bytes once shared, or null after a failure (printed, nothing shared). */
+export async function capturePng(request: CaptureRequest): Promise<Uint8Array | null> {
+  const { device } = request;
+  try {
+    if (!request.isShown()) throw new Error("La tarjeta no está en pantalla");
+    const bytes = await request.render(request.content, request.screen);
+    const folder = await device.appFolder(device.isAndroid() ? "external" : "documents");
+    if (!folder) throw new Error("No hay carpeta para guardar la imagen");
+    const path = `${folder}/${request.fileName}`;
+    await device.writeFile(path, bytes);
+    await device.share({ files: [path] });
+    return bytes;
+  } catch (error) {
+    debugLog("Error: ", error);
+    return null;
+  }
+}

@@ -1,0 +1,393 @@
+// The founders' team: the startup's members live, their roles, their removal under the owner and
+// last-member rule, and the invitation of a new member (refused at three members).
+
+import { createElement } from "react";
+import { newMetrics, type Services } from "../../app/services";
+import { Codes, Member, type StartupData, Users } from "../../models";
+import type { Navigator, RouteHandle } from "../../navigation/navigator";
+import { arrayRemove, type Database, type QuerySnapshot, type Unsubscribe } from "../../platform/database";
+import type { MetricsManager } from "../../support/analytics";
+import { debugLog } from "../../support/debug-log";
+import { type DialogHandle, showDialogOneAction, showDialogOneActionText } from "../../ui/dialogs";
+import { closeDialog } from "../../ui/helpers";
+import { ScreenStateBase } from "../../ui/screen-state";
+import { cardRenderer, type RenderCard } from "../share-cards/card-renderer";
+import { startupCardContent } from "../share-cards/card-content";
+import { capturePng, showCard } from "../share-cards/capture";
+import { showTwoActionDialog } from "../shared/two-action-dialog";
+import { isDocumentId } from "../shared/web-address";
+import { InviteSheet } from "./invite-sheet";
+
+export const MEMBER_LIMIT = 3;
+export const ROLE_FAILED = "Ocurrió un error al guardar rol de usuario.Inténtelo de nuevo más tarde";
+export const REMOVAL_REFUSED =
+  "No es posible eliminar al dueño del proyecto o dejar sin miembros el proyecto";
+export const REMOVAL_FAILED = "Ocurrió un error al eliminar el miembro. Inténtelo de nuevo más tarde";
+export const STARTUP_CARD_FILE = "123.png";
+export const STARTUP_CARD_DELAY_MS = 500;
+
+/** Timestamp order (seconds, then nanoseconds); a member without `createdAt` goes last. */
+export function byCreatedAt(
+  a: { createdAt: Member["createdAt"] },
+  b: { createdAt: Member["createdAt"] },
+): number {
+  if (!a.createdAt || !b.createdAt) return (a.createdAt ? 0 : 1) - (b.createdAt ? 0 : 1);
+  return a.createdAt.seconds - b.createdAt.seconds || a.createdAt.nanoseconds - b.createdAt.nanoseconds;
+}
+
+/** The name a row shows: the user's, or the member's e-mail when the user document is missing. */
+export function memberName(member: Member): string {
+  return member.user?.name || member.email || "";
+}
+
+export interface StartupTeamInit {
+  readonly startupData: StartupData;
+  readonly userData: Users;
+  readonly route?: RouteHandle | null;
+  readonly renderCard?: RenderCard;
+}
+
+export class ScreenState extends ScreenStateBase {
+  readonly metrics: MetricsManager;
+  readonly firestore: Database;
+  startupData: StartupData;
+  readonly userData: Users;
+  memberList: Member[] = [];
+  startupCode: Codes = new Codes({ code: "" });
+  /** The shown startup card, the picture that is shared. */
+  captureKey: DialogHandle | null = null;
+  inviteSheet: RouteHandle | null = null;
+  readonly route: RouteHandle | null;
+  readonly #renderCard: RenderCard;
+  #unsubscribe: Unsubscribe | null = null;
+  #timers = new Set<ReturnType<typeof setTimeout>>();
+  #leaving = false;
+
+  constructor(
+    readonly services: Services,
+    init: StartupTeamInit,
+  ) {
+    super();
+    this.metrics = newMetrics(services);
+    this.firestore = services.db;
+    this.startupData = init.startupData;
+    this.userData = init.userData;
+    this.route = init.route ?? null;
+    this.#renderCard = init.renderCard ?? cardRenderer();
+  }
+
+  private get nav(): Navigator {
+    return this.services.navigator;
+  }
+
+  override setUp(): void {
+    this.metrics.init();
+    this.metrics.Metrics_OneProperty("Screen_open", "screenName", "Team_open");
+    // The system back closes the route with no result: it sends the event the arrow sends.
+    void this.route?.closed.then((result) => {
+      if (result === undefined && !this.#leaving)
+        this.metrics.Metrics_OneProperty("BackAction", "screenName", "Team");
+    });
+    this.getMembers();
+    void this.getStartupCode();
+  }
+
+  override release(): void {
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+  }
+
+  // ---- Reads ----
+
+  getMembers(): void {
+    const startupID = this.startupData.startupID;
+    if (!isDocumentId(startupID)) return;
+    this.#unsubscribe = this.firestore.onSnapshot(
+      this.firestore.collection("startups", startupID, "members"),
+      (snapshot) => this.onMembersSnapshot(snapshot),
+      (error) => debugLog("Error: ", error),
+    );
+  }
+
+  private onMembersSnapshot(snapshot: QuerySnapshot): void {
+    const changes = snapshot.docChanges();
+    if (changes.length === 0) {
+      debugLog("No hay miembros");
+      return;
+    }
+    for (const change of changes) {
+      const docId = change.doc.id;
+      if (change.type === "removed") {
+        this.memberList = this.memberList.filter((entry) => entry.id !== docId);
+        this.redraw();
+        continue;
+      }
+      void this.applyChange(change.type, docId, change.doc.data());
+    }
+  }
+
+  private async applyChange(kind: "added" | "modified", docId: string, data: Record<string, unknown>) {
+    let member: Member;
+    try {
+      member = Member.fromMap(data);
+      member.id = member.id || docId;
+      member.user = await this.getUserData(member.uid ?? "");
+    } catch (error) {
+      debugLog("Error: ", error);
+      return;
+    }
+    if (this.isReleased) return;
+    const index = this.memberList.findIndex((entry) => entry.id === docId);
+    const list = [...this.memberList];
+    if (kind === "modified" && index >= 0) list[index] = member;
+    else if (index < 0) list.push(member);
+    this.memberList = list.sort(byCreatedAt);
+    this.redraw();
+  }
+
+  /** The user document of `uid`, or null when it does not exist (or the id is not usable). */
+  async getUserData(uid: string): Promise<Users | null> {
+    if (!isDocumentId(uid)) return null;
+    const snapshot = await this.firestore.getDoc(this.firestore.doc("users", uid));
+    const data = snapshot.data();
+    return snapshot.exists && data ? Users.fromMap(data) : null;
+  }
+
+  async getStartupCode(): Promise<void> {
+    const codeID = this.startupData.codeID;
+    if (!isDocumentId(codeID)) return;
+    try {
+      const snapshot = await this.firestore.getDoc(this.firestore.doc("codes", codeID));
+      const data = snapshot.data();
+      if (this.isReleased || !snapshot.exists || !data) return;
+      this.startupCode = Codes.fromMap(data);
+      this.redraw();
+    } catch (error) {
+      debugLog("Error: ", error);
+    }
+  }
+
+  // ---- Roles ----
+
+  /** The pencil of a row. */
+  onTapRole(member: Member, width: number, height: number): void {
+    this.services.device.haptic("success");
+    this.dialogOneActionText(width, height, member);
+  }
+
+  dialogOneActionText(width: number, height: number, member: Member): DialogHandle | null {
+    return showDialogOneActionText(this.nav, {
+      emoji: "💼",
+      title: "Asignar rol",
+      message: "Indica la posición de trabajo, rol o actividades que el usuario cumple",
+      hint: "Ej. CEO, COO, CTO...",
+      button: "Guardar",
+      width,
+      height,
+      onTap: (text, handle) => {
+        closeDialog(this.nav, handle);
+        if (text !== "") void this.updateRole(member, text, width, height);
+      },
+    });
+  }
+
+  async updateRole(member: Member, role: string, width: number, height: number): Promise<void> {
+    try {
+      await this.firestore.updateDoc(this.memberRef(member), { role });
+      this.metrics.Metrics_SingleEvent("button_SaveRole");
+      debugLog("Actualización exitosa de role");
+    } catch (error) {
+      this.metrics.Metrics_SingleEvent("button_SaveRole");
+      this.failed(error, ROLE_FAILED, width, height);
+    }
+  }
+
+  // ---- Removal ----
+
+  /** The bin of a row. */
+  onTapRemove(member: Member, width: number, height: number): void {
+    this.services.device.haptic("failure");
+    this.dialogTwoAction(
+      `Estás por eliminar a ${memberName(member)} ¿Deseas continuar?`,
+      width,
+      height,
+      member,
+    );
+  }
+
+  dialogTwoAction(message: string, width: number, height: number, member: Member): DialogHandle | null {
+    return showTwoActionDialog(this.nav, {
+      emoji: "🥺",
+      title: "Eliminar usuario",
+      message,
+      left: "Cancelar",
+      right: "Eliminar",
+      width,
+      height,
+      onLeft: (handle) => {
+        this.services.device.haptic("success");
+        closeDialog(this.nav, handle);
+      },
+      onRight: (handle) => {
+        closeDialog(this.nav, handle);
+        this.onConfirmRemoval(member, width, height);
+      },
+    });
+  }
+
+  /** "Eliminar": the owner and the last member stay. */
+  onConfirmRemoval(member: Member, width: number, height: number): void {
+    const members = this.startupData.members ?? [];
+    if (this.startupData.createdBy === member.uid || members.length === 1) {
+      this.services.device.haptic("failure");
+      this.dialogError(REMOVAL_REFUSED, width, height);
+      return;
+    }
+    void this.deleteMember(member, width, height);
+  }
+
+  /** The member's user loses this startup, the startup loses the member, the member document goes. */
+  async deleteMember(member: Member, width: number, height: number): Promise<void> {
+    const startupID = this.startupData.startupID ?? "";
+    const uid = member.uid ?? "";
+    const step = async (write: () => Promise<void>): Promise<boolean> => {
+      try {
+        await write();
+        return true;
+      } catch (error) {
+        this.failed(error, REMOVAL_FAILED, width, height);
+        return false;
+      }
+    };
+    // A member without a user document has no list to take the startup out of.
+    if (member.user) {
+      await step(() =>
+        this.firestore.updateDoc(this.docRef("users", uid), { startupID: arrayRemove(startupID) }),
+      );
+    }
+    this.startupData.members = (this.startupData.members ?? []).filter((entry) => entry !== uid);
+    await step(() =>
+      this.firestore.updateDoc(this.docRef("startups", startupID), { members: arrayRemove(uid) }),
+    );
+    const deleted = await step(() => this.firestore.deleteDoc(this.memberRef(member)));
+    this.metrics.Metrics_SingleEvent("button_TeamDelete");
+    if (deleted) debugLog("Se borró con éxito el miembro del proyecto");
+  }
+
+  // ---- Adding ----
+
+  /** "Añadir nuevo": the invitation sheet, or the limit dialog at three members. */
+  onTapAddNew(width: number, height: number): void {
+    this.metrics.Metrics_SingleEvent("button_AddTeam");
+    if ((this.startupData.members ?? []).length >= MEMBER_LIMIT) {
+      this.services.device.haptic("failure");
+      this.dialogLimitUsers(width, height);
+      return;
+    }
+    this.inviteSheet = this.nav.push({
+      kind: "sheet",
+      label: "Añadir nuevo usario",
+      content: createElement(InviteSheet, {
+        width,
+        height,
+        onSendCode: () => this.onTapSendStartupCode(width, height),
+        onSendMail: () => this.onTapSendInviteMail(width, height),
+      }),
+    });
+  }
+
+  /** "Enviar código de mi Startup": the startup card, captured and shared half a second later. */
+  onTapSendStartupCode(width: number, height: number): void {
+    this.services.device.haptic("success");
+    closeDialog(this.nav, this.inviteSheet);
+    this.inviteSheet = null;
+    this.metrics.Metrics_OneProperty("button_SendInvite", "type", "code");
+    const content = startupCardContent(this.startupData, this.startupCode);
+    this.captureKey = showCard(this.nav, content, { width, height });
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      void this._capturePng(width, height);
+    }, STARTUP_CARD_DELAY_MS);
+    this.#timers.add(timer);
+  }
+
+  _capturePng(width: number, height: number): Promise<Uint8Array | null> {
+    const shown = this.captureKey;
+    return capturePng({
+      device: this.services.device,
+      render: this.#renderCard,
+      content: startupCardContent(this.startupData, this.startupCode),
+      screen: { width, height },
+      fileName: STARTUP_CARD_FILE,
+      isShown: () => shown !== null && this.nav.isOpen(shown),
+    });
+  }
+
+  /** "Enviar invitación al correo": a later version; the sheet stays open. */
+  onTapSendInviteMail(width: number, height: number): void {
+    this.services.device.haptic("success");
+    this.metrics.Metrics_OneProperty("button_SendInvite", "type", "code");
+    this.dialogOneAction(width, height);
+  }
+
+  /** The coming-soon dialog of e-mail invitations. */
+  dialogOneAction(width: number, height: number): DialogHandle | null {
+    return showDialogOneAction(this.nav, {
+      emoji: "📱",
+      emojiFont: "title",
+      title: "Espéralo en la próxima versión",
+      message: "Proximamente podrás invitar a tu equipo vía correo",
+      button: "No puedo esperar",
+      width,
+      height,
+      onTap: (handle) => {
+        closeDialog(this.nav, handle);
+        this.services.device.haptic("success");
+        this.metrics.Metrics_OneProperty("nextFeature", "feature", "InviteTeam_mail");
+      },
+    });
+  }
+
+  // ---- Dialogs and leaving ----
+
+  dialogError(message: string, width: number, height: number): DialogHandle | null {
+    if (this.isReleased) return null;
+    return showDialogOneAction(this.nav, {
+      emoji: "🚫",
+      title: "Lo sentimos",
+      message,
+      button: "Aceptar",
+      width,
+      height,
+      onTap: (handle) => closeDialog(this.nav, handle),
+    });
+  }
+
+  dialogLimitUsers(width: number, height: number): DialogHandle | null {
+    this.metrics.Metrics_SingleEvent("AlertShow_LimitTeam");
+    return this.dialogError("Alcanzaste el límite de miembros por proyecto.", width, height);
+  }
+
+  onTapBack(): void {
+    this.metrics.Metrics_OneProperty("BackAction", "screenName", "Team");
+    this.#leaving = true;
+    if (this.route) this.nav.close(this.route, "back");
+  }
+
+  private failed(error: unknown, message: string, width: number, height: number): void {
+    debugLog("Error: ", error);
+    if (this.isReleased) return;
+    this.services.device.haptic("failure");
+    this.dialogError(message, width, height);
+  }
+
+  private memberRef(member: Member) {
+    return this.firestore.doc("startups", this.startupData.startupID ?? "", "members", member.id ?? "");
+  }
+
+  private docRef(collection: string, id: string) {
+    return this.firestore.doc(collection, id);
+  }
+}
