@@ -1,12 +1,16 @@
-// The nine-whys exercise screen (its steps come later; for now the titled shell).
+// The nine-whys exercise screen. Its code loads only when an exercise opens.
 
+import { lazy, Suspense } from "react";
 import type { ExerciseScreenProps } from "../../../models/widget-exercises";
+import { ExerciseLoading } from "../frame/exercise-loading";
 
-export function NineWhy(_props: ExerciseScreenProps) {
+const NineWhyView = lazy(() => import("./nine-why-view"));
+
+export function NineWhy(props: ExerciseScreenProps) {
   return (
-    <section>
-      <h1>Ejercicio 9 por qué</h1>
-    </section>
+    <Suspense fallback={<ExerciseLoading title="Ejercicio 9 por qué" />}>
+      <NineWhyView {...props} />
+    </Suspense>
   );
 }
 

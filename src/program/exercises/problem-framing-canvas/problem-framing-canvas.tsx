@@ -1,11 +1,15 @@
-// The problem-framing canvas exercise screen (its steps come later; for now the titled shell).
+// The problem-framing canvas exercise screen. Its code loads only when an exercise opens.
 
+import { lazy, Suspense } from "react";
 import type { ExerciseScreenProps } from "../../../models/widget-exercises";
+import { ExerciseLoading } from "../frame/exercise-loading";
 
-export function ProblemFramingCanvas(_props: ExerciseScreenProps) {
+const ProblemFramingCanvasView = lazy(() => import("./problem-framing-canvas-view"));
+
+export function ProblemFramingCanvas(props: ExerciseScreenProps) {
   return (
-    <section>
-      <h1>Problem Framing Canvas</h1>
-    </section>
+    <Suspense fallback={<ExerciseLoading title="Problem Framing Canvas" />}>
+      <ProblemFramingCanvasView {...props} />
+    </Suspense>
   );
 }
