@@ -3,7 +3,7 @@
 
 import { createElement } from "react";
 import { newMetrics, type Services } from "../../app/services";
-import { type Codes, startingStartup, startingUser, } from "../../models";
+import { type Codes, startingStartup, startingUser } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import type { Auth, AuthUser, FacebookCredential } from "../../platform/auth";
 import type { Database } from "../../platform/database";

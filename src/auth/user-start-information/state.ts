@@ -2,7 +2,7 @@
 // checks, and the way on through Google sign-in (see sign-up-sign-in.ts).
 
 import { newMetrics, type Services } from "../../app/services";
-import { startingStartup, startingUser, } from "../../models";
+import { startingStartup, startingUser } from "../../models";
 import type { Auth, AuthUser } from "../../platform/auth";
 import type { Database } from "../../platform/database";
 import type { GoogleSignIn } from "../../platform/google-sign-in";
