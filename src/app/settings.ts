@@ -1,21 +1,8 @@
 // App settings. Defaults serve the local backend; a production build takes its values from VITE_* variables.
 
-export type BackendKind = "local" | "memory" | "firebase";
-
-export interface FirebaseConfig {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-}
-
 export interface Settings {
-  backend: BackendKind;
   /** Base address of the local backend; empty means the page's own origin. */
   localBackendAddress: string;
-  firebase: FirebaseConfig;
   /** The tracking project's identifier (32 lowercase hex characters); not a secret. */
   trackingToken: string;
   /** Base address of the tracking service; events go to `<address>/track/`. */
@@ -40,16 +27,7 @@ function origin(): string {
 const localBackendAddress = read("VITE_LOCAL_BACKEND", "");
 
 export const settings: Settings = {
-  backend: read("VITE_BACKEND", "local") as BackendKind,
   localBackendAddress,
-  firebase: {
-    apiKey: read("VITE_FIREBASE_API_KEY", ""),
-    authDomain: read("VITE_FIREBASE_AUTH_DOMAIN", ""),
-    projectId: read("VITE_FIREBASE_PROJECT_ID", ""),
-    storageBucket: read("VITE_FIREBASE_STORAGE_BUCKET", ""),
-    messagingSenderId: read("VITE_FIREBASE_MESSAGING_SENDER_ID", ""),
-    appId: read("VITE_FIREBASE_APP_ID", ""),
-  },
   trackingToken: read("VITE_TRACKING_TOKEN", "5f1c0a9e7b3d4e2f8a6c1b0d9e7f3a2c"),
   trackingAddress: read("VITE_TRACKING_ADDRESS", localBackendAddress || origin()),
   supportChatLink: read(

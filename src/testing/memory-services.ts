@@ -27,7 +27,6 @@ export interface MemoryServices extends Services {
 
 export const TEST_SETTINGS: Settings = {
   ...defaultSettings,
-  backend: "memory",
   trackingToken: "0123456789abcdef0123456789abcdef",
   trackingAddress: "http://127.0.0.1:9/tracking",
   versionName: "1.0.0",
