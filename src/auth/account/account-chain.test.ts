@@ -356,6 +356,18 @@ describe("an existing account", () => {
     ]);
   });
 
+  it("is refused by the questionnaire even when its document holds a value of an unexpected type", async () => {
+    const f = fixture();
+    const stored = { uid: f.uid, name: 42, startupID: "mine" };
+    f.services.memory.seed(`users/${f.uid}`, stored);
+    const outcome = await f.run({ road: "questionnaire" });
+    expect(outcome).toBe("refused");
+    expect(f.services.auth.currentUser).toBeNull();
+    expect(dialogTexts(f.services.navigator).map((d) => d.title)).toEqual(["Error"]);
+    expect(f.doc(`users/${f.uid}`)).toEqual(stored);
+    expect(f.docs("startups").map((s) => s.startupID)).toEqual(["other"]);
+  });
+
   it("joins on the onboarding screen: only the join, the redemption and the token", async () => {
     const f = withAccount("onboarding");
     const outcome = await f.run({ road: "onboarding", code: await code(f, "St4rtC") });

@@ -7,7 +7,7 @@ import type { Services } from "../../app/services";
 import { HomeScreen } from "../../home/home-screen";
 import { type Codes, Member, type StartupData, Users, usageEntryMap } from "../../models";
 import type { AuthUser } from "../../platform/auth";
-import { arrayUnion, increment, serverTimestamp } from "../../platform/database";
+import { arrayUnion, type DocumentData, increment, serverTimestamp } from "../../platform/database";
 import { AppError } from "../../platform/errors";
 import { debugLog } from "../../support/debug-log";
 import { showFailure } from "../shared/messages";
@@ -86,24 +86,29 @@ export async function updateUserData(
     return "failed";
   };
 
-  let stored: Users | null;
+  let existing: DocumentData | undefined;
   try {
     if (!isSafeSegment(user.uid))
       throw new AppError("invalid-argument", "The signed-in user has no usable uid");
-    const snapshot = await db.getDoc(db.doc("users", user.uid));
-    const data = snapshot.data();
-    stored = data === undefined ? null : Users.fromMap(data);
+    existing = (await db.getDoc(db.doc("users", user.uid))).data();
   } catch (error) {
     return fail(error);
   }
 
-  if (stored) {
+  if (existing !== undefined) {
+    // The questionnaire refuses any existing document, whatever it holds: it is never read as a record.
     if (input.road === "questionnaire") {
       debugLog("Este usuario ya existe así que no debe hacer nada");
       void signOut(services);
       input.closeSheet?.();
       showFailure(services, "Error", EXISTING_ACCOUNT_MESSAGE, width, height);
       return "refused";
+    }
+    let stored: Users;
+    try {
+      stored = Users.fromMap(existing);
+    } catch (error) {
+      return fail(error);
     }
     // An existing user joins the startup of the code: nothing else of the account is written.
     void updateToken(services, user.uid);

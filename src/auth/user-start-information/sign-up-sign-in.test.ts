@@ -137,6 +137,29 @@ describe("Google sign-in of the questionnaire", () => {
     expect(flow.services.auth.currentUser).not.toBeNull();
   });
 
+  it("a second tap while the first sign-in runs opens no second picker or prompt", async () => {
+    const flow = lastStep();
+    flow.services.googleSignIn.nextSignIn(
+      flow.services.auth.googleAccount({ email: "luis@example.com", photoURL: PHOTO_96 }),
+    );
+    flow.state.onTapGoogle(W, H);
+    flow.state.onTapGoogle(W, H);
+    await settle();
+    expect(flow.services.googleSignIn.signInCount).toBe(1);
+    expect(flow.services.navigator.routes.map((route) => route.label)).toEqual([
+      undefined,
+      "¿Cuéntas con algún código?",
+    ]);
+
+    // Answered and refused, the row signs in again.
+    flow.services.memory.seed(`users/${flow.uid()}`, { uid: flow.uid() });
+    flow.state.signUp.onTapNoCode();
+    await settle(10);
+    await signIn(flow);
+    expect(flow.services.googleSignIn.signInCount).toBe(2);
+    expect(flow.top()?.label).toBe("¿Cuéntas con algún código?");
+  });
+
   it("held sideways, the prompt stays away but its event and vibration happen", async () => {
     const flow = lastStep();
     flow.state.onTapGoogle(H, W);

@@ -64,9 +64,21 @@ export class SignUpSignIn {
     return this.state.services;
   }
 
-  /** Signs in with Google and asks for a code. Ignored while an account chain is under way. */
+  /** True while a sign-in runs, up to its prompt: a second tap then opens no second picker or prompt. */
+  signInRunning = false;
+
+  /** Signs in with Google and asks for a code. Ignored while a sign-in or an account chain is under way. */
   async signInWithGoogle(width: number, height: number): Promise<void> {
-    if (this.chainStarted) return;
+    if (this.chainStarted || this.signInRunning) return;
+    this.signInRunning = true;
+    try {
+      await this.runSignIn(width, height);
+    } finally {
+      this.signInRunning = false;
+    }
+  }
+
+  private async runSignIn(width: number, height: number): Promise<void> {
     const nav = this.services.navigator;
     let loading: DialogHandle | null = null;
     try {
