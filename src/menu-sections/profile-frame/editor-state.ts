@@ -23,6 +23,8 @@ import { isDocumentId } from "../shared/web-address";
 export const SAVE_FAILED_MESSAGE = "Ocurrió un error al guardar la información. Inténtelo de nuevo más tarde";
 export const MISSING_FIELDS_MESSAGE =
   "Por favor rellena los siguientes campos para poder guardar los cambios: ";
+/** The content type of every uploaded picture. */
+export const PICTURE_CONTENT_TYPE = "image/png";
 /** A picked file that storage would refuse. */
 export const PICTURE_REFUSED_MESSAGE = "Elige una imagen (PNG, JPG o similar) de hasta 10 MB";
 
@@ -176,12 +178,11 @@ export abstract class EditorState extends ScreenStateBase {
     const recordOutcome = await first;
     if (recordOutcome.ok) debugLog("Actualización exitosa de info");
 
-    // A record without a code has nothing to copy onto: the step is skipped, not failed.
-    const second: Promise<Outcome> = code.ref ? outcomeOf(this.update(code)) : Promise.resolve({ ok: true });
-    if (!code.ref) debugLog("Sin código que actualizar");
+    // A record without a code id addresses no document: the step fails like any failed write.
+    const second = outcomeOf(this.update(code));
     if (!recordOutcome.ok) this.writeFailed(recordOutcome.error, width, height);
     const codeOutcome = await second;
-    if (codeOutcome.ok && code.ref) debugLog("Actualización exitosa de código");
+    if (codeOutcome.ok) debugLog("Actualización exitosa de código");
 
     void this.uploadProfileImage(width, height);
     // Only a chain whose writes all went through counts as saved; a failed one keeps the save action.
@@ -246,7 +247,8 @@ export abstract class EditorState extends ScreenStateBase {
     const target = this.pictureTarget();
     try {
       if (!path || !target.ref) throw new AppError("invalid-argument", "Imagen sin destino");
-      await this.services.storage.upload(path, bytes, picture.type || "image/png");
+      // Stored as a PNG whatever the picked file's format, as the pictures' readers expect.
+      await this.services.storage.upload(path, bytes, PICTURE_CONTENT_TYPE);
     } catch (error) {
       debugLog(
         errorCode(error) === "cancelled" ? "Se canceló la carga de la imagen" : "Hubo error al cargar imagen",

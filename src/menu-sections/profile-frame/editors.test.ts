@@ -130,17 +130,35 @@ describe("the profile's save", () => {
     expect(stored(team, `codes/${REFERRAL}`)?.businessName).toBe("Ana María");
   });
 
-  it("skips the code step for a user without a referral code instead of addressing codes/", async () => {
-    const team = seedTeam();
-    const state = openProfile(team);
-    state.userData.referalID = "";
-    state.onNameChanged("Ana");
-    await state.saveUserInfo(width, height);
-    await settle();
-    expect(dialogs(team)).toEqual([]);
-    expect(state.hasUnsavedChanges).toBe(false);
-    expect(stored(team, `users/${team.ana}`)?.name).toBe("Ana");
-  });
+  it.each([
+    ["a user without a referral code", "profile"],
+    ["a startup without a startup code", "startup"],
+  ] as const)(
+    "for %s the code step fails without addressing codes/, and the picture step still runs",
+    async (_name, editor) => {
+      const team = seedTeam();
+      const state = editor === "profile" ? openProfile(team) : openStartup(team);
+      if (state instanceof ProfileState) state.userData.referalID = "";
+      else state.startupData.codeID = "";
+      team.services.device.nextPickedImage(png());
+      await state.onTapPicture(width, height);
+      state.onNameChanged("Ana");
+      team.services.device.haptics.length = 0;
+      await (state instanceof ProfileState
+        ? state.saveUserInfo(width, height)
+        : state.saveStartupInfo(width, height));
+      await settle();
+      expect(dialogs(team)).toEqual([{ title: "Lo sentimos", message: SAVE_FAILED_MESSAGE }]);
+      expect(team.services.device.haptics).toEqual(["failure"]);
+      const record = editor === "profile" ? `users/${team.ana}` : `startups/${STARTUP}`;
+      expect(stored(team, record)?.name).toBe("Ana");
+      const object =
+        editor === "profile"
+          ? `profileImages/profile/${team.ana}`
+          : `profileImages/profileStartups/${STARTUP}`;
+      expect(team.services.storage.object(object)).toBeDefined();
+    },
+  );
 
   it("an edit made while the chain runs keeps the save action", async () => {
     const team = seedTeam();
@@ -267,20 +285,26 @@ describe("the unsaved-changes guard", () => {
 });
 
 describe("the picture", () => {
-  it("a picked logo is uploaded by the save and its address written to the startup", async () => {
-    const team = seedTeam();
-    const state = openStartup(team);
-    team.services.device.nextPickedImage(png());
-    await state.onTapPicture(width, height);
-    expect(state.hasUnsavedChanges).toBe(true);
-    expect(state.pickedImageBytes?.length).toBe(16);
-    await state.saveStartupInfo(width, height);
-    await settle();
-    const object = team.services.storage.object(`profileImages/profileStartups/${STARTUP}`);
-    expect(object?.contentType).toBe("image/png");
-    expect(stored(team, `startups/${STARTUP}`)?.photo).toMatch(/^http:\/\/127\.0\.0\.1\//);
-    expect(state.hasUnsavedChanges).toBe(false);
-  });
+  it.each([
+    ["a PNG", "image/png"],
+    ["a JPEG", "image/jpeg"],
+  ])(
+    "a picked logo (%s) is uploaded as image/png by the save and its address written to the startup",
+    async (_name, type) => {
+      const team = seedTeam();
+      const state = openStartup(team);
+      team.services.device.nextPickedImage(new Blob([new Uint8Array(16)], { type }));
+      await state.onTapPicture(width, height);
+      expect(state.hasUnsavedChanges).toBe(true);
+      expect(state.pickedImageBytes?.length).toBe(16);
+      await state.saveStartupInfo(width, height);
+      await settle();
+      const object = team.services.storage.object(`profileImages/profileStartups/${STARTUP}`);
+      expect(object?.contentType).toBe("image/png");
+      expect(stored(team, `startups/${STARTUP}`)?.photo).toMatch(/^http:\/\/127\.0\.0\.1\//);
+      expect(state.hasUnsavedChanges).toBe(false);
+    },
+  );
 
   it("a failed upload shows the picture message and brings the save action back", async () => {
     const team = seedTeam();

@@ -56,6 +56,20 @@ describe("referred users", () => {
     expect(listed(state)).toEqual([]);
   });
 
+  it("an entry removed while its user read is pending leaves no row of that user", async () => {
+    const team = seedTeam();
+    seedReferred(team, "e1", "bea", "Bea", 900);
+    const state = openReferrals(team);
+    await settle();
+    team.services.db.delayNext(30, { op: "getDoc", path: "users/bea" });
+    seedReferred(team, "e2", "bea", "Bea", 900);
+    await settle();
+    team.services.memory.engine.commit([{ kind: "delete", path: `codes/${REFERRAL}/usedBy/e2` }]);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await settle();
+    expect(listed(state)).toEqual([]);
+  });
+
   it("with nobody signed in, or without a referral code, nothing is read", async () => {
     const team = seedTeam();
     seedReferred(team, "e1", "bea", "Bea", 900);

@@ -50,6 +50,9 @@ export class ScreenState extends ScreenStateBase {
   #unsubscribe: Unsubscribe | null = null;
   #timers = new Set<ReturnType<typeof setTimeout>>();
   #leaving = false;
+  /** The latest change of each usage entry: a change whose user read ends after a newer one is dropped. */
+  #latestChange = new Map<string, number>();
+  #changeCount = 0;
 
   constructor(
     readonly services: Services,
@@ -136,11 +139,18 @@ export class ScreenState extends ScreenStateBase {
     for (const change of changes) {
       const data = change.doc.data();
       const uid = typeof data.usedBy === "string" ? data.usedBy : "";
-      void this.applyChange(change.type, change.doc.id, uid);
+      const sequence = ++this.#changeCount;
+      this.#latestChange.set(change.doc.id, sequence);
+      void this.applyChange(change.type, change.doc.id, uid, sequence);
     }
   }
 
-  private async applyChange(kind: "added" | "modified" | "removed", entryId: string, uid: string) {
+  private async applyChange(
+    kind: "added" | "modified" | "removed",
+    entryId: string,
+    uid: string,
+    sequence: number,
+  ) {
     let user: Users | null;
     try {
       user = kind === "removed" ? null : await this.getUserData(uid);
@@ -148,7 +158,8 @@ export class ScreenState extends ScreenStateBase {
       debugLog("Error: ", error);
       return;
     }
-    if (this.isReleased) return;
+    // A later change of the same entry (a removal above all) came first: this one is out of date.
+    if (this.isReleased || this.#latestChange.get(entryId) !== sequence) return;
     let list = this.#referrals;
     if (kind === "removed") {
       list = list.filter((referral) => referral.user.uid !== uid);

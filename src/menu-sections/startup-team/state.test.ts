@@ -50,6 +50,29 @@ describe("the member list", () => {
     expect(state.memberList[0].role).toBe("CTO");
   });
 
+  it.each([
+    ["modified", "m-luis", ["m-ana"]],
+    ["added", "m-luis-2", ["m-ana", "m-luis"]],
+  ])(
+    "a member document %s and then removed while its user read is pending stays out",
+    async (_kind, doc, ids) => {
+      const team = seedTeam();
+      const state = await openTeam(team);
+      team.services.db.delayNext(30, { op: "getDoc", path: `users/${team.luis}` });
+      team.services.memory.seed(`startups/${STARTUP}/members/${doc}`, {
+        id: doc,
+        uid: team.luis,
+        role: "CTO",
+        createdAt: new Timestamp(30, 0),
+      });
+      await settle();
+      team.services.memory.engine.commit([{ kind: "delete", path: `startups/${STARTUP}/members/${doc}` }]);
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      await settle();
+      expect(state.memberList.map((member) => member.id)).toEqual(ids);
+    },
+  );
+
   it("a startup without members or code stays empty, and no listener outlives the screen", async () => {
     const team = seedTeam();
     const state = await openTeam(team, { startupID: "", codeID: "missing" });

@@ -62,6 +62,9 @@ export class ScreenState extends ScreenStateBase {
   #unsubscribe: Unsubscribe | null = null;
   #timers = new Set<ReturnType<typeof setTimeout>>();
   #leaving = false;
+  /** The latest change of each member document: a change whose user read ends after a newer one is dropped. */
+  #latestChange = new Map<string, number>();
+  #changeCount = 0;
 
   constructor(
     readonly services: Services,
@@ -119,16 +122,23 @@ export class ScreenState extends ScreenStateBase {
     }
     for (const change of changes) {
       const docId = change.doc.id;
+      const sequence = ++this.#changeCount;
+      this.#latestChange.set(docId, sequence);
       if (change.type === "removed") {
         this.memberList = this.memberList.filter((entry) => entry.id !== docId);
         this.redraw();
         continue;
       }
-      void this.applyChange(change.type, docId, change.doc.data());
+      void this.applyChange(change.type, docId, change.doc.data(), sequence);
     }
   }
 
-  private async applyChange(kind: "added" | "modified", docId: string, data: Record<string, unknown>) {
+  private async applyChange(
+    kind: "added" | "modified",
+    docId: string,
+    data: Record<string, unknown>,
+    sequence: number,
+  ) {
     let member: Member;
     try {
       member = Member.fromMap(data);
@@ -138,7 +148,8 @@ export class ScreenState extends ScreenStateBase {
       debugLog("Error: ", error);
       return;
     }
-    if (this.isReleased) return;
+    // A later change of the same document (a removal above all) came first: this one is out of date.
+    if (this.isReleased || this.#latestChange.get(docId) !== sequence) return;
     const index = this.memberList.findIndex((entry) => entry.id === docId);
     const list = [...this.memberList];
     if (kind === "modified" && index >= 0) list[index] = member;

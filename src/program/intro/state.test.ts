@@ -152,6 +152,8 @@ describe("programme overview: modules and progress", () => {
     await settle();
     expect(state.modulesList).toEqual([]);
     expect(state.currentModule).toBe(featured);
+    // The removed module is not left in the row ahead.
+    expect(state.nextModules).toEqual([]);
   });
 
   it("skips a module that does not read, and one whose id is not its document's", async () => {

@@ -150,7 +150,12 @@ export class ScreenState extends ScreenStateBase {
       }
       this.redraw();
     }
-    if (this.modulesList.length === 0) return;
+    if (this.modulesList.length === 0) {
+      // The featured card keeps its module, but no removed module stays in the row or the count.
+      if (this.progressModules) this.computeDerived();
+      this.redraw();
+      return;
+    }
     this.currentModule = this.modulesList[0];
     if (!this.progressSubscription) {
       this.getProgressModules();
