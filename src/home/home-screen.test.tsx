@@ -144,10 +144,13 @@ describe("home side menu frame", () => {
     expect(f.services.device.openedLinks).toHaveLength(1);
   });
 
-  it("opens the switcher from the header's title", async () => {
+  it.each([
+    { control: "the header's title", name: "Zarel Apps" },
+    { control: "the startup card's empty name", name: "Nombre de la Startup" },
+  ])("opens the switcher from $control", async ({ name }) => {
     const f = signedInFounder();
     const home = await mountHome(f);
-    fireEvent.click(within(home).getByRole("button", { name: "Zarel Apps" }));
+    fireEvent.click(within(home).getByRole("button", { name }));
     expect(screen.getByRole("dialog", { name: "Tus Startups" })).toBeTruthy();
   });
 });

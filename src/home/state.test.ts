@@ -5,11 +5,13 @@ import { MyStartup } from "../menu-sections/my-startup/my-startup";
 import { ReferalCode } from "../menu-sections/referal-code/referal-code";
 import { StartupTeam } from "../menu-sections/startup-team/startup-team";
 import type { ModuleData, StartupData, Users } from "../models";
+import type { Database } from "../platform/database";
 import { AppError } from "../platform/errors";
+import { FaultyDatabase } from "../platform/memory/faulty-database";
 import { deliverBackgroundMessage, type NotificationPermission } from "../platform/messaging";
 import { ProgramIntro } from "../program/intro/program-intro";
 import { ModuleView } from "../program/module-view/module-view";
-import { settle } from "../testing/memory-services";
+import { type MemoryServices, settle } from "../testing/memory-services";
 import {
   componentOf,
   type Founder,
@@ -106,6 +108,27 @@ describe("home data: startups", () => {
     await settle();
     expect(state.startupsList.map((s) => s.name)).toEqual(["Agua Clara", "Huerto Vivo 2"]);
     expect(state.startupData.name).toBe("Agua Clara");
+  });
+
+  it("selects the startup's latest record when it changed while the switcher was open", async () => {
+    const f = signedInFounder();
+    seedUser(f, ["s1", "s2"]);
+    seedStartup(f, "s1", "Agua Clara");
+    seedStartup(f, "s2", "Huerto Vivo");
+    const state = await openHome(f);
+    state.onTapSwitcher(390, 844);
+    const row = propsOf<{ startups: StartupData[] }>(f.services.navigator.top).startups[1];
+
+    seedStartup(f, "s2", "Huerto Vivo Orgánico");
+    await settle();
+    state.onChooseStartup(row);
+    expect(f.services.navigator.routes).toEqual([]);
+    expect(state.startupData).toBe(state.startupsList[1]);
+    expect(state.startupData.name).toBe("Huerto Vivo Orgánico");
+    state.onTapMyStartup();
+    expect(propsOf<{ startupData: StartupData }>(f.services.navigator.top).startupData.name).toBe(
+      "Huerto Vivo Orgánico",
+    );
   });
 
   it("empties and refills the list when a user snapshot drops a startup id, and stops following it", async () => {
@@ -228,6 +251,59 @@ describe("home data: modules", () => {
     expect(ids(state.modulesList)).toEqual([MODULE_ONE, "m2", "m3"]);
     expect(state.currentModule.id).toBe(MODULE_ONE);
     expect(ids(state.nextModules)).toEqual([MODULE_ONE, "m2", "m3"]);
+  });
+});
+
+describe("home data: failures", () => {
+  /** The founder's services over a database whose calls can be made to fail. */
+  function withFaults(f: Founder): { founder: Founder; faulty: FaultyDatabase } {
+    const faulty = new FaultyDatabase(f.services.db);
+    return {
+      founder: { ...f, services: { ...f.services, db: faulty as Database } as MemoryServices },
+      faulty,
+    };
+  }
+
+  it("keeps what it shows and tells nothing when its subscriptions report errors", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const base = founderWithProgramme();
+    seedProgress(base, "s1", MODULE_ONE, "In progress");
+    const { founder: f, faulty } = withFaults(base);
+    const state = await openHome(f);
+    faulty.breakListeners("permission-denied");
+    await settle();
+    expect(f.services.navigator.routes).toEqual([]);
+    expect(f.services.device.haptics).toEqual([]);
+    expect(state.startupData.name).toBe("Agua Clara");
+    expect(ids(state.modulesList)).toEqual([MODULE_ONE, "m2", "m3"]);
+    expect(ids(state.nextModules)).toEqual([MODULE_ONE, "m2", "m3"]);
+  });
+
+  it("loads the programme on the next startup snapshot after the modules subscription failed", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { founder: f, faulty } = withFaults(founderWithProgramme());
+    faulty.failNext({ op: "onSnapshot", path: "modules" }, "unavailable");
+    const state = await openHome(f);
+    expect(state.modulesList).toEqual([]);
+    expect(state.currentModule.id).toBeNull();
+
+    seedStartup(f, "s1", "Agua Clara S.A.");
+    await settle();
+    expect(ids(state.modulesList)).toEqual([MODULE_ONE, "m2", "m3"]);
+    expect(state.currentModule.id).toBe(MODULE_ONE);
+  });
+
+  it("appends a modified module it does not hold, as an added one", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const f = founderWithProgramme();
+    f.db.seed("modules/m0", { id: "m0", position: "primero", title: "Roto" });
+    const state = await openHome(f);
+    expect(ids(state.modulesList)).toEqual([MODULE_ONE, "m2", "m3"]);
+    // Readable now: a modified change for a module the list never held.
+    f.db.seed("modules/m0", { id: "m0", position: -1, title: "Bienvenida" });
+    await settle();
+    expect(ids(state.modulesList)).toEqual(["m0", MODULE_ONE, "m2", "m3"]);
+    expect(state.currentModule.title).toBe("Bienvenida");
   });
 });
 

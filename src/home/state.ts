@@ -344,12 +344,16 @@ export class ScreenState extends ScreenStateBase {
     });
   }
 
-  /** A row of the switcher: closes it, then selects that startup in memory. */
+  /**
+   * A row of the switcher: closes it, then selects that startup in memory. The rows were built when the
+   * sheet opened; the startup's latest snapshot, when one arrived since, is the record selected, so the
+   * screens opened next never get (and save back) an outdated copy.
+   */
   onChooseStartup(startup: StartupData): void {
     closeDialog(this.nav, this.switcherSheet);
     this.switcherSheet = null;
     this.services.device.haptic("success");
-    this.startupData = startup;
+    this.startupData = this.startupsList.find((entry) => entry.startupID === startup.startupID) ?? startup;
     this.redraw();
   }
 
