@@ -173,7 +173,7 @@ describe("seed settings", () => {
       [{ port: 8080, host: "127.0.0.1" }, {}, "http://127.0.0.1:8080"],
       [{ port: 8080, host: "0.0.0.0" }, {}, "http://127.0.0.1:8080"],
       [{ port: 8080, host: "::1" }, {}, "http://[::1]:8080"],
-      [{ port: 8080 }, { PUBLIC_URL: "http://192.168.1.20:8080/" }, "http://192.168.1.20:8080"],
+      [{ port: 8080 }, { PUBLIC_URL: "http://zarel.local:8080/" }, "http://zarel.local:8080"],
       [{ port: 0 }, {}, ""],
     ];
     for (const [overrides, env, expected] of cases) {
