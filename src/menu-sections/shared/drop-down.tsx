@@ -1,6 +1,7 @@
 // A drop-down: a box showing the chosen entry; tapping it opens the entries below it.
 
-import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import type { ReactNode } from "react";
+import { useListbox } from "../../ui/use-listbox";
 
 export interface DropDownEntry {
   /** What the entry stores when chosen. */
@@ -23,46 +24,10 @@ export interface DropDownProps {
 }
 
 export function DropDown({ labelId, entries, value, onChanged, width, centred }: DropDownProps) {
-  const [open, setOpen] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
-  const list = useRef<HTMLDivElement>(null);
-  const buttonId = useId();
+  const { open, toggle, root, list, buttonId, choose, onListKeyDown } = useListbox(entries, (entry) =>
+    onChanged(entry.value),
+  );
   const chosen = entries.find((entry) => entry.value === value) ?? null;
-
-  useEffect(() => {
-    if (!open) return;
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.target instanceof Node && !root.current?.contains(event.target)) setOpen(false);
-    };
-    document.addEventListener("pointerdown", onPointerDown);
-    const selected = list.current?.querySelector<HTMLElement>('[aria-selected="true"]');
-    selected?.focus();
-    selected?.scrollIntoView?.({ block: "nearest" });
-    return () => document.removeEventListener("pointerdown", onPointerDown);
-  }, [open]);
-
-  const choose = (entryValue: string) => {
-    setOpen(false);
-    onChanged(entryValue);
-  };
-
-  const onListKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const options = [...(list.current?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])];
-    const at = options.indexOf(document.activeElement as HTMLElement);
-    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-      event.preventDefault();
-      const next = event.key === "ArrowDown" ? Math.min(options.length - 1, at + 1) : Math.max(0, at - 1);
-      options[next]?.focus();
-    } else if (event.key === "Escape") {
-      // Closes the list only, not the screen.
-      event.preventDefault();
-      event.stopPropagation();
-      setOpen(false);
-    } else if ((event.key === "Enter" || event.key === " ") && at >= 0) {
-      event.preventDefault();
-      choose(entries[at].value);
-    }
-  };
 
   return (
     <div ref={root} className="menu-drop-down" style={{ fontSize: 0.04 * width }}>
@@ -73,7 +38,7 @@ export function DropDown({ labelId, entries, value, onChanged, width, centred }:
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-labelledby={`${labelId} ${buttonId}`}
-        onClick={() => setOpen((was) => !was)}
+        onClick={toggle}
       >
         <span style={{ flex: 1, textAlign: centred ? "center" : "left" }}>
           {chosen ? (chosen.view ?? chosen.label) : ""}
@@ -98,7 +63,7 @@ export function DropDown({ labelId, entries, value, onChanged, width, centred }:
               aria-selected={entry.value === chosen?.value}
               aria-label={entry.label}
               className="menu-drop-down__option"
-              onClick={() => choose(entry.value)}
+              onClick={() => choose(entry)}
               onKeyDown={() => {}}
             >
               {entry.view ?? entry.label}
