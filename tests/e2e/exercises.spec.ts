@@ -1,32 +1,24 @@
 // Module one's two guided exercises done by a seeded founder: the problem-framing canvas, then the nine
 // whys, each saved and marked done on the module view, against the real local backend at phone size.
 import type { Locator, Page } from "@playwright/test";
-import { createServerAccounts } from "../../backend/auth/accounts";
 import { FIRST_MODULE_ID } from "../../backend/seed/programme";
-import { LocalAuth, SESSION_KEY } from "../../src/platform/local/auth";
-import { memoryKeyValueStore } from "../../src/platform/local/http";
-import { accessibilityViolations, type Backend, test as base, expect, startBackend } from "./fixtures";
+import {
+  accessibilityViolations,
+  type Backend,
+  createPasswordAccount,
+  expect,
+  openSignedIn,
+  testWithEmailSignIn,
+} from "./fixtures";
 
 // The backend with its development flag set, which offers e-mail sign-in.
-const test = base.extend<{ backend: Backend }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
-  backend: async ({}, use) => {
-    const { backend, stop } = await startBackend({ developFlag: true });
-    await use(backend);
-    await stop();
-  },
-});
+const test = testWithEmailSignIn;
 
 const FOUNDER = { email: "eva.founder@example.test", password: "ejercicios-seguros-42", name: "Eva Núñez" };
 const PROGRESS = `startups/rio-limpio/modules/${FIRST_MODULE_ID}`;
 
 function seedFounder(backend: Backend): void {
-  const { book } = createServerAccounts(backend.server.context.sql);
-  const { uid } = book.createPasswordAccount({
-    email: FOUNDER.email,
-    password: FOUNDER.password,
-    displayName: FOUNDER.name,
-  });
+  const uid = createPasswordAccount(backend, FOUNDER);
   backend.seed(`users/${uid}`, {
     uid,
     startupID: ["rio-limpio"],
@@ -47,17 +39,7 @@ function seedFounder(backend: Backend): void {
 }
 
 async function signIn(page: Page, backend: Backend): Promise<void> {
-  const storage = memoryKeyValueStore();
-  const auth = new LocalAuth({ baseUrl: backend.url, storage });
-  await auth.signInWithEmailAndPassword(FOUNDER.email, FOUNDER.password);
-  const session = storage.getItem(SESSION_KEY);
-  if (!session) throw new Error("The e-mail sign-in kept no session");
-  await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
-    key: SESSION_KEY,
-    value: session,
-  });
-  await page.goto("/");
-  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  await openSignedIn(page, backend, FOUNDER.email, FOUNDER.password);
 }
 
 /** Closes the welcome dialog of a newly opened exercise. */

@@ -7,6 +7,9 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { DocumentData } from "../../backend/engine";
 import { decodeData } from "../../backend/engine";
+import { createServerAccounts } from "../../backend/auth/accounts";
+import { LocalAuth, SESSION_KEY } from "../../src/platform/local/auth";
+import { memoryKeyValueStore } from "../../src/platform/local/http";
 import { type RunningServer, startServer } from "../../backend/server/main";
 import { readSettings } from "../../backend/server/settings";
 
@@ -117,3 +120,54 @@ export async function accessibilityViolations(page: Page): Promise<AxeViolation[
   });
   return violations.filter((v) => v.impact === "serious" || v.impact === "critical");
 }
+
+/** Makes an e-mail and password account in the backend; returns its uid. */
+export function createPasswordAccount(
+  backend: Backend,
+  account: { email: string; password: string; name: string },
+): string {
+  const { book } = createServerAccounts(backend.server.context.sql);
+  return book.createPasswordAccount({
+    email: account.email,
+    password: account.password,
+    displayName: account.name,
+  }).uid;
+}
+
+/**
+ * Signs an account in with the backend's e-mail sign-in, through the app's own local sign-in adapter, and
+ * hands the session to the page as a restored one, so the start-up lookup chooses the home screen. The
+ * session is handed over once per tab: a reload after sign-out finds it gone.
+ */
+export async function openSignedIn(
+  page: Page,
+  backend: Backend,
+  email: string,
+  password: string,
+): Promise<void> {
+  const storage = memoryKeyValueStore();
+  const auth = new LocalAuth({ baseUrl: backend.url, storage });
+  await auth.signInWithEmailAndPassword(email, password);
+  const session = storage.getItem(SESSION_KEY);
+  if (!session) throw new Error("The e-mail sign-in kept no session");
+  await page.addInitScript(
+    ({ key, value }) => {
+      if (sessionStorage.getItem("journey-session") !== null) return;
+      sessionStorage.setItem("journey-session", "1");
+      localStorage.setItem(key, value);
+    },
+    { key: SESSION_KEY, value: session },
+  );
+  await page.goto("/");
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+}
+
+/** Journeys whose backend has the development flag set, which offers e-mail sign-in. */
+export const testWithEmailSignIn = test.extend<{ backend: Backend }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
+  backend: async ({}, use) => {
+    const { backend, stop } = await startBackend({ developFlag: true });
+    await use(backend);
+    await stop();
+  },
+});

@@ -2,21 +2,11 @@
 // switcher and sign-out, against the real local backend at phone size.
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
-import { createServerAccounts } from "../../backend/auth/accounts";
 import { FIRST_MODULE_ID } from "../../backend/seed/programme";
-import { LocalAuth, SESSION_KEY } from "../../src/platform/local/auth";
-import { memoryKeyValueStore } from "../../src/platform/local/http";
-import { type Backend, test as base, expect, startBackend } from "./fixtures";
+import { type Backend, createPasswordAccount, expect, openSignedIn, testWithEmailSignIn } from "./fixtures";
 
 // The backend with its development flag set, which offers e-mail sign-in.
-const test = base.extend<{ backend: Backend }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
-  backend: async ({}, use) => {
-    const { backend, stop } = await startBackend({ developFlag: true });
-    await use(backend);
-    await stop();
-  },
-});
+const test = testWithEmailSignIn;
 
 const FOUNDER = {
   email: "ana.founder@example.test",
@@ -26,12 +16,7 @@ const FOUNDER = {
 
 /** A founder as the account chain leaves one, with a second startup joined by code. */
 function seedFounder(backend: Backend): string {
-  const { book } = createServerAccounts(backend.server.context.sql);
-  const { uid } = book.createPasswordAccount({
-    email: FOUNDER.email,
-    password: FOUNDER.password,
-    displayName: FOUNDER.name,
-  });
+  const uid = createPasswordAccount(backend, FOUNDER);
   backend.seed(`users/${uid}`, {
     uid,
     startupID: ["agua-clara", "huerto-vivo"],
@@ -70,27 +55,8 @@ function seedFounder(backend: Backend): string {
   return uid;
 }
 
-/**
- * Signs the founder in with the backend's e-mail sign-in, through the app's own local sign-in adapter,
- * and hands the session to the page as a restored one: the start-up lookup then chooses the home screen.
- */
 async function signIn(page: Page, backend: Backend): Promise<void> {
-  const storage = memoryKeyValueStore();
-  const auth = new LocalAuth({ baseUrl: backend.url, storage });
-  await auth.signInWithEmailAndPassword(FOUNDER.email, FOUNDER.password);
-  const session = storage.getItem(SESSION_KEY);
-  if (!session) throw new Error("The e-mail sign-in kept no session");
-  // Once per tab: a reload after sign-out must find the session gone.
-  await page.addInitScript(
-    ({ key, value }) => {
-      if (sessionStorage.getItem("home-journey-session") !== null) return;
-      sessionStorage.setItem("home-journey-session", "1");
-      localStorage.setItem(key, value);
-    },
-    { key: SESSION_KEY, value: session },
-  );
-  await page.goto("/");
-  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  await openSignedIn(page, backend, FOUNDER.email, FOUNDER.password);
 }
 
 const requireFromHere = createRequire(import.meta.url);

@@ -1,30 +1,23 @@
 // The menu screens against the real local backend: edit and save the profile and the startup (the home
 // card follows live), remove the second founder of a team, and see a referred user.
 import type { Page } from "@playwright/test";
-import { createServerAccounts } from "../../backend/auth/accounts";
-import { LocalAuth, SESSION_KEY } from "../../src/platform/local/auth";
-import { memoryKeyValueStore } from "../../src/platform/local/http";
-import { accessibilityViolations, type Backend, test as base, expect, startBackend } from "./fixtures";
+import {
+  accessibilityViolations,
+  type Backend,
+  createPasswordAccount,
+  expect,
+  openSignedIn,
+  testWithEmailSignIn,
+} from "./fixtures";
 
-const test = base.extend<{ backend: Backend }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
-  backend: async ({}, use) => {
-    const { backend, stop } = await startBackend({ developFlag: true });
-    await use(backend);
-    await stop();
-  },
-});
+// The backend with its development flag set, which offers e-mail sign-in.
+const test = testWithEmailSignIn;
 
 const ANA = { email: "ana.menu@example.test", password: "semilla-segura-42", name: "Ana Sofía Ramírez" };
 
 /** Ana owns "Agua Clara", shared with Luis; Bea signed up with Ana's referral code. */
 function seed(backend: Backend): { ana: string; luis: string } {
-  const { book } = createServerAccounts(backend.server.context.sql);
-  const ana = book.createPasswordAccount({
-    email: ANA.email,
-    password: ANA.password,
-    displayName: ANA.name,
-  }).uid;
+  const ana = createPasswordAccount(backend, ANA);
   const luis = "luis-uid";
   backend.seed(`users/${ana}`, {
     uid: ana,
@@ -81,17 +74,7 @@ function seed(backend: Backend): { ana: string; luis: string } {
 }
 
 async function signIn(page: Page, backend: Backend): Promise<void> {
-  const storage = memoryKeyValueStore();
-  const auth = new LocalAuth({ baseUrl: backend.url, storage });
-  await auth.signInWithEmailAndPassword(ANA.email, ANA.password);
-  const session = storage.getItem(SESSION_KEY);
-  if (!session) throw new Error("No session");
-  await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
-    key: SESSION_KEY,
-    value: session,
-  });
-  await page.goto("/");
-  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  await openSignedIn(page, backend, ANA.email, ANA.password);
 }
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {

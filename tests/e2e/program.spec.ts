@@ -2,31 +2,23 @@
 // description and resources, a resource in the PDF viewer, and the help screen, against the real local
 // backend at phone size.
 import type { Page } from "@playwright/test";
-import { createServerAccounts } from "../../backend/auth/accounts";
 import { FIRST_MODULE_ID } from "../../backend/seed/programme";
-import { LocalAuth, SESSION_KEY } from "../../src/platform/local/auth";
-import { memoryKeyValueStore } from "../../src/platform/local/http";
-import { accessibilityViolations, type Backend, test as base, expect, startBackend } from "./fixtures";
+import {
+  accessibilityViolations,
+  type Backend,
+  createPasswordAccount,
+  expect,
+  openSignedIn,
+  testWithEmailSignIn,
+} from "./fixtures";
 
 // The backend with its development flag set, which offers e-mail sign-in.
-const test = base.extend<{ backend: Backend }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
-  backend: async ({}, use) => {
-    const { backend, stop } = await startBackend({ developFlag: true });
-    await use(backend);
-    await stop();
-  },
-});
+const test = testWithEmailSignIn;
 
 const FOUNDER = { email: "leo.founder@example.test", password: "programa-seguro-42", name: "Leo Martínez" };
 
 function seedFounder(backend: Backend): void {
-  const { book } = createServerAccounts(backend.server.context.sql);
-  const { uid } = book.createPasswordAccount({
-    email: FOUNDER.email,
-    password: FOUNDER.password,
-    displayName: FOUNDER.name,
-  });
+  const uid = createPasswordAccount(backend, FOUNDER);
   backend.seed(`users/${uid}`, {
     uid,
     startupID: ["agua-clara"],
@@ -50,17 +42,7 @@ function seedFounder(backend: Backend): void {
 }
 
 async function signIn(page: Page, backend: Backend): Promise<void> {
-  const storage = memoryKeyValueStore();
-  const auth = new LocalAuth({ baseUrl: backend.url, storage });
-  await auth.signInWithEmailAndPassword(FOUNDER.email, FOUNDER.password);
-  const session = storage.getItem(SESSION_KEY);
-  if (!session) throw new Error("The e-mail sign-in kept no session");
-  await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
-    key: SESSION_KEY,
-    value: session,
-  });
-  await page.goto("/");
-  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  await openSignedIn(page, backend, FOUNDER.email, FOUNDER.password);
 }
 
 /** Page errors and console errors, but for the browser's own lines about outside addresses it was refused. */
