@@ -19,6 +19,7 @@ import {
   TEAM_CHOICES,
 } from "./choice-lists";
 import { STEP_TITLES, ScreenState } from "./state";
+import { CheckIcon, PencilIcon } from "../../ui/step-marks";
 
 export const QUESTIONNAIRE_BACKGROUND = "/assets/img/onboarding-questionnaire-bg.svg";
 
@@ -300,27 +301,5 @@ function Controls({ state, width, height }: StepProps) {
         </button>
       )}
     </div>
-  );
-}
-
-function CheckIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="60%" height="60%" aria-hidden="true" focusable="false">
-      <path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="3"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
-}
-
-function PencilIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="55%" height="55%" aria-hidden="true" focusable="false">
-      <path d="M4 20h4L19 9l-4-4L4 16z" fill="currentColor" />
-    </svg>
   );
 }

@@ -5,6 +5,7 @@ import "./exercise-frame.css";
 import { type MouseEvent, type ReactNode, useEffect } from "react";
 import { dismissKeyboard } from "../../../ui/helpers";
 import type { ExerciseScreenState, StepMark } from "./exercise-state";
+import { CheckIcon, PencilIcon } from "../../../ui/step-marks";
 
 export const EXERCISE_BACKGROUND = "/assets/img/bg1.svg";
 
@@ -205,28 +206,6 @@ function BackArrow({ size }: { readonly size: number }) {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
-  );
-}
-
-function CheckIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="60%" height="60%" aria-hidden="true" focusable="false">
-      <path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="3"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
-}
-
-function PencilIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="55%" height="55%" aria-hidden="true" focusable="false">
-      <path d="M4 20h4L19 9l-4-4L4 16z" fill="currentColor" />
     </svg>
   );
 }
