@@ -1,7 +1,8 @@
 // Start-up measurement (not a test): Lighthouse's LCP of the app's first screen (onboarding, a fresh data
 // folder, nobody signed in) against a bare 107-byte page served on this machine in the same run.
 // `npm run bench:startup` builds the app, starts the backend on a free port and prints both LCPs (median
-// of 3, mobile profile, simulated slow 4G and 4x CPU), their ratio and the bytes that went over the wire.
+// of 3, mobile profile, simulated slow 4G and 4x CPU), their ratio and the bytes that went over the wire;
+// `-- --requests` also lists the onboarding run's requests.
 // Everything stays on 127.0.0.1; the browser is the system's Chromium.
 
 import { execFileSync } from "node:child_process";
@@ -27,7 +28,14 @@ const BARE_PAGE =
 interface Sample {
   lcpMs: number;
   bytes: number;
-  requests: number;
+  requests: RequestRow[];
+}
+
+interface RequestRow {
+  url: string;
+  transferSize: number;
+  networkRequestTime: number;
+  networkEndTime: number;
 }
 
 // Lighthouse's mobile defaults, written out: a phone screen, simulated slow 4G and a 4x slower CPU.
@@ -72,15 +80,22 @@ async function measure(url: string, port: number): Promise<Sample> {
     const reason = result?.lhr.runtimeError?.message ?? "no LCP in the report";
     throw new Error(`Lighthouse could not measure ${url}: ${reason}`);
   }
-  const requests = (audits?.["network-requests"]?.details as { items?: unknown[] } | undefined)?.items
-    ?.length;
-  return { lcpMs: lcp, bytes, requests: requests ?? 0 };
+  const requests = (audits?.["network-requests"]?.details as { items?: RequestRow[] } | undefined)?.items;
+  return { lcpMs: lcp, bytes, requests: requests ?? [] };
 }
 
 /** The run with the median LCP (its bytes come with it). */
 function median(samples: Sample[]): Sample {
   const sorted = [...samples].sort((a, b) => a.lcpMs - b.lcpMs);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The requests of a run, as the browser made them (unthrottled times). */
+function printRequests(requests: RequestRow[]): void {
+  for (const r of requests) {
+    const times = `${r.networkRequestTime.toFixed(0)}–${r.networkEndTime.toFixed(0)} ms`;
+    console.log(`  ${times.padStart(14)} ${kB(r.transferSize).padStart(9)}  ${r.url}`);
+  }
 }
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -114,7 +129,8 @@ async function main(): Promise<void> {
     const reference = median(bareSamples);
     const ratio = onboarding.lcpMs / reference.lcpMs;
     console.log(`\nonboarding: LCP ${seconds(onboarding.lcpMs)}, ${kB(onboarding.bytes)} over the wire`);
-    console.log(`            in ${onboarding.requests} requests (median of ${RUNS})`);
+    console.log(`            in ${onboarding.requests.length} requests (median of ${RUNS})`);
+    if (process.argv.includes("--requests")) printRequests(onboarding.requests);
     console.log(`bare page:  LCP ${seconds(reference.lcpMs)}, ${kB(reference.bytes)} over the wire`);
     console.log(`ratio: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO.toFixed(1)})`);
     if (ratio > TARGET_RATIO) console.log("the onboarding screen is past the target");
