@@ -3,7 +3,7 @@
 
 import { createHash, randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "../../kernel/errors";
 import { isValidEmail, normaliseEmail } from "./account-book";
 import { migrateAuthTables } from "./auth-tables";
 

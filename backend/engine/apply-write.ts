@@ -1,10 +1,10 @@
 // Applying one write to a document's data with the database's semantics.
 
-import { AppError } from "../../src/platform/errors";
-import { getAtPath, parseFieldPath } from "./field-paths";
+import { AppError } from "../../kernel/errors";
+import { getAtPath, parseFieldPath } from "../../kernel/field-paths";
 import type { Write } from "./types";
-import { cloneData, getOwn, isMap, setOwn, valuesEqual } from "./value-model";
-import { type DocumentData, FieldValue, Timestamp } from "./values";
+import { cloneData, getOwn, isMap, setOwn, valuesEqual } from "../../kernel/value-model";
+import { type DocumentData, FieldValue, Timestamp } from "../../kernel/values";
 
 /** Nesting limit of maps and arrays inside a document (also stops cyclic input). */
 const MAX_DEPTH = 20;

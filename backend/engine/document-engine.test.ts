@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { errorCode } from "../../src/platform/errors";
+import { errorCode } from "../../kernel/errors";
 import { setDebugLogEnabled } from "../../src/support/debug-log";
 import { DocumentEngine, META_PATH } from "./document-engine";
 import { MemoryStore } from "./memory-store";
 import type { ChangeSet, CommitView, ListenEvent, Write } from "./types";
-import { serverTimestamp, Timestamp } from "./values";
+import { serverTimestamp, Timestamp } from "../../kernel/values";
 
 /** A clock that moves one second per reading, so every commit has its own time. */
 function steppingClock(start = 1_000) {

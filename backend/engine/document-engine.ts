@@ -1,9 +1,9 @@
 // DocumentEngine: commits, reads, queries and listeners over a DocumentStore.
 
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "../../kernel/errors";
 import { applyWrite } from "./apply-write";
 import { ListenerRegistry } from "./listeners";
-import { documentSegments } from "./paths";
+import { documentSegments } from "../../kernel/paths";
 import { selectDocuments, validateQuery } from "./query";
 import type {
   ChangeSet,
@@ -20,8 +20,8 @@ import type {
   Unlisten,
   Write,
 } from "./types";
-import { deepFreeze, isMap, valuesEqual } from "./value-model";
-import { type DocumentData, Timestamp } from "./values";
+import { deepFreeze, isMap, valuesEqual } from "../../kernel/value-model";
+import { type DocumentData, Timestamp } from "../../kernel/values";
 
 /**
  * Where the engine keeps its commit counter, `{ version }`, through the store. Its segments are

@@ -1,7 +1,7 @@
 // Listener registry: remembers what each listener last received and works out what a commit changes for it.
 
-import { diffAnswers, initialChanges } from "./doc-changes";
-import { parentPath } from "./paths";
+import { diffAnswers, initialChanges } from "../../kernel/doc-changes";
+import { parentPath } from "../../kernel/paths";
 import { compareById, matchesQuery, selectDocuments } from "./query";
 import type { ChangeSet, DocumentStore, ListenEvent, ListenTarget, StoredDocument, Unlisten } from "./types";
 import { debugLog } from "../../src/support/debug-log";

@@ -1,11 +1,11 @@
 // Equality queries over one collection's direct children.
 
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "../../kernel/errors";
 import { plainValue } from "./apply-write";
-import { getAtPath, parseFieldPath } from "./field-paths";
-import { collectionSegments, documentId } from "./paths";
+import { getAtPath, parseFieldPath } from "../../kernel/field-paths";
+import { collectionSegments, documentId } from "../../kernel/paths";
 import type { QueryTarget, StoredDocument } from "./types";
-import { valuesEqual } from "./value-model";
+import { valuesEqual } from "../../kernel/value-model";
 
 /** Throws "invalid-argument" unless the query names a collection, valid filters and a positive limit. */
 export function validateQuery(query: QueryTarget): void {

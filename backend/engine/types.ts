@@ -1,6 +1,6 @@
 // The engine's vocabulary: stored documents, writes, queries, change sets and listener events.
 
-import type { DocumentData, Timestamp } from "./values";
+import type { DocumentData, Timestamp } from "../../kernel/values";
 
 /** A document as the store keeps it. `version` is the number of the commit that last changed it. */
 export interface StoredDocument {

@@ -2,7 +2,7 @@
 
 import { HTTPException } from "hono/http-exception";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-import { AppError, type ErrorCode } from "../../src/platform/errors";
+import { AppError, type ErrorCode } from "../../kernel/errors";
 import { debugLog } from "../../src/support/debug-log";
 
 const STATUS: Partial<Record<ErrorCode, ContentfulStatusCode>> = {

@@ -1,8 +1,8 @@
 // References and queries of the Database port: plain, immutable values checked when they are made.
 
 import { plainValue } from "../../backend/engine/apply-write";
-import { parseFieldPath } from "../../backend/engine/field-paths";
-import { collectionSegments, documentSegments } from "../../backend/engine/paths";
+import { parseFieldPath } from "../../kernel/field-paths";
+import { collectionSegments, documentSegments } from "../../kernel/paths";
 import type { QueryTarget, WhereFilter } from "../../backend/engine/types";
 import { AppError } from "./errors";
 

@@ -9,7 +9,7 @@
 // The result page posts its message to the opener at `origin` only, and `origin` must be this server's own.
 
 import { type Context, Hono } from "hono";
-import { AppError, errorCode } from "../../../src/platform/errors";
+import { AppError, errorCode } from "../../../kernel/errors";
 import type { IdpResultMessage } from "../../../src/platform/local/idp-popup";
 import { renderAvatarPng } from "../../auth/avatar";
 import {

@@ -12,7 +12,7 @@ import { randomUUID } from "node:crypto";
 import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Database } from "better-sqlite3";
 import { type Context, Hono } from "hono";
-import { AppError } from "../../../src/platform/errors";
+import { AppError } from "../../../kernel/errors";
 import type { RemoteMessage } from "../../../src/platform/messaging";
 import { applyMigrations, type Migration } from "../../store/migrations";
 import type { ServerContext } from "../context";

@@ -1,7 +1,7 @@
 // The document changes between two answers of one query, with the indices listeners rely on.
 
-import { compareById } from "./query";
-import type { QueryDocumentChange, StoredDocument } from "./types";
+import { compareById } from "../backend/engine/query";
+import type { QueryDocumentChange, StoredDocument } from "../backend/engine/types";
 
 /** Every document of a first answer, as "added" in order. */
 export function initialChanges(docs: readonly StoredDocument[]): QueryDocumentChange[] {
