@@ -12,7 +12,7 @@ import {
   encodeValue,
   encodeWrites,
 } from "./codec";
-import type { ListenEvent, Write } from "../backend/engine/types";
+import type { ListenEvent, Write } from "./protocol";
 import { valuesEqual } from "./value-model";
 import {
   arrayRemove,

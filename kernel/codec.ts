@@ -14,7 +14,7 @@ import type {
   StoredDocument,
   WhereFilter,
   Write,
-} from "../backend/engine/types";
+} from "./protocol";
 import { isMap, setOwn } from "./value-model";
 import { type DocumentData, FieldValue, type FieldValueKind, Timestamp } from "./values";
 

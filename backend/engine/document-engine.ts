@@ -1,5 +1,6 @@
 // DocumentEngine: commits, reads, queries and listeners over a DocumentStore.
 
+import { type DebugLog, debugLog } from "../../kernel/debug-log";
 import { AppError } from "../../kernel/errors";
 import { applyWrite } from "./apply-write";
 import { ListenerRegistry } from "./listeners";
@@ -62,11 +63,13 @@ function validatePreconditions(preconditions: readonly Precondition[]): void {
 export class DocumentEngine {
   private readonly listeners: ListenerRegistry;
 
+  /** `log` hears of listener callbacks that throw (the callback stays registered). */
   constructor(
     private readonly store: DocumentStore,
     private readonly clock: Clock = Timestamp.now,
+    log: DebugLog = debugLog,
   ) {
-    this.listeners = new ListenerRegistry(store);
+    this.listeners = new ListenerRegistry(store, log);
   }
 
   /** The stored document at a path, or undefined. Throws "invalid-argument" for a path that is no document. */

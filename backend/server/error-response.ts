@@ -3,7 +3,7 @@
 import { HTTPException } from "hono/http-exception";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { AppError, type ErrorCode } from "../../kernel/errors";
-import { debugLog } from "../../src/support/debug-log";
+import { debugLog } from "../../kernel/debug-log";
 
 const STATUS: Partial<Record<ErrorCode, ContentfulStatusCode>> = {
   "invalid-argument": 400,

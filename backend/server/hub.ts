@@ -15,7 +15,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, type WebSocket, WebSocketServer } from "ws";
 import { AppError, type ErrorCode } from "../../kernel/errors";
-import { debugLog } from "../../src/support/debug-log";
+import { debugLog } from "../../kernel/debug-log";
 import type { TokenClaims, TokenService } from "../auth/tokens";
 import { decodeQueryTarget, encodeListenEvent } from "../../kernel/codec";
 import type { DocumentEngine } from "../engine/document-engine";

@@ -1,7 +1,7 @@
 // Snapshots of the Database port: what a read or a listener hands to a screen.
 
 import { getField } from "../../kernel/field-paths";
-import type { DocumentChangeType } from "../../backend/engine/types";
+import type { DocumentChangeType } from "../../kernel/protocol";
 import { cloneData, cloneValue } from "../../kernel/value-model";
 import type { DocumentData } from "../../kernel/values";
 import type { DocumentReference } from "./database-refs";

@@ -1,6 +1,6 @@
 // Batches and transactions of the Database port, buffered on the client and sent as one commit.
 
-import type { Precondition, Write } from "../../backend/engine/types";
+import type { Precondition, Write } from "../../kernel/protocol";
 import { isMap, setOwn } from "../../kernel/value-model";
 import type { DocumentData } from "../../kernel/values";
 import type { DocumentReference } from "./database-refs";

@@ -10,7 +10,7 @@
 
 import { type Context, Hono } from "hono";
 import { AppError, errorCode } from "../../../kernel/errors";
-import type { IdpResultMessage } from "../../../src/platform/local/idp-popup";
+import type { IdpResultMessage } from "../../../kernel/protocol";
 import { renderAvatarPng } from "../../auth/avatar";
 import {
   googlePhotoUrl,

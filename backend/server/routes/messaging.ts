@@ -13,7 +13,7 @@ import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Database } from "better-sqlite3";
 import { type Context, Hono } from "hono";
 import { AppError } from "../../../kernel/errors";
-import type { RemoteMessage } from "../../../src/platform/messaging";
+import type { RemoteMessage } from "../../../kernel/protocol";
 import { applyMigrations, type Migration } from "../../store/migrations";
 import type { ServerContext } from "../context";
 import { readBearer } from "../request-auth";

@@ -8,7 +8,7 @@ import {
   encodeWrites,
 } from "../../../kernel/codec";
 import { diffAnswers } from "../../../kernel/doc-changes";
-import type { ListenEvent, Precondition, StoredDocument, Write } from "../../../backend/engine/types";
+import type { ListenEvent, Precondition, StoredDocument, Write } from "../../../kernel/protocol";
 import type { DocumentData } from "../../../kernel/values";
 import { debugLog } from "../../support/debug-log";
 import type { Database, Unsubscribe } from "../database";
