@@ -47,7 +47,7 @@ function ensureChromium(): boolean {
 }
 
 const npx = "npx";
-check("typecheck", npx, ["tsc", "--noEmit", "-p", "tsconfig.json"]);
+check("typecheck", npx, ["tsc", "-b"]);
 check("lint", npx, ["biome", "check", "."]);
 
 const vitestReport = join(reports, "vitest.json");
