@@ -148,10 +148,8 @@ export class FirebaseAuth implements Auth {
       if (!current || current.uid !== user.uid) {
         throw new AppError("user-not-found", "Only the signed-in user can be linked");
       }
-      const result = await fa.linkWithCredential(current, toSdkCredential(credential));
-      // The SDK changes the user in place: listeners hear of the new provider through a fresh view.
-      await this.auth.updateCurrentUser(result.user);
-      return toUserCredential(result);
+      // The SDK changes the signed-in user in place, so `currentUser` shows the new provider at once.
+      return toUserCredential(await fa.linkWithCredential(current, toSdkCredential(credential)));
     });
   }
 
