@@ -3,6 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { authEmulatorAvailability, firestoreEmulatorAvailability } from "../tests/emulators/harness";
 import { findChromium } from "./chromium";
 
 const reports = join(process.cwd(), ".tmp", "reports");
@@ -44,6 +45,18 @@ function ensureChromium(): boolean {
     },
   );
   return findChromium() !== undefined;
+}
+
+// The hosted backend's tests need the emulators: say plainly which can run, and (CI) fail when one cannot.
+const emulators = [
+  ["Firestore emulator", firestoreEmulatorAvailability()],
+  ["Auth emulator", authEmulatorAvailability()],
+] as const;
+const missingEmulators = emulators.flatMap(([name, state]) => (state.ok ? [] : [`${name}: ${state.reason}`]));
+for (const [name, state] of emulators) console.log(`${name}: ${state.ok ? "present" : `MISSING (${state.reason})`}`);
+if (missingEmulators.length > 0 && process.env.REQUIRE_EMULATORS === "1") {
+  failed += 1;
+  console.log("--- the emulators are required here (REQUIRE_EMULATORS=1)");
 }
 
 const npx = "npx";
@@ -97,5 +110,8 @@ if (!built) {
   }
 }
 
+if (missingEmulators.length > 0) {
+  console.log(`\nThe hosted backend's tests were SKIPPED: ${missingEmulators.join("; ")}`);
+}
 console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);
