@@ -53,7 +53,8 @@ const emulators = [
   ["Auth emulator", authEmulatorAvailability()],
 ] as const;
 const missingEmulators = emulators.flatMap(([name, state]) => (state.ok ? [] : [`${name}: ${state.reason}`]));
-for (const [name, state] of emulators) console.log(`${name}: ${state.ok ? "present" : `MISSING (${state.reason})`}`);
+for (const [name, state] of emulators)
+  console.log(`${name}: ${state.ok ? "present" : `MISSING (${state.reason})`}`);
 if (missingEmulators.length > 0 && process.env.REQUIRE_EMULATORS === "1") {
   failed += 1;
   console.log("--- the emulators are required here (REQUIRE_EMULATORS=1)");
