@@ -20,8 +20,8 @@ function run(label: string, command: string, args: string[], env: NodeJS.Process
   return result.status === 0;
 }
 
-function check(label: string, command: string, args: string[]): void {
-  if (run(label, command, args)) passed += 1;
+function check(label: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
+  if (run(label, command, args, env)) passed += 1;
   else {
     failed += 1;
     console.log(`--- ${label} failed`);
@@ -90,6 +90,18 @@ if (existsSync(vitestReport)) {
 
 const built = run("build", npx, ["vite", "build"]);
 if (built) check("first-load budget", npx, ["tsx", "bench/bundle-size.ts", "--budget", "150"]);
+// The hosted build (its own folder): the SDK is a lazy chunk, so its first load keeps the same budget.
+const hostedDir = join(".tmp", "dist-firebase");
+const hostedEnv = {
+  VITE_BACKEND: "firebase",
+  VITE_FIREBASE_PROJECT_ID: "demo-budget",
+  VITE_FIREBASE_API_KEY: "demo",
+};
+if (run("hosted build", npx, ["vite", "build", "--outDir", hostedDir, "--emptyOutDir"], hostedEnv)) {
+  check("hosted first-load budget", npx, ["tsx", "bench/bundle-size.ts", "--budget", "150"], {
+    DIST_DIR: hostedDir,
+  });
+} else failed += 1;
 if (!built) {
   failed += 1;
 } else if (!ensureChromium()) {
