@@ -3,7 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { authEmulatorAvailability, firestoreEmulatorAvailability } from "../tests/emulators/harness";
+import { authEmulatorAvailability, firestoreEmulatorAvailability } from "./emulator-harness";
 import { findChromium } from "./chromium";
 
 const reports = join(process.cwd(), ".tmp", "reports");
