@@ -16,6 +16,8 @@ import type { Credential, FanoutAnswer, FanoutJob, WritesAnswer, WritesJob } fro
 import { benchPolicy, benchServer, percentile, printTable, rssMiB, runClientProcess } from "./support";
 
 const CLIENTS = 50;
+/** A fetch client spends about as much time on a commit as the server does: several processes share them. */
+const CLIENT_PROCESSES = 5;
 const WRITE_SECONDS = 5;
 const FANOUT_ROUNDS = 100;
 const RAW_INSERTS = 2000;
@@ -64,24 +66,37 @@ async function main(): Promise<void> {
   const rawDir = mkdtempSync(join(tmpdir(), "bench-raw-"));
   const serverDir = mkdtempSync(join(tmpdir(), "bench-server-"));
   try {
-    const rawRate = rawInserts(rawDir);
-    const engineRate = engineCommits(rawDir);
+    // The disk's pace drifts with whatever else the machine does: the raw rate is taken before and after.
+    const rawBefore = rawInserts(join(rawDir, "before"));
+    const engineRate = engineCommits(join(rawDir, "engine"));
 
     const server = await benchServer(serverDir, benchPolicy());
     let writes: WritesAnswer;
     let fanout: FanoutAnswer;
     let rss: number;
+    let groups: { groups: number; commits: number };
     try {
       const clients: Credential[] = Array.from({ length: CLIENTS }, (_, i) => ({
         uid: `bench-${i}`,
         token: server.context.tokens.issue({ uid: `bench-${i}` }, 3600),
       }));
-      writes = await runClientProcess<WritesJob, WritesAnswer>({
-        kind: "writes",
-        baseUrl: server.url,
-        clients,
-        seconds: WRITE_SECONDS,
-      });
+      const share = CLIENTS / CLIENT_PROCESSES;
+      const answers = await Promise.all(
+        Array.from({ length: CLIENT_PROCESSES }, (_, i) =>
+          runClientProcess<WritesJob, WritesAnswer>({
+            kind: "writes",
+            baseUrl: server.url,
+            clients: clients.slice(i * share, (i + 1) * share),
+            seconds: WRITE_SECONDS,
+          }),
+        ),
+      );
+      writes = {
+        committed: answers.reduce((sum, a) => sum + a.committed, 0),
+        failed: answers.reduce((sum, a) => sum + a.failed, 0),
+        seconds: Math.max(...answers.map((a) => a.seconds)),
+      };
+      groups = { ...server.context.commits.stats };
       rss = rssMiB();
       fanout = await runClientProcess<FanoutJob, FanoutAnswer>({
         kind: "fanout",
@@ -92,16 +107,25 @@ async function main(): Promise<void> {
     } finally {
       await server.close();
     }
+    const rawAfter = rawInserts(join(rawDir, "after"));
+    const rawRate = (rawBefore + rawAfter) / 2;
     const serverRate = writes.committed / writes.seconds;
     const latencies = [...fanout.latencies].sort((a, b) => a - b);
-    printTable("Backend benchmark (server in this process, clients in another)", [
-      ["raw SQLite inserts (one transaction each, WAL, synchronous=FULL)", `${rawRate.toFixed(0)} /s`],
+    printTable(`Backend benchmark (server in this process, clients in ${CLIENT_PROCESSES} others)`, [
+      [
+        "raw SQLite inserts (one transaction each, WAL, synchronous=FULL)",
+        `${rawRate.toFixed(0)} /s (before ${rawBefore.toFixed(0)}, after ${rawAfter.toFixed(0)})`,
+      ],
       ["engine commits with the policy, one at a time in process", `${engineRate.toFixed(0)} /s`],
       [
         `committed writes through the server (${CLIENTS} clients, ${WRITE_SECONDS} s)`,
         `${serverRate.toFixed(0)} /s (${writes.committed} committed, ${writes.failed} failed)`,
       ],
       ["server rate / raw rate", `${(serverRate / rawRate).toFixed(2)}×`],
+      [
+        "commits per transaction (group commit)",
+        `${(groups.commits / Math.max(1, groups.groups)).toFixed(1)}`,
+      ],
       ["server memory (RSS) after the writes", `${rss.toFixed(0)} MiB`],
       [
         `fan-out latency p50 (${CLIENTS} listeners, ${FANOUT_ROUNDS} commits)`,

@@ -62,7 +62,13 @@ export async function runClientProcess<Job, Answer>(job: Job): Promise<Answer> {
       child.send(job as object);
     });
   } finally {
-    if (child.exitCode === null) child.kill();
+    // It exits by itself once it has answered; a child that does not is ended.
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      const timer = setTimeout(() => child.kill(), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
   }
 }
 

@@ -14,6 +14,9 @@ interface Registration {
   last: StoredDocument[];
 }
 
+/** The events one commit owes its listeners, with what each listener had been told before it. */
+export type StagedEvents = { registration: Registration; event: ListenEvent; previous: StoredDocument[] }[];
+
 export class ListenerRegistry {
   private readonly registrations = new Set<Registration>();
   private readonly queue: { registration: Registration; event: ListenEvent }[] = [];
@@ -46,15 +49,42 @@ export class ListenerRegistry {
    * state), then delivers them in order. Events of a commit made by a callback follow afterwards.
    */
   notify(changeSet: ChangeSet): void {
+    this.deliver([this.stage(changeSet)]);
+  }
+
+  /**
+   * Works out the events of a commit that is stored but not yet durable, without delivering them:
+   * `deliver` sends them once it is, `discard` forgets them (and what the listeners were last told)
+   * when the commit is rolled back after all. Stage commits in their order.
+   */
+  stage(changeSet: ChangeSet): StagedEvents {
+    const staged: StagedEvents = [];
     const changed = changeSet.changes.filter(
       (change) => (change.before?.version ?? 0) !== (change.after?.version ?? 0),
     );
-    if (changed.length === 0) return;
+    if (changed.length === 0) return staged;
     for (const registration of this.registrations) {
+      const previous = registration.last;
       const event = this.eventFor(registration, changed);
-      if (event) this.queue.push({ registration, event });
+      if (event) staged.push({ registration, event, previous });
+      else registration.last = previous;
+    }
+    return staged;
+  }
+
+  /** Delivers staged events, commit by commit, in the order they were staged. */
+  deliver(staged: readonly StagedEvents[]): void {
+    for (const events of staged) {
+      for (const { registration, event } of events) this.queue.push({ registration, event });
     }
     this.drain();
+  }
+
+  /** Forgets staged events, newest first, so every listener's last answer is again what it was told. */
+  discard(staged: readonly StagedEvents[]): void {
+    for (const events of [...staged].reverse()) {
+      for (const { registration, previous } of [...events].reverse()) registration.last = previous;
+    }
   }
 
   private eventFor(registration: Registration, changed: ChangeSet["changes"]): ListenEvent | undefined {

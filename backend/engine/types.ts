@@ -95,6 +95,15 @@ export interface CommitOptions {
   check?: (changes: ChangeSet, view: CommitView) => void;
 }
 
+/** One commit of a group (see DocumentEngine.commitGroup). */
+export interface CommitRequest {
+  writes: readonly Write[];
+  options?: CommitOptions;
+}
+
+/** What became of one commit of a group: its change set, or what it failed with. */
+export type CommitOutcome = { ok: true; changeSet: ChangeSet } | { ok: false; error: unknown };
+
 export type ListenTarget = { kind: "doc"; path: string } | { kind: "query"; query: QueryTarget };
 
 export type DocumentChangeType = "added" | "modified" | "removed";

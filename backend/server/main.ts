@@ -60,6 +60,7 @@ export async function startServer(
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      context.commits.close();
       context.sql.close();
     })();
     return closing;

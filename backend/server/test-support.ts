@@ -67,6 +67,7 @@ export function inProcessBackend(
     commit: (writes, uid) => post("/api/documents/commit", { writes: encodeWrites(writes) }, asUser(uid)),
     async close() {
       await ctx.hub.close();
+      ctx.commits.close();
       ctx.sql.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
