@@ -17,7 +17,7 @@ import { benchPolicy, benchServer, percentile, printTable, rssMiB, runClientProc
 
 const CLIENTS = 50;
 /** A fetch client spends about as much time on a commit as the server does: several processes share them. */
-const CLIENT_PROCESSES = 5;
+const CLIENT_PROCESSES = 10;
 const WRITE_SECONDS = 5;
 const FANOUT_ROUNDS = 100;
 const RAW_INSERTS = 2000;
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
     let writes: WritesAnswer;
     let fanout: FanoutAnswer;
     let rss: number;
-    let groups: { groups: number; commits: number };
+    let groups: { groups: number; commits: number; syncs: number };
     try {
       const clients: Credential[] = Array.from({ length: CLIENTS }, (_, i) => ({
         uid: `bench-${i}`,

@@ -4,6 +4,7 @@
 import { performance } from "node:perf_hooks";
 import { WebSocket } from "ws";
 import type { DocumentSnapshot, QuerySnapshot } from "../src/platform/database";
+import { errorCode } from "../src/platform/errors";
 import { LocalConnection, type SocketLike } from "../src/platform/local/connection";
 import { LocalDatabase } from "../src/platform/local/database";
 import { setDebugLogEnabled } from "../src/support/debug-log";
@@ -56,6 +57,8 @@ export interface LoadAnswer {
   failed: number;
   /** Writes not sent because the founder already had this many waiting. */
   skipped: number;
+  /** Failed writes by error code. */
+  failures: Record<string, number>;
 }
 
 export type Job = WritesJob | FanoutJob | LoadJob;
@@ -131,7 +134,7 @@ async function runFanout(job: FanoutJob): Promise<FanoutAnswer> {
 }
 
 async function runLoad(job: LoadJob): Promise<LoadAnswer> {
-  const answer: LoadAnswer = { delivery: [], commit: [], committed: 0, failed: 0, skipped: 0 };
+  const answer: LoadAnswer = { delivery: [], commit: [], committed: 0, failed: 0, skipped: 0, failures: {} };
   let measureFrom = Number.POSITIVE_INFINITY;
   let measureUntil = Number.POSITIVE_INFINITY;
   const inWindow = (sentAt: number) => sentAt >= measureFrom && sentAt < measureUntil;
@@ -224,8 +227,10 @@ async function runLoad(job: LoadJob): Promise<LoadAnswer> {
         answer.committed++;
         answer.commit.push(now() - sentAt);
       }
-    } catch {
+    } catch (error) {
       if (inWindow(sentAt)) answer.failed++;
+      const code = errorCode(error) ?? "unknown";
+      answer.failures[code] = (answer.failures[code] ?? 0) + 1;
     } finally {
       founder.inFlight--;
     }

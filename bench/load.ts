@@ -25,6 +25,15 @@ function rateFromArguments(): number {
   return rate;
 }
 
+function failureCodes(answers: LoadAnswer[]): string {
+  const counts: Record<string, number> = {};
+  for (const { failures } of answers) {
+    for (const [code, count] of Object.entries(failures)) counts[code] = (counts[code] ?? 0) + count;
+  }
+  const text = Object.entries(counts).map(([code, count]) => `${code} ${count}`);
+  return text.length > 0 ? `(${text.join(", ")})` : "";
+}
+
 async function main(): Promise<void> {
   setDebugLogEnabled(false);
   const rate = rateFromArguments();
@@ -79,6 +88,7 @@ async function main(): Promise<void> {
       ),
     );
     clearInterval(sampler);
+    const stats = server.context.commits.stats;
     const delivery = answers.flatMap((a) => a.delivery).sort((a, b) => a - b);
     const commit = answers.flatMap((a) => a.commit).sort((a, b) => a - b);
     const sum = (pick: (a: LoadAnswer) => number) => answers.reduce((total, a) => total + pick(a), 0);
@@ -97,6 +107,10 @@ async function main(): Promise<void> {
         ["commit acknowledged p50", ms(percentile(commit, 50))],
         ["commit acknowledged p99", ms(percentile(commit, 99))],
         ["listeners open on the server (most at once)", `${listeners}`],
+        [
+          "commits per transaction / per fsync",
+          `${(stats.commits / Math.max(1, stats.groups)).toFixed(1)} / ${(stats.commits / Math.max(1, stats.syncs)).toFixed(1)}`,
+        ],
         ["server memory (RSS) peak / at the end", `${peakRss.toFixed(0)} / ${rssMiB().toFixed(0)} MiB`],
       ],
     );

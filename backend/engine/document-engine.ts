@@ -100,13 +100,13 @@ export class DocumentEngine {
   }
 
   /**
-   * Commits several independent commits in one store transaction (for SQLite: one fsync), in order,
-   * each as if it ran alone after the ones before it: its own preconditions, writes and `check`, and
-   * its own failure, which leaves the others untouched. If storing fails, or the transaction itself
-   * does, nothing of the group remains and every commit of the group fails with that error; no
-   * listener hears of it. Listeners hear of each stored commit, in order, once the group is stored.
+   * Commits several independent commits in one store transaction, in order, each as if it ran alone
+   * after the ones before it: its own preconditions, writes and `check`, and its own failure, which
+   * leaves the others untouched. If storing fails, or the transaction itself does, nothing of the group
+   * remains and every commit of the group fails with that error. Listeners hear of each stored commit,
+   * in order, when the caller calls `deliver` (once the group is durable); never if it fails.
    */
-  commitGroup(requests: readonly CommitRequest[]): CommitOutcome[] {
+  commitGroup(requests: readonly CommitRequest[]): { outcomes: CommitOutcome[]; deliver(): void } {
     const outcomes: CommitOutcome[] = [];
     const events: StagedEvents[] = [];
     try {
@@ -127,10 +127,9 @@ export class DocumentEngine {
       });
     } catch (error) {
       this.listeners.discard(events);
-      return requests.map(() => ({ ok: false, error }));
+      return { outcomes: requests.map(() => ({ ok: false, error })), deliver: () => {} };
     }
-    this.listeners.deliver(events);
-    return outcomes;
+    return { outcomes, deliver: () => this.listeners.deliver(events) };
   }
 
   /** Checks a commit against the store as it stands and works out its change set; stores nothing. */

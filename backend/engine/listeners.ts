@@ -12,13 +12,20 @@ interface Registration {
   active: boolean;
   /** The last answer delivered (a query's documents, or the document as a one-element list). */
   last: StoredDocument[];
+  /** Registration order: a commit's events go out in it. */
+  order: number;
+  /** The document path, or the collection path of a query, under which it is indexed. */
+  key: string;
 }
 
 /** The events one commit owes its listeners, with what each listener had been told before it. */
 export type StagedEvents = { registration: Registration; event: ListenEvent; previous: StoredDocument[] }[];
 
 export class ListenerRegistry {
-  private readonly registrations = new Set<Registration>();
+  /** Listeners by the path they follow, so a commit visits only the listeners its paths concern. */
+  private readonly byDocument = new Map<string, Set<Registration>>();
+  private readonly byCollection = new Map<string, Set<Registration>>();
+  private added = 0;
   private readonly queue: { registration: Registration; event: ListenEvent }[] = [];
   private draining = false;
 
@@ -26,7 +33,8 @@ export class ListenerRegistry {
 
   /** Registers a listener and delivers its first event (the current state) before returning. */
   add(target: ListenTarget, callback: (event: ListenEvent) => void): Unlisten {
-    const registration: Registration = { target, callback, active: true, last: [] };
+    const key = target.kind === "doc" ? target.path : target.query.collection;
+    const registration: Registration = { target, callback, active: true, last: [], order: this.added++, key };
     if (target.kind === "doc") {
       const doc = this.store.get(target.path) ?? null;
       registration.last = doc ? [doc] : [];
@@ -36,11 +44,19 @@ export class ListenerRegistry {
       registration.last = docs;
       this.queue.push({ registration, event: { kind: "query", docs, changes: initialChanges(docs) } });
     }
-    this.registrations.add(registration);
+    const index = target.kind === "doc" ? this.byDocument : this.byCollection;
+    let listeners = index.get(key);
+    if (!listeners) {
+      listeners = new Set();
+      index.set(key, listeners);
+    }
+    listeners.add(registration);
     this.drain();
     return () => {
       registration.active = false;
-      this.registrations.delete(registration);
+      const current = index.get(key);
+      current?.delete(registration);
+      if (current?.size === 0) index.delete(key);
     };
   }
 
@@ -63,7 +79,12 @@ export class ListenerRegistry {
       (change) => (change.before?.version ?? 0) !== (change.after?.version ?? 0),
     );
     if (changed.length === 0) return staged;
-    for (const registration of this.registrations) {
+    const concerned = new Set<Registration>();
+    for (const { path } of changed) {
+      for (const registration of this.byDocument.get(path) ?? []) concerned.add(registration);
+      for (const registration of this.byCollection.get(parentPath(path)) ?? []) concerned.add(registration);
+    }
+    for (const registration of [...concerned].sort((a, b) => a.order - b.order)) {
       const previous = registration.last;
       const event = this.eventFor(registration, changed);
       if (event) staged.push({ registration, event, previous });

@@ -44,6 +44,6 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
     query: (target) => engine.runQuery(target),
   };
   const hub = new Hub(engine, tokens, policy, lookups, options.hub);
-  const commits = new GroupCommitter(engine);
+  const commits = new GroupCommitter(engine, store);
   return { settings, sql, store, engine, commits, tokens, hub, policy, lookups };
 }

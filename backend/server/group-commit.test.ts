@@ -28,6 +28,7 @@ const outcomes = (commits: Promise<ChangeSet>[]) =>
 
 let dataDir: string;
 let sql: BetterSqlite3.Database;
+let store: SqliteStore;
 let engine: DocumentEngine;
 let commits: GroupCommitter;
 /** A second connection to the same file: what is on disk, whatever this process holds. */
@@ -45,12 +46,14 @@ const onDisk = () =>
 beforeEach(() => {
   dataDir = tempDataDir("group-commit-");
   sql = openSqlite(dataDir);
-  engine = new DocumentEngine(new SqliteStore(sql));
-  commits = new GroupCommitter(engine);
+  store = new SqliteStore(sql);
+  engine = new DocumentEngine(store);
+  commits = new GroupCommitter(engine, store);
   disk = new BetterSqlite3(join(dataDir, DATABASE_FILE), { readonly: true });
 });
-afterEach(() => {
-  commits.close();
+afterEach(async () => {
+  await commits.close();
+  store.close();
   disk.close();
   sql.close();
 });
@@ -181,11 +184,63 @@ describe("a write that SQLite refuses", () => {
   });
 });
 
+describe("the fsync", () => {
+  it("is shared by the groups stored while the previous one runs", async () => {
+    const disks: (() => void)[] = [];
+    const slowDisk = new GroupCommitter(engine, {
+      unsynced: (fn) => store.unsynced(fn),
+      sync: () => new Promise<void>((resolve) => disks.push(() => void store.sync().then(resolve))),
+    });
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 2));
+    const acknowledged: string[] = [];
+    const write = (path: string) =>
+      slowDisk.commit([set(path, { n: 1 })]).then(() => {
+        acknowledged.push(path);
+      });
+    const first = write("notes/a");
+    await tick();
+    const later = [];
+    for (const path of ["notes/b", "notes/c", "notes/d"]) {
+      later.push(write(path));
+      await tick(); // each in a group of its own, stored while the first fsync runs
+    }
+    expect(slowDisk.stats).toMatchObject({ groups: 4, syncs: 1 });
+    disks.shift()?.();
+    await first;
+    await tick();
+    expect(acknowledged).toEqual(["notes/a"]);
+    expect(slowDisk.stats).toMatchObject({ groups: 4, syncs: 2 });
+    disks.shift()?.();
+    await Promise.all(later);
+    expect(acknowledged).toEqual(["notes/a", "notes/b", "notes/c", "notes/d"]);
+    await slowDisk.close();
+  });
+
+  it("that fails refuses the commits it should have made durable, and every later one", async () => {
+    const heard: unknown[] = [];
+    engine.listen({ kind: "doc", path: "notes/a" }, (event) =>
+      heard.push(event.kind === "doc" && event.doc?.data),
+    );
+    const failing = new GroupCommitter(engine, {
+      unsynced: (fn) => store.unsynced(fn),
+      sync: () => Promise.reject(new Error("EIO")),
+    });
+    const results = await outcomes([
+      failing.commit([set("notes/a", { n: 1 })]),
+      failing.commit([update("notes/none", { n: 1 })]),
+    ]);
+    expect(results).toEqual(["unavailable", "not-found"]);
+    expect(heard).toEqual([undefined]); // only the first state: nobody hears of what is not durable
+    await expect(failing.commit([set("notes/b", { n: 1 })])).rejects.toMatchObject({ code: "unavailable" });
+  });
+});
+
 describe("closing", () => {
   it("stores the commits already queued and refuses later ones", async () => {
     const queued = commits.commit([set("notes/late", { n: 1 })]);
-    commits.close();
+    const closed = commits.close();
     await expect(queued).resolves.toMatchObject({ version: expect.any(Number) });
+    await closed;
     expect(onDisk()).toEqual(["notes/late"]);
     await expect(commits.commit([set("notes/later", { n: 1 })])).rejects.toMatchObject({
       code: "unavailable",

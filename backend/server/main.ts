@@ -60,7 +60,8 @@ export async function startServer(
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      context.commits.close();
+      await context.commits.close();
+      context.store.close();
       context.sql.close();
     })();
     return closing;

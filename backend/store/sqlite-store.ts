@@ -1,6 +1,6 @@
 // The engine's documents in one SQLite file (better-sqlite3): one row per document, one transaction per commit.
 
-import { mkdirSync } from "node:fs";
+import { closeSync, fdatasync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import BetterSqlite3, { type Database, type Statement } from "better-sqlite3";
 import { decodeData, encodeData } from "../engine/codec";
@@ -26,7 +26,8 @@ interface DocumentRow {
  * WAL with synchronous=FULL: every commit is written and fsynced to the log before the call
  * returns, so an acknowledged write survives a killed process and also a power cut or an OS crash
  * (NORMAL would survive the first but may lose the last commits on the others). The cost is one
- * fsync per commit, which the backend benchmark measures.
+ * fsync per commit, which the backend benchmark measures; the server's group commit shares one
+ * fsync among the commits that arrive together (see `unsynced` and `sync`).
  */
 export function openSqlite(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true });
@@ -46,6 +47,8 @@ export function openSqlite(dataDir: string): Database {
 
 /** DocumentStore over the `documents` table; data is kept as the codec's JSON. */
 export class SqliteStore implements DocumentStore {
+  /** The write-ahead log, opened at the first `sync`, so that call can flush it off the event loop. */
+  private wal: number | undefined;
   private readonly selectOne: Statement<[string], DocumentRow>;
   private readonly selectChildren: Statement<[string], DocumentRow>;
   private readonly upsert: Statement<[string, string, string, number, number, number, number, number]>;
@@ -92,6 +95,38 @@ export class SqliteStore implements DocumentStore {
   /** Runs `fn` in one SQLite transaction (a savepoint when nested); a throw rolls everything back. */
   transact<T>(fn: () => T): T {
     return this.sql.transaction(fn)();
+  }
+
+  /**
+   * Runs `fn` with commits that are written to the log but not yet fsynced (synchronous=NORMAL): they
+   * survive a killed process, and survive a power cut only once `sync` has settled. Nothing written
+   * this way may be acknowledged before then.
+   */
+  unsynced<T>(fn: () => T): T {
+    this.sql.pragma("synchronous = NORMAL");
+    try {
+      return fn();
+    } finally {
+      this.sql.pragma("synchronous = FULL");
+    }
+  }
+
+  /** Flushes the log to the disk on a worker thread: every commit made before the call is then durable. */
+  sync(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      try {
+        this.wal ??= openSync(`${this.sql.name}-wal`, "r+");
+      } catch (error) {
+        return reject(error);
+      }
+      fdatasync(this.wal, (error) => (error ? reject(error) : resolve()));
+    });
+  }
+
+  /** Lets go of the log's handle (before the database closes). */
+  close(): void {
+    if (this.wal !== undefined) closeSync(this.wal);
+    this.wal = undefined;
   }
 }
 
