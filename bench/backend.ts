@@ -75,12 +75,14 @@ async function main(): Promise<void> {
     let fanout: FanoutAnswer;
     let rss: number;
     let groups: { groups: number; commits: number; syncs: number };
+    let busy: number;
     try {
       const clients: Credential[] = Array.from({ length: CLIENTS }, (_, i) => ({
         uid: `bench-${i}`,
         token: server.context.tokens.issue({ uid: `bench-${i}` }, 3600),
       }));
       const share = CLIENTS / CLIENT_PROCESSES;
+      const loopBefore = performance.eventLoopUtilization();
       const answers = await Promise.all(
         Array.from({ length: CLIENT_PROCESSES }, (_, i) =>
           runClientProcess<WritesJob, WritesAnswer>({
@@ -97,6 +99,7 @@ async function main(): Promise<void> {
         seconds: Math.max(...answers.map((a) => a.seconds)),
       };
       groups = { ...server.context.commits.stats };
+      busy = performance.eventLoopUtilization(loopBefore).utilization;
       rss = rssMiB();
       fanout = await runClientProcess<FanoutJob, FanoutAnswer>({
         kind: "fanout",
@@ -123,9 +126,10 @@ async function main(): Promise<void> {
       ],
       ["server rate / raw rate", `${(serverRate / rawRate).toFixed(2)}×`],
       [
-        "commits per transaction (group commit)",
-        `${(groups.commits / Math.max(1, groups.groups)).toFixed(1)}`,
+        "commits per transaction / per fsync (group commit)",
+        `${(groups.commits / Math.max(1, groups.groups)).toFixed(1)} / ${(groups.commits / Math.max(1, groups.syncs)).toFixed(1)}`,
       ],
+      ["server event loop busy during the writes", `${(busy * 100).toFixed(0)} %`],
       ["server memory (RSS) after the writes", `${rss.toFixed(0)} MiB`],
       [
         `fan-out latency p50 (${CLIENTS} listeners, ${FANOUT_ROUNDS} commits)`,

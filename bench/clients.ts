@@ -1,6 +1,7 @@
 // The client side of the backend benchmarks, run in its own process (see runClientProcess): it takes one
 // job over IPC, drives the server with the app's own LocalDatabase, and answers with what it measured.
 
+import { Agent, request } from "node:http";
 import { performance } from "node:perf_hooks";
 import { WebSocket } from "ws";
 import type { DocumentSnapshot, QuerySnapshot } from "../src/platform/database";
@@ -70,8 +71,38 @@ const socketFactory = (url: string) => new WebSocket(url) as unknown as SocketLi
 const now = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * The app's requests over node:http with kept-alive sockets: the global fetch spends about as long on a
+ * call as the server does, and the benchmark measures the server, not the client's HTTP stack.
+ */
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+const lightFetch = ((input: string | URL, init?: RequestInit) =>
+  new Promise<Response>((resolve, reject) => {
+    const call = request(
+      String(input),
+      { method: init?.method ?? "GET", headers: init?.headers as Record<string, string>, agent },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("error", reject);
+        response.on("end", () => {
+          const text = Buffer.concat(chunks).toString("utf8");
+          const status = response.statusCode ?? 0;
+          resolve({ ok: status >= 200 && status < 300, status, text: async () => text } as Response);
+        });
+      },
+    );
+    call.on("error", reject);
+    call.end(typeof init?.body === "string" ? init.body : undefined);
+  })) as typeof fetch;
+
 function openDatabase(baseUrl: string, { token }: Credential) {
-  const connection = new LocalConnection({ baseUrl, getToken: async () => token, socketFactory });
+  const connection = new LocalConnection({
+    baseUrl,
+    getToken: async () => token,
+    socketFactory,
+    fetch: lightFetch,
+  });
   return { connection, db: new LocalDatabase(connection) };
 }
 

@@ -53,6 +53,7 @@ export class SqliteStore implements DocumentStore {
   private readonly selectChildren: Statement<[string], DocumentRow>;
   private readonly upsert: Statement<[string, string, string, number, number, number, number, number]>;
   private readonly deleteOne: Statement<[string]>;
+  private readonly inTransaction: (fn: () => unknown) => unknown;
 
   constructor(private readonly sql: Database) {
     this.selectOne = sql.prepare("SELECT * FROM documents WHERE path = ?");
@@ -64,6 +65,7 @@ export class SqliteStore implements DocumentStore {
         create_seconds = excluded.create_seconds, create_nanos = excluded.create_nanos,
         update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos`);
     this.deleteOne = sql.prepare("DELETE FROM documents WHERE path = ?");
+    this.inTransaction = sql.transaction((fn: () => unknown) => fn());
   }
 
   get(path: string): StoredDocument | undefined {
@@ -94,7 +96,7 @@ export class SqliteStore implements DocumentStore {
 
   /** Runs `fn` in one SQLite transaction (a savepoint when nested); a throw rolls everything back. */
   transact<T>(fn: () => T): T {
-    return this.sql.transaction(fn)();
+    return this.inTransaction(fn) as T;
   }
 
   /**
@@ -103,11 +105,12 @@ export class SqliteStore implements DocumentStore {
    * this way may be acknowledged before then.
    */
   unsynced<T>(fn: () => T): T {
-    this.sql.pragma("synchronous = NORMAL");
+    // This pragma takes effect when it is compiled, so it cannot be a prepared statement.
+    this.sql.exec("PRAGMA synchronous = NORMAL");
     try {
       return fn();
     } finally {
-      this.sql.pragma("synchronous = FULL");
+      this.sql.exec("PRAGMA synchronous = FULL");
     }
   }
 
