@@ -99,7 +99,7 @@ async function main(): Promise<void> {
         ["writes committed per second", `${(sum((a) => a.committed) / SECONDS).toFixed(0)} /s`],
         [
           "writes failed / skipped (founder already waiting)",
-          `${sum((a) => a.failed)} / ${sum((a) => a.skipped)}`,
+          `${sum((a) => a.failed)} / ${sum((a) => a.skipped)} ${failureCodes(answers)}`,
         ],
         ["write → co-founder's listener p50", ms(percentile(delivery, 50))],
         ["write → co-founder's listener p99", ms(percentile(delivery, 99))],
