@@ -11,7 +11,7 @@ import { createAccessPolicy } from "../backend/policy/access-policy";
 import { DocumentEngine } from "../backend/engine/document-engine";
 import { openSqlite, SqliteStore } from "../backend/store/sqlite-store";
 import { Timestamp } from "../src/platform/database";
-import { setDebugLogEnabled } from "../src/support/debug-log";
+import { setDebugLogEnabled } from "../kernel/debug-log";
 import type { Credential, FanoutAnswer, FanoutJob, WritesAnswer, WritesJob } from "./clients";
 import { benchPolicy, benchServer, percentile, printTable, rssMiB, runClientProcess } from "./support";
 

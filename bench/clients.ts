@@ -8,7 +8,7 @@ import type { DocumentSnapshot, QuerySnapshot } from "../src/platform/database";
 import { errorCode } from "../src/platform/errors";
 import { LocalConnection, type SocketLike } from "../src/platform/local/connection";
 import { LocalDatabase } from "../src/platform/local/database";
-import { setDebugLogEnabled } from "../src/support/debug-log";
+import { setDebugLogEnabled } from "../kernel/debug-log";
 
 export interface Credential {
   uid: string;

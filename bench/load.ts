@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Write } from "../backend/engine/types";
-import { setDebugLogEnabled } from "../src/support/debug-log";
+import { setDebugLogEnabled } from "../kernel/debug-log";
 import type { Credential, LoadAnswer, LoadJob } from "./clients";
 import { benchServer, percentile, printTable, rssMiB, runClientProcess } from "./support";
 

@@ -4,10 +4,10 @@
 import BetterSqlite3 from "better-sqlite3";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { errorCode } from "../../src/platform/errors";
+import { errorCode } from "../../kernel/errors";
 import { DocumentEngine } from "../engine/document-engine";
 import type { ChangeSet, CommitOptions, ListenEvent, Write } from "../engine/types";
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "../../kernel/errors";
 import { DATABASE_FILE, openSqlite, SqliteStore } from "../store/sqlite-store";
 import { GroupCommitter } from "./group-commit";
 import { type InProcessBackend, inProcessBackend, tempDataDir } from "./test-support";

@@ -2,8 +2,8 @@
 // transactions stored while the disk is busy share the next fsync, which runs off the event loop. Each
 // commit is acknowledged (and its listeners told) only once it is durable.
 
-import { AppError } from "../../src/platform/errors";
-import { debugLog } from "../../src/support/debug-log";
+import { AppError } from "../../kernel/errors";
+import { debugLog } from "../../kernel/debug-log";
 import type { DocumentEngine } from "../engine/document-engine";
 import type { ChangeSet, CommitOptions, CommitOutcome, Write } from "../engine/types";
 
