@@ -248,6 +248,14 @@ describe("closing", () => {
   });
 });
 
+describe("a database that is gone", () => {
+  it("fails the commits waiting for it instead of throwing from the event loop", async () => {
+    const waiting = commits.commit([set("notes/a", { n: 1 })]);
+    sql.close();
+    await expect(waiting).rejects.toThrow(/not open/);
+  });
+});
+
 describe("through the documents API", () => {
   let backend: InProcessBackend;
   beforeEach(() => {

@@ -92,7 +92,15 @@ export class GroupCommitter {
     }
     this.stats.groups++;
     this.stats.commits += group.length;
-    const { outcomes, deliver } = this.durability.unsynced(() => this.engine.commitGroup(group));
+    let stored: ReturnType<DocumentEngine["commitGroup"]>;
+    try {
+      stored = this.durability.unsynced(() => this.engine.commitGroup(group));
+    } catch (error) {
+      // The store could not even be asked (closed, say): the group fails, and no timer throws.
+      for (const waiting of group) waiting.reject(error);
+      return;
+    }
+    const { outcomes, deliver } = stored;
     // A refused commit stored nothing: it may hear its answer at once.
     group.forEach((waiting, i) => {
       const outcome = outcomes[i];

@@ -1,4 +1,5 @@
-// The engine's documents in one SQLite file (better-sqlite3): one row per document, one transaction per commit.
+// The engine's documents in one SQLite file (better-sqlite3): one row per document, one transaction per commit
+// or per group of commits.
 
 import { closeSync, fdatasync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
