@@ -13,7 +13,15 @@ import { openSqlite, SqliteStore } from "../backend/store/sqlite-store";
 import { Timestamp } from "../src/platform/database";
 import { setDebugLogEnabled } from "../kernel/debug-log";
 import type { Credential, FanoutAnswer, FanoutJob, WritesAnswer, WritesJob } from "./clients";
-import { benchPolicy, benchServer, percentile, printTable, rssMiB, runClientProcess } from "./support";
+import {
+  benchPolicy,
+  benchServer,
+  machineLoad,
+  percentile,
+  printTable,
+  rssMiB,
+  runClientProcess,
+} from "./support";
 
 const CLIENTS = 50;
 /** A fetch client spends about as much time on a commit as the server does: several processes share them. */
@@ -131,6 +139,7 @@ async function main(): Promise<void> {
       ],
       ["server event loop busy during the writes", `${(busy * 100).toFixed(0)} %`],
       ["server memory (RSS) after the writes", `${rss.toFixed(0)} MiB`],
+      ["machine load (1 min average, cores)", machineLoad()],
       [
         `fan-out latency p50 (${CLIENTS} listeners, ${FANOUT_ROUNDS} commits)`,
         `${percentile(latencies, 50).toFixed(2)} ms`,

@@ -76,8 +76,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * call as the server does, and the benchmark measures the server, not the client's HTTP stack.
  */
 const agent = new Agent({ keepAlive: true, maxSockets: 256 });
-const lightFetch = ((input: string | URL, init?: RequestInit) =>
-  new Promise<Response>((resolve, reject) => {
+function lightFetch(input: string | URL | Request, init?: RequestInit, retried = false): Promise<Response> {
+  return new Promise<Response>((resolve, reject) => {
     const call = request(
       String(input),
       { method: init?.method ?? "GET", headers: init?.headers as Record<string, string>, agent },
@@ -92,16 +92,22 @@ const lightFetch = ((input: string | URL, init?: RequestInit) =>
         });
       },
     );
-    call.on("error", reject);
+    call.on("error", (error: NodeJS.ErrnoException) => {
+      // A kept-alive socket the server closed as the request left: the request never arrived, send it again.
+      if (call.reusedSocket && error.code === "ECONNRESET" && !retried) {
+        resolve(lightFetch(input, init, true));
+      } else reject(error);
+    });
     call.end(typeof init?.body === "string" ? init.body : undefined);
-  })) as typeof fetch;
+  });
+}
 
 function openDatabase(baseUrl: string, { token }: Credential) {
   const connection = new LocalConnection({
     baseUrl,
     getToken: async () => token,
     socketFactory,
-    fetch: lightFetch,
+    fetch: (input, init) => lightFetch(input, init),
   });
   return { connection, db: new LocalDatabase(connection) };
 }

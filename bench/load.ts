@@ -11,7 +11,7 @@ import { join } from "node:path";
 import type { Write } from "../backend/engine/types";
 import { setDebugLogEnabled } from "../kernel/debug-log";
 import type { Credential, LoadAnswer, LoadJob } from "./clients";
-import { benchServer, percentile, printTable, rssMiB, runClientProcess } from "./support";
+import { benchServer, machineLoad, percentile, printTable, rssMiB, runClientProcess } from "./support";
 
 const FOUNDERS = 200;
 const CLIENT_PROCESSES = 4;
@@ -107,6 +107,7 @@ async function main(): Promise<void> {
         ["commit acknowledged p50", ms(percentile(commit, 50))],
         ["commit acknowledged p99", ms(percentile(commit, 99))],
         ["listeners open on the server (most at once)", `${listeners}`],
+        ["machine load (1 min average, cores)", machineLoad()],
         [
           "commits per transaction / per fsync",
           `${(stats.commits / Math.max(1, stats.groups)).toFixed(1)} / ${(stats.commits / Math.max(1, stats.syncs)).toFixed(1)}`,

@@ -7,6 +7,7 @@ import { type AccessPolicy, createAccessPolicy } from "../backend/policy/access-
 import { type RunningServer, startServer } from "../backend/server/main";
 import { readSettings } from "../backend/server/settings";
 import { join } from "node:path";
+import { cpus, loadavg } from "node:os";
 
 /** The app's policy plus a `bench/` tree open to every signed-in client (fan-out needs one shared document). */
 export function benchPolicy(base: AccessPolicy = createAccessPolicy()): AccessPolicy {
@@ -70,6 +71,11 @@ export async function runClientProcess<Job, Answer>(job: Job): Promise<Answer> {
       clearTimeout(timer);
     }
   }
+}
+
+/** Other work on the machine skews every figure: the load it had, next to its number of cores. */
+export function machineLoad(): string {
+  return `${loadavg()[0].toFixed(1)} on ${cpus().length} cores`;
 }
 
 /** Resident memory of this process, in MiB. */
