@@ -29,7 +29,16 @@ async function startRelay(target: string) {
     let trailers = {};
     down.pipe(up);
     up.on("response", (response) => down.respond(response, { waitForTrailers: true }));
-    up.on("data", (chunk: Buffer) => down.write(chunk));
+    // Whole messages only, so the spoiling header never lands inside one.
+    let buffered = Buffer.alloc(0);
+    up.on("data", (chunk: Buffer) => {
+      buffered = Buffer.concat([buffered, chunk]);
+      while (buffered.length >= 5 && buffered.length >= 5 + buffered.readUInt32BE(1)) {
+        const size = 5 + buffered.readUInt32BE(1);
+        down.write(buffered.subarray(0, size));
+        buffered = buffered.subarray(size);
+      }
+    });
     up.on("trailers", (received) => {
       trailers = received;
     });
