@@ -9,7 +9,7 @@ import { type Context, Hono } from "hono";
 import { AppError } from "../../../kernel/errors";
 import type { ServerContext } from "../context";
 import { readBearer } from "../request-auth";
-import { StorageFiles, type StoredObject } from "./storage-files";
+import { StorageFiles, type StoredObject } from "../../store/storage-files";
 import { authorizeUpload, MAX_OBJECT_BYTES, parseObjectPath, storageTarget } from "./storage-rules";
 
 /** Reads at most `limit` bytes of the body; more fails with "permission-denied" without reading on. */
