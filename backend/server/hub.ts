@@ -32,6 +32,8 @@ export interface HubOptions {
   maxMessageBytes?: number;
   /** A socket whose unsent output passes this is dropped as too slow to follow. */
   maxBufferedBytes?: number;
+  /** Whether an upgrade's `Host` names this server; every host by default. */
+  acceptsHost?: (host: string | undefined) => boolean;
 }
 
 export interface PushPayload {
@@ -56,6 +58,7 @@ export class Hub {
   private readonly clients = new Set<Client>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly maxBufferedBytes: number;
+  private readonly acceptsHost: (host: string | undefined) => boolean;
 
   constructor(
     private readonly engine: DocumentEngine,
@@ -66,6 +69,7 @@ export class Hub {
   ) {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? 256 * 1024 });
     this.maxBufferedBytes = options.maxBufferedBytes ?? 16 * 1024 * 1024;
+    this.acceptsHost = options.acceptsHost ?? (() => true);
     this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? 30_000);
     this.heartbeat.unref();
   }
@@ -130,6 +134,7 @@ export class Hub {
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer) {
     const url = new URL(request.url ?? "/", "http://localhost");
     if (url.pathname !== HUB_PATH) return refuse(socket, 404, "Not Found");
+    if (!this.acceptsHost(request.headers.host)) return refuse(socket, 403, "Forbidden");
     const token = url.searchParams.get("token");
     const claims = token ? this.tokens.verify(token) : null;
     if (claims === undefined) return refuse(socket, 401, "Unauthorized");
