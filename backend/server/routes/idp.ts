@@ -12,8 +12,8 @@
 
 import { type Context, Hono } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
-import { AppError, errorCode } from "../../../src/platform/errors";
-import type { IdpResultMessage } from "../../../src/platform/local/idp-popup";
+import { AppError, errorCode } from "../../../kernel/errors";
+import type { IdpResultMessage } from "../../../kernel/protocol";
 import { renderAvatarPng } from "../../auth/avatar";
 import {
   googlePhotoUrl,

@@ -8,7 +8,7 @@
 
 import type { Database } from "better-sqlite3";
 import { type Context, Hono } from "hono";
-import { AppError } from "../../../src/platform/errors";
+import { AppError } from "../../../kernel/errors";
 import { applyMigrations, type Migration } from "../../store/migrations";
 import type { ServerContext } from "../context";
 import { decodeTrackData } from "./track-record";
