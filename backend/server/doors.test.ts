@@ -114,3 +114,112 @@ describe("the kept tracking events", () => {
     expect(sent.headers.get("Access-Control-Allow-Origin")).toBe("*");
   });
 });
+
+describe("sockets", () => {
+  let hubBackend: ListeningBackend;
+  beforeAll(async () => {
+    hubBackend = await listeningBackend(undefined, {}, {});
+    hubBackend.server.context.engine.commit([
+      { kind: "set", path: "modules/big", data: { text: "" } },
+      { kind: "set", path: "users/ana", data: { name: "Ana" } },
+    ]);
+  });
+  afterAll(() => hubBackend.close());
+  const hub = () => hubBackend.server.context.hub;
+  const tokenOf = (uid: string, seconds = 600) => hubBackend.server.context.tokens.issue({ uid }, seconds);
+  const until = async (check: () => boolean, ms = 5000) => {
+    for (let waited = 0; waited < ms && !check(); waited += 10) await new Promise((r) => setTimeout(r, 10));
+  };
+  const openSocket = async (token?: string) => {
+    const socket = await RawSocket.open(hubBackend.server.url, { token });
+    await socket.next((m) => m.type === "ready");
+    return socket;
+  };
+
+  it("closes a socket that stops reading once its unsent queue passes a few megabytes; readers keep up", async () => {
+    const reader = await openSocket(tokenOf("ana"));
+    const idle = await openSocket(tokenOf("beto"));
+    for (const socket of [reader, idle]) {
+      socket.send({ type: "listen", id: "big", target: { kind: "doc", path: "modules/big" } });
+      await socket.next((m) => m.type === "snapshot");
+    }
+    (idle.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    for (let i = 0; i < 12; i++) {
+      hubBackend.server.context.engine.commit([
+        { kind: "set", path: "modules/big", data: { text: String(i).repeat(1024 * 1024) } },
+      ]);
+      await reader.next((m) => m.type === "snapshot", 5000);
+    }
+    await until(() => hub().connectionCount === 1);
+    expect(hub().connectionCount).toBe(1);
+    idle.ws.terminate();
+    reader.close();
+    await until(() => hub().connectionCount === 0);
+  });
+
+  it("refuses sockets past the cap of one account", async () => {
+    const open = await Promise.all(Array.from({ length: 10 }, () => openSocket(tokenOf("carla"))));
+    await expect(RawSocket.open(hubBackend.server.url, { token: tokenOf("carla") })).rejects.toThrow(
+      "refused 429",
+    );
+    // Signing a socket in by message counts the same way.
+    const late = await openSocket();
+    late.send({ type: "auth", token: tokenOf("carla") });
+    expect(await late.next((m) => m.type === "error")).toMatchObject({
+      error: { code: "resource-exhausted" },
+    });
+    expect(await late.closed).toBe(4029);
+    // Another account is not affected, and a closed socket frees its place.
+    (await openSocket(tokenOf("dani"))).close();
+    open[0].close();
+    await until(() => hub().connectionCount === 9);
+    (await openSocket(tokenOf("carla"))).close();
+    for (const socket of open) socket.close();
+    await until(() => hub().connectionCount === 0);
+  });
+
+  it("refuses sockets past the cap of one network address, signed in or not", async () => {
+    const narrow = await listeningBackend(undefined, { hub: { maxSocketsPerAddress: 3 } });
+    try {
+      const open = await Promise.all(
+        ["u1", "u2", null].map((uid) =>
+          RawSocket.open(
+            narrow.server.url,
+            uid ? { token: narrow.server.context.tokens.issue({ uid }, 600) } : {},
+          ),
+        ),
+      );
+      await expect(RawSocket.open(narrow.server.url)).rejects.toThrow("refused 429");
+      for (const socket of open) socket.close();
+    } finally {
+      await narrow.close();
+    }
+  });
+
+  it.each(["address", "message"])(
+    "ends a socket signed in by %s at its token's expiry: no snapshot, no listener after it",
+    async (how) => {
+      const shortLived = tokenOf("ana", 2);
+      const socket = await openSocket(how === "address" ? shortLived : undefined);
+      if (how === "message") {
+        socket.send({ type: "auth", token: shortLived });
+        await socket.next((m) => m.type === "ready" && m.uid === "ana");
+      }
+      socket.send({ type: "listen", id: "me", target: { kind: "doc", path: "users/ana" } });
+      await socket.next((m) => m.type === "snapshot");
+      const expiresAt = (hubBackend.server.context.tokens.verify(shortLived)?.exp ?? 0) * 1000;
+      // The heartbeat runs every 30 s; the session ends at the token's expiry, not at the next beat.
+      expect(await socket.next((m) => m.type === "error", 3500)).toMatchObject({
+        error: { code: "unauthenticated" },
+      });
+      expect(Date.now()).toBeGreaterThanOrEqual(expiresAt);
+      expect(Date.now() - expiresAt).toBeLessThan(1000);
+      expect(await socket.closed).toBe(4001);
+      hubBackend.server.context.engine.commit([
+        { kind: "update", path: "users/ana", data: { name: "Ana M" } },
+      ]);
+      expect((await socket.drain()).filter((m) => m.type === "snapshot")).toEqual([]);
+      expect(hub().listenerCount).toBe(0);
+    },
+  );
+});
