@@ -1,8 +1,12 @@
 // The server's doors over real HTTP and WebSocket: requests addressed to another host name (DNS
-// rebinding), the popup's opener origin, and who may read the kept tracking events.
+// rebinding), the popup's opener origin, who may read the kept tracking events and send pushes' keys
+// aside, sockets that never read or outlive their token, and the hosted limits of documents and answers.
 
 import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { encodeQueryTarget, encodeWrites } from "../../kernel/codec";
+import type { DocumentData } from "../../kernel/values";
+import type { Write } from "../engine/types";
 import { ServerNames } from "./server-names";
 import { type ListeningBackend, listeningBackend, RawSocket } from "./test-support";
 
@@ -146,7 +150,7 @@ describe("sockets", () => {
     (idle.ws as unknown as { _socket: { pause(): void } })._socket.pause();
     for (let i = 0; i < 12; i++) {
       hubBackend.server.context.engine.commit([
-        { kind: "set", path: "modules/big", data: { text: String(i).repeat(1024 * 1024) } },
+        { kind: "set", path: "modules/big", data: { text: String(i % 10).repeat(1_000_000) } },
       ]);
       await reader.next((m) => m.type === "snapshot", 5000);
     }
@@ -155,7 +159,7 @@ describe("sockets", () => {
     idle.ws.terminate();
     reader.close();
     await until(() => hub().connectionCount === 0);
-  });
+  }, 30_000);
 
   it("refuses sockets past the cap of one account", async () => {
     const open = await Promise.all(Array.from({ length: 10 }, () => openSocket(tokenOf("carla"))));
@@ -222,4 +226,107 @@ describe("sockets", () => {
       expect(hub().listenerCount).toBe(0);
     },
   );
+});
+
+describe("the hosted database's limits", () => {
+  const big = (bytes: number) => "x".repeat(bytes);
+  const fields = (count: number, prefix = "f") =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`${prefix}${i}`, i]));
+  const call = async (route: string, body: unknown, uid = "lim") => {
+    const response = await fetch(`${backend.server.url}/api/documents/${route}`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: `Bearer ${backend.server.context.tokens.issue({ uid }, 600)}`,
+      },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: await response.json() };
+  };
+  const commit = (...writes: Write[]) => call("commit", { writes: encodeWrites(writes) });
+  const set = (path: string, data: DocumentData, merge = false): Write => ({
+    kind: "set",
+    path,
+    data,
+    merge,
+  });
+
+  it("refuses a document past 1 MiB or 20 000 fields, however it is written, and stores nothing", async () => {
+    const cases: [string, Write[][], string][] = [
+      ["one text of 1.1 MiB", [[set("users/lim/notes/a", { text: big(1_150_000) })]], "1 MiB"],
+      ["20 001 fields", [[set("users/lim/notes/b", fields(20_001))]], "20000"],
+      [
+        "20 001 fields in nested maps",
+        [[set("users/lim/notes/c", { a: fields(10_000), b: fields(9_999) })]],
+        "20000",
+      ],
+      [
+        "grown past 1 MiB by a merge",
+        [
+          [set("users/lim/notes/d", { one: big(600_000) })],
+          [set("users/lim/notes/d", { two: big(600_000) }, true)],
+        ],
+        "1 MiB",
+      ],
+      [
+        "grown past 20 000 fields by an update",
+        [
+          [set("users/lim/notes/e", fields(15_000))],
+          [{ kind: "update", path: "users/lim/notes/e", data: fields(6_000, "g") }],
+        ],
+        "20000",
+      ],
+      [
+        "two writes of one commit",
+        [
+          [
+            set("users/lim/notes/f", { one: big(600_000) }),
+            set("users/lim/notes/f", { two: big(600_000) }, true),
+          ],
+        ],
+        "1 MiB",
+      ],
+    ];
+    for (const [name, commits, limit] of cases) {
+      const last = commits.length - 1;
+      for (const [i, writes] of commits.entries()) {
+        const answer = await commit(...writes);
+        if (i < last) expect(answer.status, `${name}: step ${i}`).toBe(200);
+        else {
+          expect([answer.status, answer.body.error?.code], name).toEqual([400, "invalid-argument"]);
+          expect(answer.body.error.message, name).toContain(limit);
+        }
+      }
+      const path = (commits[0][0] as { path: string }).path;
+      const stored = backend.server.context.engine.get(path)?.data;
+      expect(stored === undefined ? 0 : JSON.stringify(stored).length, name).toBeLessThan(1_048_576);
+    }
+    // Just inside both limits is stored.
+    expect((await commit(set("users/lim/notes/g", { text: big(1_000_000) }))).status).toBe(200);
+    expect((await commit(set("users/lim/notes/h", fields(19_990)))).status).toBe(200);
+  }, 30_000);
+
+  it("refuses a query answer past the answer limit, over HTTP and to a listener", async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await commit(set(`users/lim/pages/p${i}`, { text: big(900_000) }))).status).toBe(200);
+    }
+    const query = (limit?: number) =>
+      encodeQueryTarget({ collection: "users/lim/pages", filters: [], limit });
+    const whole = await call("query", { query: query() });
+    expect([whole.status, whole.body.error?.code]).toEqual([400, "invalid-argument"]);
+    expect(whole.body.error.message).toContain("4 MiB");
+    const cut = await call("query", { query: query(4) });
+    expect([cut.status, cut.body.documents?.length]).toEqual([200, 4]);
+
+    const socket = await RawSocket.open(backend.server.url, {
+      token: backend.server.context.tokens.issue({ uid: "lim" }, 600),
+    });
+    await socket.next((m) => m.type === "ready");
+    socket.send({ type: "listen", id: "all", target: { kind: "query", query: query() } });
+    expect(await socket.next((m) => m.id === "all")).toMatchObject({
+      type: "error",
+      error: { code: "invalid-argument" },
+    });
+    socket.close();
+  }, 30_000);
 });

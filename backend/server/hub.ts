@@ -19,6 +19,7 @@ import { debugLog } from "../../kernel/debug-log";
 import type { TokenClaims, TokenService } from "../auth/tokens";
 import { decodeQueryTarget, encodeListenEvent } from "../../kernel/codec";
 import type { DocumentEngine } from "../engine/document-engine";
+import { checkAnswerSize } from "../engine/limits";
 import { collectionSegments, documentSegments } from "../../kernel/paths";
 import type { ListenEvent, ListenTarget, Unlisten } from "../engine/types";
 import type { AccessPolicy, PolicyAuth, PolicyLookups } from "../policy/access-policy";
@@ -336,6 +337,7 @@ export class Hub {
       this.policy.authorizeRead(auth, event.path, event.doc?.data, this.lookups);
     } else if (target.kind === "query") {
       this.policy.authorizeQuery(auth, target.query, event.docs, this.lookups);
+      checkAnswerSize(event.docs);
     }
   }
 
