@@ -8,6 +8,7 @@ import { type AccessPolicy, createAccessPolicy, type PolicyLookups } from "../po
 import { openSqlite, SqliteStore } from "../store/sqlite-store";
 import { GroupCommitter } from "./group-commit";
 import { Hub, type HubOptions } from "./hub";
+import { ServerNames } from "./server-names";
 import type { ServerSettings } from "./settings";
 
 export interface ServerContext {
@@ -23,6 +24,8 @@ export interface ServerContext {
   policy: AccessPolicy;
   /** The policy's view of the stored documents. */
   lookups: PolicyLookups;
+  /** The host names (and port) this server answers to. */
+  names: ServerNames;
 }
 
 export interface ContextOptions {
@@ -43,7 +46,11 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
     get: (path) => engine.get(path)?.data,
     query: (target) => engine.runQuery(target),
   };
-  const hub = new Hub(engine, tokens, policy, lookups, options.hub);
+  const names = new ServerNames(settings);
+  const hub = new Hub(engine, tokens, policy, lookups, {
+    acceptsHost: (host) => names.isOwnHost(host),
+    ...options.hub,
+  });
   const commits = new GroupCommitter(engine, store);
-  return { settings, sql, store, engine, commits, tokens, hub, policy, lookups };
+  return { settings, sql, store, engine, commits, tokens, hub, policy, lookups, names };
 }
