@@ -10,16 +10,13 @@
 
 import { Hono } from "hono";
 import { AppError } from "../../../kernel/errors";
-import { SignInService } from "../../auth/sign-in-service";
 import type { ServerContext } from "../context";
 import { readBearer } from "../request-auth";
 import { readJsonObject } from "../request-body";
 
-export function authRoutes(
-  ctx: ServerContext,
-  service: SignInService = new SignInService(ctx.sql, ctx.tokens),
-): Hono {
+export function authRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
+  const service = ctx.signIn;
   const signedIn = (header: string | undefined) => {
     const claims = readBearer(ctx.tokens, header);
     if (!claims) throw new AppError("unauthenticated", "Sign in first");

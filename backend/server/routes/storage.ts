@@ -9,7 +9,7 @@ import { type Context, Hono } from "hono";
 import { AppError } from "../../../kernel/errors";
 import type { ServerContext } from "../context";
 import { readBearer } from "../request-auth";
-import { StorageFiles, type StoredObject } from "../../store/storage-files";
+import type { StoredObject } from "../../store/storage-files";
 import { authorizeUpload, MAX_OBJECT_BYTES, parseObjectPath, storageTarget } from "./storage-rules";
 
 /** Reads at most `limit` bytes of the body; more fails with "permission-denied" without reading on. */
@@ -46,11 +46,9 @@ export function downloadUrl(origin: string, object: StoredObject): string {
   return `${origin}/storage/file?path=${encodeURIComponent(object.path)}&token=${object.downloadToken}`;
 }
 
-export function storageRoutes(
-  ctx: ServerContext,
-  files: StorageFiles = new StorageFiles(ctx.sql, ctx.settings.dataDir),
-): Hono {
+export function storageRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
+  const files = ctx.storageFiles;
   const membersOf = (startupId: string): string[] | null => {
     const members = ctx.engine.get(`startups/${startupId}`)?.data.members;
     return Array.isArray(members) ? members.filter((m): m is string => typeof m === "string") : null;
