@@ -18,14 +18,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Steps run once the context exists and before the port opens (migrations of other modules, seed). */
+/** Steps run once the context exists and before the port opens. */
 type StartupStep = (ctx: ServerContext) => void | Promise<void>;
 const STARTUP_STEPS: StartupStep[] = [
-  // ---- start-up steps of other modules (accounts, seed): one entry each ----
   (ctx) => {
     seedAtStart(ctx);
   },
-  // ---- end of start-up steps ----
 ];
 
 export async function startServer(

@@ -9,20 +9,13 @@
 //   POST /auth/sign-out     { refreshToken }                                      → {}
 
 import { Hono } from "hono";
-import { AppError } from "../../../kernel/errors";
 import type { ServerContext } from "../context";
-import { readBearer } from "../request-auth";
+import { type CallerEnv, signedInCaller } from "../request-auth";
 import { readJsonObject } from "../request-body";
 
-export function authRoutes(ctx: ServerContext): Hono {
-  const app = new Hono();
+export function authRoutes(ctx: ServerContext): Hono<CallerEnv> {
+  const app = new Hono<CallerEnv>();
   const service = ctx.signIn;
-  const signedIn = (header: string | undefined) => {
-    const claims = readBearer(ctx.tokens, header);
-    if (!claims) throw new AppError("unauthenticated", "Sign in first");
-    return claims;
-  };
-
   app.post("/credential", async (c) => {
     const body = await readJsonObject(c);
     return c.json(service.signInWithCredential(body.credential, new URL(c.req.url).origin));
@@ -39,7 +32,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   });
 
   app.post("/link", async (c) => {
-    const claims = signedIn(c.req.header("Authorization"));
+    const claims = signedInCaller(c);
     const body = await readJsonObject(c);
     return c.json(service.link(claims.uid, body.credential, new URL(c.req.url).origin));
   });
@@ -50,7 +43,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   });
 
   app.get("/session", (c) => {
-    const claims = signedIn(c.req.header("Authorization"));
+    const claims = signedInCaller(c);
     return c.json({ user: service.currentUser(claims.uid) });
   });
 

@@ -16,7 +16,7 @@ import { AppError } from "../../../kernel/errors";
 import type { RemoteMessage } from "../../../kernel/protocol";
 import { loadSecret } from "../../auth/tokens";
 import type { ServerContext } from "../context";
-import { readBearer } from "../request-auth";
+import { type CallerEnv, signedInCaller } from "../request-auth";
 import { readJsonObject } from "../request-body";
 
 /** The push the hub carries to the user's sockets. */
@@ -94,15 +94,14 @@ function remoteAddress(c: Context): string | undefined {
   }
 }
 
-export function messagingRoutes(ctx: ServerContext, options: MessagingOptions = {}): Hono {
-  const app = new Hono();
+export function messagingRoutes(ctx: ServerContext, options: MessagingOptions = {}): Hono<CallerEnv> {
+  const app = new Hono<CallerEnv>();
   const tokens = ctx.deviceTokens;
   const testSend = options.testSend ?? testSendFromEnv();
   const key = Buffer.from(serverKey(ctx.settings.dataDir), "utf8");
 
   app.post("/register", async (c) => {
-    const claims = readBearer(ctx.tokens, c.req.header("Authorization"));
-    if (!claims) throw new AppError("unauthenticated", "Sign in to register a device");
+    const claims = signedInCaller(c, "Sign in to register a device");
     const { token } = await readJsonObject(c);
     if (typeof token !== "string" || !DEVICE_TOKEN_PATTERN.test(token)) {
       throw new AppError("invalid-argument", "A device token has 16 to 256 letters, digits, '_', ':' or '-'");

@@ -8,7 +8,7 @@
 import { type Context, Hono } from "hono";
 import { AppError } from "../../../kernel/errors";
 import type { ServerContext } from "../context";
-import { readBearer } from "../request-auth";
+import { type CallerEnv, signedInCaller } from "../request-auth";
 import type { StoredObject } from "../../store/storage-files";
 import { authorizeUpload, MAX_OBJECT_BYTES, parseObjectPath, storageTarget } from "./storage-rules";
 
@@ -46,8 +46,8 @@ export function downloadUrl(origin: string, object: StoredObject): string {
   return `${origin}/storage/file?path=${encodeURIComponent(object.path)}&token=${object.downloadToken}`;
 }
 
-export function storageRoutes(ctx: ServerContext): Hono {
-  const app = new Hono();
+export function storageRoutes(ctx: ServerContext): Hono<CallerEnv> {
+  const app = new Hono<CallerEnv>();
   const files = ctx.storageFiles;
   const membersOf = (startupId: string): string[] | null => {
     const members = ctx.engine.get(`startups/${startupId}`)?.data.members;
@@ -55,7 +55,7 @@ export function storageRoutes(ctx: ServerContext): Hono {
   };
 
   app.post("/upload", async (c) => {
-    const claims = readBearer(ctx.tokens, c.req.header("Authorization"));
+    const claims = c.get("caller");
     const path = c.req.query("path");
     const target = storageTarget(parseObjectPath(path));
     const contentType = (c.req.header("Content-Type") ?? "").trim();
@@ -76,8 +76,7 @@ export function storageRoutes(ctx: ServerContext): Hono {
   });
 
   app.get("/url", (c) => {
-    const claims = readBearer(ctx.tokens, c.req.header("Authorization"));
-    if (!claims) throw new AppError("unauthenticated", "Sign in to read download addresses");
+    signedInCaller(c, "Sign in to read download addresses");
     const path = c.req.query("path");
     parseObjectPath(path);
     const object = files.describe(path as string);
