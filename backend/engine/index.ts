@@ -1,6 +1,6 @@
 // The document engine: pure TypeScript shared by the Node server and the in-process memory backend.
 
-export type { WireValue } from "./codec";
+export type { WireValue } from "../../kernel/codec";
 export {
   decodeData,
   decodeListenEvent,
@@ -16,10 +16,10 @@ export {
   encodeStoredDocument,
   encodeValue,
   encodeWrites,
-} from "./codec";
-export { diffAnswers, initialChanges } from "./doc-changes";
+} from "../../kernel/codec";
+export { diffAnswers, initialChanges } from "../../kernel/doc-changes";
 export { DocumentEngine, META_PATH } from "./document-engine";
-export { getField, parseFieldPath } from "./field-paths";
+export { getField, parseFieldPath } from "../../kernel/field-paths";
 export { MemoryStore } from "./memory-store";
 export {
   collectionSegments,
@@ -28,7 +28,7 @@ export {
   isDocumentPath,
   parentPath,
   splitPath,
-} from "./paths";
+} from "../../kernel/paths";
 export type {
   ChangeSet,
   Clock,
@@ -47,8 +47,8 @@ export type {
   WhereFilter,
   Write,
 } from "./types";
-export { cloneData, cloneValue, isMap, valuesEqual } from "./value-model";
-export type { DocumentData, FieldValueKind } from "./values";
+export { cloneData, cloneValue, isMap, valuesEqual } from "../../kernel/value-model";
+export type { DocumentData, FieldValueKind } from "../../kernel/values";
 export {
   arrayRemove,
   arrayUnion,
@@ -57,4 +57,4 @@ export {
   increment,
   serverTimestamp,
   Timestamp,
-} from "./values";
+} from "../../kernel/values";

@@ -6,7 +6,7 @@
 //   GET  /storage/file?path=<path>&token=<download token>   the bytes, with their type and CORS headers
 
 import { type Context, Hono } from "hono";
-import { AppError } from "../../../src/platform/errors";
+import { AppError } from "../../../kernel/errors";
 import type { ServerContext } from "../context";
 import { readBearer } from "../request-auth";
 import { StorageFiles, type StoredObject } from "./storage-files";
