@@ -2,7 +2,7 @@
 // on their own client (the app's LocalDatabase over HTTP and one WebSocket), judged by backend/policy.
 
 import { WebSocket } from "ws";
-import { encodeValue } from "../../backend/engine/codec";
+import { encodeValue } from "../../kernel/codec";
 import { listeningBackend } from "../../backend/server/test-support";
 import {
   arrayRemove,
