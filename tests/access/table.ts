@@ -230,6 +230,25 @@ export const ACCESS_TABLE: readonly Group[] = [
         expect: "allow",
       },
       {
+        name: "a startup code's owner reads a removed co-founder who redeemed it",
+        before: (w) => [
+          [
+            w.ana,
+            commit([
+              { update: `startups/${w.s1}`, data: { members: [w.ana] } },
+              { update: `users/${w.beto}`, data: { startupID: [] } },
+            ]),
+          ],
+        ],
+        as: ana,
+        step: (w) => ({ get: `users/${w.beto}` }),
+        expect: "deny",
+        disagree: {
+          local: "allow",
+          why: "the local policy searches every code the reader generated for a usage entry of the user; rules cannot search, and read the one code the reader's referalID names",
+        },
+      },
+      {
         name: "the redeemer reads the referral code's owner",
         as: dora,
         step: (w) => ({ get: `users/${w.ana}` }),
