@@ -11,7 +11,7 @@ import {
   firestoreEmulatorAvailability,
   startAuthEmulator,
   startFirestoreEmulator,
-} from "../tests/emulators/harness";
+} from "./emulator-harness";
 
 const args = process.argv.slice(2);
 

@@ -1,8 +1,8 @@
 // FirebaseDatabase: the Database port on Cloud Firestore through the modular SDK.
 
 import * as fs from "firebase/firestore";
-import { valuesEqual } from "../../../backend/engine/value-model";
-import type { Write } from "../../../backend/engine/types";
+import { valuesEqual } from "../../../kernel/value-model";
+import type { Write } from "../../../kernel/protocol";
 import { debugLog } from "../../support/debug-log";
 import { type Database, type DocumentData, MAX_TRANSACTION_ATTEMPTS, type Unsubscribe } from "../database";
 import {

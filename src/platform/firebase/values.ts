@@ -2,7 +2,7 @@
 
 import { FirebaseError } from "firebase/app";
 import * as fs from "firebase/firestore";
-import { isMap } from "../../../backend/engine/value-model";
+import { isMap } from "../../../kernel/value-model";
 import { type DocumentData, FieldValue, Timestamp } from "../database";
 import { AppError, type ErrorCode } from "../errors";
 
