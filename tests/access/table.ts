@@ -304,6 +304,18 @@ export const ACCESS_TABLE: readonly Group[] = [
         expect: "deny",
       },
       {
+        name: "the founder takes their own startup out of their startupID",
+        as: ana,
+        step: (w) => commit([{ update: `users/${w.ana}`, data: { startupID: { $remove: [w.s1] } } }]),
+        expect: "deny",
+      },
+      {
+        name: "a co-founder takes the startup out of their own startupID",
+        as: beto,
+        step: (w) => commit([{ update: `users/${w.beto}`, data: { startupID: [] } }]),
+        expect: "allow",
+      },
+      {
         name: "a member removal that also changes another key",
         as: ana,
         step: (w) => commit([{ update: `users/${w.beto}`, data: { startupID: [], name: "x" } }]),
@@ -606,6 +618,44 @@ export const ACCESS_TABLE: readonly Group[] = [
             { set: `startups/${w.s1}/members/m-x`, data: memberDoc("m-x", w.dora, "") },
           ]),
         expect: "deny",
+      },
+      {
+        name: "a usage entry under a startup code, without joining",
+        as: eli,
+        step: (w) => commit([{ set: `codes/${w.c1}/usedBy/${w.eli}`, data: usageEntry(w.eli) }]),
+        expect: "deny",
+      },
+      {
+        name: "a join without the joiner's member document",
+        as: eli,
+        step: (w) => ({ commit: without(joinWrites(w.eli, w.s1, w.c1), `startups/${w.s1}/members`) }),
+        expect: "allow",
+        disagree: {
+          local: "deny",
+          why: "member documents have random ids, and rules see another write of the commit only at a path they can name",
+        },
+      },
+      {
+        name: "a join by a second startup code of the startup",
+        before: (w) => [
+          [
+            w.ana,
+            commit(
+              newCodeWrites(
+                `cy-${w.tag}`,
+                `Y${w.tag}`.toUpperCase(),
+                codeDoc(`cy-${w.tag}`, `Y${w.tag}`.toUpperCase(), w.ana, "startup", w.s1, 1),
+              ),
+            ),
+          ],
+        ],
+        as: eli,
+        step: (w) => ({ commit: joinWrites(w.eli, w.s1, `cy-${w.tag}`) }),
+        expect: "deny",
+        disagree: {
+          local: "allow",
+          why: "rules find a startup's code only through the startup's codeID (the app makes one startup code per startup); the local policy accepts any startup code of that startup",
+        },
       },
       {
         name: "a referral code redeemed with the user's own usage entry",
