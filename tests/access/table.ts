@@ -578,7 +578,7 @@ export const ACCESS_TABLE: readonly Group[] = [
         step: (w) =>
           commit([
             ...without(joinWrites(w.eli, w.s1, w.c1), `codes/${w.c1}/usedBy`),
-            { set: `codes/${w.c1}/usedBy/${w.dora}`, data: { ...usageEntry(w.eli), id: w.dora } },
+            { set: `codes/${w.c1}/usedBy/${w.dora}`, data: usageEntry(w.eli) },
           ]),
         expect: "deny",
       },
@@ -676,8 +676,7 @@ export const ACCESS_TABLE: readonly Group[] = [
       {
         name: "a usage entry whose usedBy names another user",
         as: eli,
-        step: (w) =>
-          commit([{ set: `codes/${w.r1}/usedBy/${w.eli}`, data: { ...usageEntry(w.carla), id: w.eli } }]),
+        step: (w) => commit([{ set: `codes/${w.r1}/usedBy/${w.eli}`, data: usageEntry(w.carla) }]),
         expect: "deny",
       },
       {

@@ -56,8 +56,9 @@ export function codeDoc(
   };
 }
 
+/** A usage entry as the app writes it: keyed by the user's uid, `id` the redemption's own id. */
 export function usageEntry(uid: string): Data {
-  return { id: uid, usedBy: uid, createdAt: now };
+  return { id: `redeem-${uid}`, usedBy: uid, createdAt: now };
 }
 
 export function memberDoc(id: string, uid: string, role: string): Data {
