@@ -19,6 +19,7 @@ import {
   type QueryConstraint,
   query,
   serverTimestamp,
+  setLogLevel,
   startAfter,
   where,
   writeBatch,
@@ -71,6 +72,8 @@ function sdkQuery(db: Firestore, step: QueryStep) {
 }
 
 export async function openEmulatorDriver(hostAndPort: string): Promise<AccessDriver> {
+  // Refusals are the table's expected answers: the SDK's own warning for each would only be noise.
+  setLogLevel("silent");
   const [host, port] = hostAndPort.split(":");
   const env = await initializeTestEnvironment({
     projectId: demoProjectId("access"),
