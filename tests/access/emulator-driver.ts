@@ -34,6 +34,7 @@ import {
   type Step,
   type Value,
 } from "./vocabulary";
+import { watch } from "./watch";
 
 function toSdk(value: Value): unknown {
   if (isTransform(value)) {
@@ -103,25 +104,20 @@ export async function openEmulatorDriver(hostAndPort: string): Promise<AccessDri
     return result as T;
   };
 
-  const listen = (db: Firestore, step: Step): Promise<Seen> =>
-    new Promise((resolve) => {
-      let stop = () => {};
-      const timer = setTimeout(() => {
-        stop();
-        resolve({ outcome: "error", code: "timeout", message: "no snapshot" });
-      }, 5000);
-      const done = (seen: Seen) => {
-        clearTimeout(timer);
-        setTimeout(() => stop(), 0);
-        resolve(seen);
-      };
-      const fail = (error: unknown) => done(refused(error));
-      if ("listen" in step) stop = onSnapshot(doc(db, step.listen), () => done({ outcome: "allow" }), fail);
-      else if ("listenQuery" in step)
-        stop = onSnapshot(sdkQuery(db, step.listenQuery), () => done({ outcome: "allow" }), fail);
-    });
+  const listen = (db: Firestore, step: Step): Promise<Seen> => {
+    if ("listen" in step) {
+      const { during } = step;
+      return watch(
+        (next, fail) => onSnapshot(doc(db, step.listen), next, fail),
+        refused,
+        during && (() => driver.run(during.as, during.step)),
+      );
+    }
+    if (!("listenQuery" in step)) throw new Error("not a listener step");
+    return watch((next, fail) => onSnapshot(sdkQuery(db, step.listenQuery), next, fail), refused);
+  };
 
-  return {
+  const driver: AccessDriver = {
     async seed(docs) {
       await asOwner(async (db) => {
         const batch = writeBatch(db);
@@ -162,4 +158,5 @@ export async function openEmulatorDriver(hostAndPort: string): Promise<AccessDri
       await env.cleanup();
     },
   };
+  return driver;
 }

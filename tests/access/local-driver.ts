@@ -27,6 +27,7 @@ import {
   type Step,
   type Value,
 } from "./vocabulary";
+import { watch } from "./watch";
 
 function toLocal(value: Value): unknown {
   if (isTransform(value)) {
@@ -96,35 +97,20 @@ export async function openLocalDriver(): Promise<AccessDriver> {
 
   const listen = (uid: string | null, step: Step): Promise<Seen> => {
     const { db } = client(uid);
-    return new Promise((resolve) => {
-      let stop = () => {};
-      const timer = setTimeout(() => {
-        stop();
-        resolve({ outcome: "error", code: "timeout", message: "no snapshot" });
-      }, 5000);
-      const done = (seen: Seen) => {
-        clearTimeout(timer);
-        setTimeout(() => stop(), 0);
-        resolve(seen);
-      };
-      if ("listen" in step) {
-        stop = db.onSnapshot(
-          db.doc(step.listen),
-          () => done({ outcome: "allow" }),
-          (error) => done(refused(error)),
-        );
-      } else if ("listenQuery" in step) {
-        const query = db.query(db.collection(step.listenQuery.collection), ...constraints(step.listenQuery));
-        stop = db.onSnapshot(
-          query,
-          () => done({ outcome: "allow" }),
-          (error) => done(refused(error)),
-        );
-      }
-    });
+    if ("listen" in step) {
+      const { during } = step;
+      return watch(
+        (next, fail) => db.onSnapshot(db.doc(step.listen), next, fail),
+        refused,
+        during && (() => driver.run(during.as, during.step)),
+      );
+    }
+    if (!("listenQuery" in step)) throw new Error("not a listener step");
+    const query = db.query(db.collection(step.listenQuery.collection), ...constraints(step.listenQuery));
+    return watch((next, fail) => db.onSnapshot(query, next, fail), refused);
   };
 
-  return {
+  const driver: AccessDriver = {
     inexpressibleQueryCode: "invalid-argument",
     async seed(docs) {
       context.engine.commit(
@@ -169,6 +155,7 @@ export async function openLocalDriver(): Promise<AccessDriver> {
       await backend.close();
     },
   };
+  return driver;
 }
 
 function constraints(query: QueryStep): QueryConstraint[] {

@@ -345,6 +345,27 @@ export const ACCESS_TABLE: readonly Group[] = [
         expect: "allow",
       },
       {
+        name: "a co-founder's listener hears the founder's rename",
+        as: beto,
+        step: (w) => ({
+          listen: `startups/${w.s1}`,
+          during: {
+            as: w.ana,
+            step: commit([{ update: `startups/${w.s1}`, data: { name: "Otro nombre" } }]),
+          },
+        }),
+        expect: "allow",
+      },
+      {
+        name: "a removed co-founder's listener hears nothing more",
+        as: beto,
+        step: (w) => ({
+          listen: `startups/${w.s1}`,
+          during: { as: w.ana, step: commit([{ update: `startups/${w.s1}`, data: { members: [w.ana] } }]) },
+        }),
+        expect: "deny",
+      },
+      {
         name: "a stranger reads the startup",
         as: carla,
         step: (w) => ({ get: `startups/${w.s1}` }),

@@ -35,8 +35,11 @@ export interface QueryStep {
 export type Step =
   | { readonly get: string }
   | { readonly query: QueryStep }
-  /** The first snapshot of a listener on one document. */
-  | { readonly listen: string }
+  /**
+   * The first snapshot of a listener on one document; with `during`, what it hears after that change
+   * (made by another user once the first snapshot came).
+   */
+  | { readonly listen: string; readonly during?: { readonly as: string | null; readonly step: Step } }
   /** The first snapshot of a listener on a query. */
   | { readonly listenQuery: QueryStep }
   /** The writes committed together, all or nothing (a batch). */
