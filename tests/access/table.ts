@@ -407,6 +407,16 @@ export const ACCESS_TABLE: readonly Group[] = [
         expect: "allow",
       },
       {
+        name: "the team screen's removal, write by write: then the member document goes",
+        before: (w) => [
+          [w.ana, commit([{ update: `users/${w.beto}`, data: { startupID: { $remove: [w.s1] } } }])],
+          [w.ana, commit([{ update: `startups/${w.s1}`, data: { members: { $remove: [w.beto] } } }])],
+        ],
+        as: ana,
+        step: (w) => commit([{ delete: `startups/${w.s1}/members/m-${w.beto}` }]),
+        expect: "allow",
+      },
+      {
         name: "a co-founder leaves",
         as: beto,
         step: (w) => commit([{ update: `startups/${w.s1}`, data: { members: [w.ana] } }]),
