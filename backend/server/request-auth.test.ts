@@ -33,7 +33,7 @@ describe("the caller of a request", () => {
     "%s %s refuses a present but bad token before the route runs",
     async (method, path, body) => {
       const bad = [
-        ["expired", `Bearer ${backend.ctx.tokens.issue({ uid: "u1" }, -1)}`],
+        ["expired", `Bearer ${await backend.ctx.tokens.issue({ uid: "u1" }, -1)}`],
         ["forged", "Bearer forged.token.here"],
         ["another scheme", `Basic ${btoa("u1:secret")}`],
         ["no token", "Bearer "],
@@ -53,7 +53,7 @@ describe("the caller of a request", () => {
       "POST",
       "/api/documents/get",
       { path: "modules/m1" },
-      `Bearer ${backend.tokenFor("u1")}`,
+      `Bearer ${await backend.tokenFor("u1")}`,
     );
     expect(signedIn.status).toBe(200);
     const session = await call("GET", "/auth/session", undefined);

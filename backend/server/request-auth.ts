@@ -23,7 +23,7 @@ export function authenticate(tokens: TokenService): MiddlewareHandler<CallerEnv>
     let caller: Caller = null;
     if (header !== undefined && header !== "") {
       const match = /^Bearer ([^\s]+)$/.exec(header);
-      const claims = match ? tokens.verify(match[1]) : undefined;
+      const claims = match ? await tokens.verify(match[1]) : undefined;
       if (!claims) throw new AppError("unauthenticated", "The session token is not valid; sign in again");
       caller = claims;
     }

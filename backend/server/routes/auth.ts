@@ -18,12 +18,12 @@ export function authRoutes(ctx: ServerContext): Hono<CallerEnv> {
   const service = ctx.signIn;
   app.post("/credential", async (c) => {
     const body = await readJsonObject(c);
-    return c.json(service.signInWithCredential(body.credential, new URL(c.req.url).origin));
+    return c.json(await service.signInWithCredential(body.credential, new URL(c.req.url).origin));
   });
 
   app.post("/password", async (c) => {
     const body = await readJsonObject(c);
-    return c.json(service.signInWithPassword(body.email, body.password));
+    return c.json(await service.signInWithPassword(body.email, body.password));
   });
 
   app.post("/methods", async (c) => {
@@ -39,7 +39,7 @@ export function authRoutes(ctx: ServerContext): Hono<CallerEnv> {
 
   app.post("/refresh", async (c) => {
     const body = await readJsonObject(c);
-    return c.json(service.refresh(body.refreshToken));
+    return c.json(await service.refresh(body.refreshToken));
   });
 
   app.get("/session", (c) => {

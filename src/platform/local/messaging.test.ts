@@ -26,11 +26,11 @@ let push: FakePushSource;
 let storage: KeyValueStore;
 let session: string | null;
 let visible: boolean;
-beforeEach(() => {
+beforeEach(async () => {
   backend = inProcessBackend();
   push = new FakePushSource();
   storage = memoryKeyValueStore();
-  session = backend.tokenFor("ana");
+  session = await backend.tokenFor("ana");
   visible = true;
 });
 afterEach(async () => {
