@@ -191,3 +191,41 @@ for (const viewport of [
     expect(counts).toEqual([13, 249, 6, 7]);
   });
 }
+
+test("a file that is not an image, named .png, is refused; a real picture is stored", async ({
+  page,
+  backend,
+}) => {
+  const eva = seed(backend);
+  await openSignedIn(page, backend, EVA.email, EVA.password);
+  const profile = await openFromMenu(page, "Mi perfil");
+
+  const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent("filechooser");
+    await profile.getByRole("button", { name: "Imagen: cambiar" }).tap();
+    await (await chooser).setFiles(file);
+  };
+
+  await choose({ name: "foto.png", mimeType: "image/png", buffer: Buffer.from("esto no es una imagen") });
+  const refused = page.getByRole("dialog", { name: "Lo sentimos" });
+  await expect(refused).toContainText("Elige una imagen (PNG, JPG o similar) de hasta 10 MB");
+  await refused.getByRole("button", { name: "Aceptar" }).click();
+  await expect(profile.getByRole("button", { name: "Actualizar" })).toHaveCount(0);
+
+  // A picture drawn here, as a PNG.
+  const drawn = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 4;
+    canvas.height = 4;
+    const context = canvas.getContext("2d");
+    if (context) {
+      context.fillStyle = "#3c6e71";
+      context.fillRect(0, 0, 4, 4);
+    }
+    return canvas.toDataURL("image/png").split(",")[1];
+  });
+  await choose({ name: "foto.png", mimeType: "image/png", buffer: Buffer.from(drawn, "base64") });
+  await profile.getByRole("button", { name: "Actualizar" }).click();
+  await expect.poll(() => backend.doc(`users/${eva}`)?.photoURL).toMatch(/\/storage\/file\?/);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+});
