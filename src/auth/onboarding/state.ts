@@ -157,12 +157,12 @@ export class ScreenState extends ScreenStateBase {
 
   onTapGoogle(width: number, height: number): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "google", "from", "login");
-    void this.signInWithGoogle(width, height, false, null);
+    void this.signInWithGoogle(width, height, false, null, this.loginSheet);
   }
 
   onTapFacebook(width: number, height: number): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "facebook", "from", "login");
-    void this.signInWithFacebook(width, height, false, null);
+    void this.signInWithFacebook(width, height, false, null, this.loginSheet);
   }
 
   /** The onboarding screen's one-action message ("🚫", "Aceptar"); it gives no vibration itself. */
@@ -196,24 +196,29 @@ export class ScreenState extends ScreenStateBase {
     return updateUserDataMail(this, user, width, height, loading);
   }
 
-  /** Google sign-in of a returning user (no code) or of a new user joining with `joinCode`. */
+  /**
+   * Google sign-in of a returning user (no code) or of a new user joining with `joinCode`, started from
+   * `sheet`, which a failed sign-in closes.
+   */
   signInWithGoogle(
     width: number,
     height: number,
     isNewUser: boolean,
     joinCode: Codes | null,
+    sheet: RouteHandle | null = null,
   ): Promise<SignInOutcome> {
-    return signInWithGoogle(this, width, height, isNewUser, joinCode);
+    return signInWithGoogle(this, width, height, isNewUser, joinCode, sheet);
   }
 
-  /** Facebook sign-in of a returning user (no code) or of a new user joining with `joinCode`. */
+  /** Facebook sign-in, as `signInWithGoogle`. */
   signInWithFacebook(
     width: number,
     height: number,
     isNewUser: boolean,
     joinCode: Codes | null,
+    sheet: RouteHandle | null = null,
   ): Promise<SignInOutcome> {
-    return signInWithFacebook(this, width, height, isNewUser, joinCode);
+    return signInWithFacebook(this, width, height, isNewUser, joinCode, sheet);
   }
 
   /** The question whether to link Facebook to the Google account of the same e-mail. */

@@ -2,6 +2,8 @@
 // handed to the account chain; a returning user is let in when an account exists.
 
 import type { Codes } from "../../models";
+import type { Navigator, RouteHandle } from "../../navigation/navigator";
+import { closeDialog } from "../../ui/helpers";
 import type { AuthUser } from "../../platform/auth";
 import { openHome, signOut, updateToken } from "../account/account-chain";
 import { showFailure } from "../shared/messages";
@@ -53,4 +55,12 @@ export async function continueSignedIn(screen: SignInScreen, signedIn: SignedIn)
   void updateToken(services, user.uid);
   openHome(services);
   return "home";
+}
+
+/**
+ * What a failed Google or Facebook sign-in closes: while its loading dialog is up, that dialog (nothing
+ * when it was not shown); before it or after it, the sheet the sign-in was started from, when still open.
+ */
+export function closeAfterFailure(nav: Navigator, route: RouteHandle | null): void {
+  if (route && nav.isOpen(route)) closeDialog(nav, route);
 }

@@ -24,8 +24,20 @@ export const MEMBER_LIMIT = 3;
 
 /** What the code road needs beyond the sign-in fields: the two sign-ins it hands over to. */
 export interface StartupCodeScreen extends SignInScreen {
-  signInWithGoogle(width: number, height: number, isNewUser: boolean, joinCode: Codes | null): unknown;
-  signInWithFacebook(width: number, height: number, isNewUser: boolean, joinCode: Codes | null): unknown;
+  signInWithGoogle(
+    width: number,
+    height: number,
+    isNewUser: boolean,
+    joinCode: Codes | null,
+    sheet: RouteHandle | null,
+  ): unknown;
+  signInWithFacebook(
+    width: number,
+    height: number,
+    isNewUser: boolean,
+    joinCode: Codes | null,
+    sheet: RouteHandle | null,
+  ): unknown;
 }
 
 export type ConfirmOutcome = "ignored" | "empty" | "not-found" | "lookup-failed" | "shown";
@@ -148,7 +160,8 @@ export function openServiceSheet(
   const { services, metrics } = screen;
   const event = (service: string) =>
     metrics.Metrics_ThreeProperty("UserAuth", "type", "newUser", "service", service, "from", "startcode");
-  return services.navigator.push({
+  let sheet: RouteHandle | null = null;
+  sheet = services.navigator.push({
     kind: "sheet",
     label: "Crear y vincular cuenta",
     content: createElement(ServiceSheet, {
@@ -158,12 +171,13 @@ export function openServiceSheet(
       onApple: () => event("apple"),
       onGoogle: () => {
         event("google");
-        void screen.signInWithGoogle(width, height, true, code);
+        void screen.signInWithGoogle(width, height, true, code, sheet);
       },
       onFacebook: () => {
         event("facebook");
-        void screen.signInWithFacebook(width, height, true, code);
+        void screen.signInWithFacebook(width, height, true, code, sheet);
       },
     }),
   });
+  return sheet;
 }
