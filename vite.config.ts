@@ -42,7 +42,7 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
-          include: ["backend/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["kernel/**/*.test.ts", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },
     ],

@@ -10,7 +10,7 @@ import { WebSocket } from "ws";
 import { type DocumentSnapshot, Timestamp } from "../src/platform/database";
 import { LocalConnection, type SocketLike } from "../src/platform/local/connection";
 import { LocalDatabase } from "../src/platform/local/database";
-import { setDebugLogEnabled } from "../src/support/debug-log";
+import { setDebugLogEnabled } from "../kernel/debug-log";
 import { type AccessPolicy, createAccessPolicy } from "../backend/policy/access-policy";
 import { startServer } from "../backend/server/main";
 import { readSettings } from "../backend/server/settings";

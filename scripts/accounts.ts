@@ -11,7 +11,7 @@ import { createServerAccounts } from "../backend/auth/accounts";
 import { normaliseEmail } from "../backend/auth/account-book";
 import { readSettings } from "../backend/server/settings";
 import { openSqlite } from "../backend/store/sqlite-store";
-import { errorCode } from "../src/platform/errors";
+import { errorCode } from "../kernel/errors";
 
 const usage = `Uso: npm run accounts -- add --email <correo> --password <contraseña> [--name <nombre>]
        npm run accounts -- list

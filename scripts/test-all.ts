@@ -1,4 +1,4 @@
-// Runs every check and test: typecheck, lint, unit (Vitest), build, end-to-end (Playwright).
+// Runs every check and test: typecheck, lint, import boundaries, unit (Vitest), build, end-to-end (Playwright).
 // Ends with one plain line "N passed, N failed, N skipped" and exits non-zero when a test failed or none ran.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -47,8 +47,9 @@ function ensureChromium(): boolean {
 }
 
 const npx = "npx";
-check("typecheck", npx, ["tsc", "--noEmit", "-p", "tsconfig.json"]);
+check("typecheck", npx, ["tsc", "-b"]);
 check("lint", npx, ["biome", "check", "."]);
+check("import boundaries", npx, ["tsx", "scripts/check-imports.ts"]);
 
 const vitestReport = join(reports, "vitest.json");
 run("unit", npx, [

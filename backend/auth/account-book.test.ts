@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { errorCode } from "../../src/platform/errors";
+import { errorCode } from "../../kernel/errors";
 import { AccountBook, type ProviderIdentity } from "./account-book";
 
 const hasher = {

@@ -1,7 +1,7 @@
 // The account rules of sign-in, kept pure: one account per e-mail, providers linked to accounts,
 // e-mail/password checks. The memory backend keeps the accounts in a Map; the server in SQLite.
 
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "../../kernel/errors";
 
 export type ProviderId = "google.com" | "facebook.com" | "password";
 export type FederatedProviderId = Exclude<ProviderId, "password">;

@@ -3,11 +3,12 @@
 
 import { createHash, randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "../../kernel/errors";
+import type { IdpProvider } from "../../kernel/protocol";
 import { isValidEmail, normaliseEmail } from "./account-book";
 import { migrateAuthTables } from "./auth-tables";
 
-export type IdpProvider = "google" | "facebook";
+export type { IdpProvider } from "../../kernel/protocol";
 export type IdpTokenKind = "google-id" | "google-access" | "facebook-access";
 
 export const IDP_PROVIDERS: readonly IdpProvider[] = ["google", "facebook"];

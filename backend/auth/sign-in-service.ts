@@ -2,7 +2,7 @@
 // and answer with an app token, a refresh token and the user.
 
 import type { Database } from "better-sqlite3";
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "../../kernel/errors";
 import type { AccountBook, AccountRecord, FederatedProviderId, ProviderIdentity } from "./account-book";
 import { createServerAccounts } from "./accounts";
 import {

@@ -3,7 +3,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { errorCode } from "../../src/platform/errors";
+import { errorCode } from "../../kernel/errors";
 
 export interface TokenInput {
   uid: string;

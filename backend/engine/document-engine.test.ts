@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { errorCode } from "../../src/platform/errors";
-import { setDebugLogEnabled } from "../../src/support/debug-log";
+import { errorCode } from "../../kernel/errors";
 import { DocumentEngine, META_PATH } from "./document-engine";
 import { MemoryStore } from "./memory-store";
 import type { ChangeSet, CommitView, ListenEvent, Write } from "./types";
-import { serverTimestamp, Timestamp } from "./values";
+import { serverTimestamp, Timestamp } from "../../kernel/values";
 
 /** A clock that moves one second per reading, so every commit has its own time. */
 function steppingClock(start = 1_000) {
@@ -232,23 +231,20 @@ describe("DocumentEngine listeners", () => {
     expect(log).toEqual(["doc null", "query ", 'doc {"n":1}', "query c/a", "query c/a,c/b"]);
   });
 
-  it("a callback that throws does not stop the others, and stays registered", () => {
-    setDebugLogEnabled(false);
-    try {
-      const { engine } = makeEngine();
-      let thrower = 0;
-      let other = 0;
-      engine.listen({ kind: "doc", path: "c/a" }, () => {
-        thrower++;
-        throw new Error("listener bug");
-      });
-      engine.listen({ kind: "doc", path: "c/a" }, () => other++);
-      engine.commit([set("c/a", { n: 1 })]);
-      engine.commit([set("c/a", { n: 2 })]);
-      expect([thrower, other]).toEqual([3, 3]);
-    } finally {
-      setDebugLogEnabled(true);
-    }
+  it("a callback that throws does not stop the others, stays registered, and is logged", () => {
+    const logged: unknown[][] = [];
+    const engine = new DocumentEngine(new MemoryStore(), steppingClock(), (...parts) => logged.push(parts));
+    let thrower = 0;
+    let other = 0;
+    engine.listen({ kind: "doc", path: "c/a" }, () => {
+      thrower++;
+      throw new Error("listener bug");
+    });
+    engine.listen({ kind: "doc", path: "c/a" }, () => other++);
+    engine.commit([set("c/a", { n: 1 })]);
+    engine.commit([set("c/a", { n: 2 })]);
+    expect([thrower, other]).toEqual([3, 3]);
+    expect(logged.map(([line]) => line)).toEqual(Array(3).fill("Error: listener callback failed"));
   });
 
   it("unlistening inside a callback stops the events already queued for that listener", () => {

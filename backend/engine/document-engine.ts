@@ -1,9 +1,10 @@
 // DocumentEngine: commits, reads, queries and listeners over a DocumentStore.
 
-import { AppError } from "../../src/platform/errors";
+import { type DebugLog, debugLog } from "../../kernel/debug-log";
+import { AppError } from "../../kernel/errors";
 import { applyWrite } from "./apply-write";
 import { ListenerRegistry } from "./listeners";
-import { documentSegments } from "./paths";
+import { documentSegments } from "../../kernel/paths";
 import { selectDocuments, validateQuery } from "./query";
 import type {
   ChangeSet,
@@ -20,8 +21,8 @@ import type {
   Unlisten,
   Write,
 } from "./types";
-import { deepFreeze, isMap, valuesEqual } from "./value-model";
-import { type DocumentData, Timestamp } from "./values";
+import { deepFreeze, isMap, valuesEqual } from "../../kernel/value-model";
+import { type DocumentData, Timestamp } from "../../kernel/values";
 
 /**
  * Where the engine keeps its commit counter, `{ version }`, through the store. Its segments are
@@ -62,11 +63,13 @@ function validatePreconditions(preconditions: readonly Precondition[]): void {
 export class DocumentEngine {
   private readonly listeners: ListenerRegistry;
 
+  /** `log` hears of listener callbacks that throw (the callback stays registered). */
   constructor(
     private readonly store: DocumentStore,
     private readonly clock: Clock = Timestamp.now,
+    log: DebugLog = debugLog,
   ) {
-    this.listeners = new ListenerRegistry(store);
+    this.listeners = new ListenerRegistry(store, log);
   }
 
   /** The stored document at a path, or undefined. Throws "invalid-argument" for a path that is no document. */

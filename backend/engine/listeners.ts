@@ -1,10 +1,10 @@
 // Listener registry: remembers what each listener last received and works out what a commit changes for it.
 
-import { diffAnswers, initialChanges } from "./doc-changes";
-import { parentPath } from "./paths";
-import { compareById, matchesQuery, selectDocuments } from "./query";
+import type { DebugLog } from "../../kernel/debug-log";
+import { compareById, diffAnswers, initialChanges } from "../../kernel/doc-changes";
+import { parentPath } from "../../kernel/paths";
+import { matchesQuery, selectDocuments } from "./query";
 import type { ChangeSet, DocumentStore, ListenEvent, ListenTarget, StoredDocument, Unlisten } from "./types";
-import { debugLog } from "../../src/support/debug-log";
 
 interface Registration {
   target: ListenTarget;
@@ -19,7 +19,10 @@ export class ListenerRegistry {
   private readonly queue: { registration: Registration; event: ListenEvent }[] = [];
   private draining = false;
 
-  constructor(private readonly store: DocumentStore) {}
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly log: DebugLog,
+  ) {}
 
   /** Registers a listener and delivers its first event (the current state) before returning. */
   add(target: ListenTarget, callback: (event: ListenEvent) => void): Unlisten {
@@ -94,7 +97,7 @@ export class ListenerRegistry {
         try {
           next.registration.callback(next.event);
         } catch (error) {
-          debugLog("Error: listener callback failed", error);
+          this.log("Error: listener callback failed", error);
         }
       }
     } finally {

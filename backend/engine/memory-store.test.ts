@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryStore } from "./memory-store";
 import type { StoredDocument } from "./types";
-import { Timestamp } from "./values";
+import { Timestamp } from "../../kernel/values";
 
 const doc = (path: string, n: number): StoredDocument => ({
   path,

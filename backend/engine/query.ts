@@ -1,11 +1,12 @@
 // Equality queries over one collection's direct children.
 
-import { AppError } from "../../src/platform/errors";
-import { plainValue } from "./apply-write";
-import { getAtPath, parseFieldPath } from "./field-paths";
-import { collectionSegments, documentId } from "./paths";
+import { AppError } from "../../kernel/errors";
+import { plainValue } from "../../kernel/plain-values";
+import { getAtPath, parseFieldPath } from "../../kernel/field-paths";
+import { compareById } from "../../kernel/doc-changes";
+import { collectionSegments } from "../../kernel/paths";
 import type { QueryTarget, StoredDocument } from "./types";
-import { valuesEqual } from "./value-model";
+import { valuesEqual } from "../../kernel/value-model";
 
 /** Throws "invalid-argument" unless the query names a collection, valid filters and a positive limit. */
 export function validateQuery(query: QueryTarget): void {
@@ -28,13 +29,6 @@ export function validateQuery(query: QueryTarget): void {
       `Invalid query: the limit must be a positive whole number, not ${query.limit}`,
     );
   }
-}
-
-/** Orders documents by id, the one order queries answer in. */
-export function compareById(a: StoredDocument, b: StoredDocument): number {
-  const left = documentId(a.path);
-  const right = documentId(b.path);
-  return left < right ? -1 : left > right ? 1 : 0;
 }
 
 /** Whether a document's fields equal every filter's value (a missing field matches nothing). */

@@ -1,15 +1,20 @@
-// The engine's vocabulary: stored documents, writes, queries, change sets and listener events.
+// The engine's own vocabulary: its store, clock, change sets and commit hooks. The documents, writes,
+// queries and listener events it shares with its clients are the kernel's protocol.
 
-import type { DocumentData, Timestamp } from "./values";
+import type { Precondition, StoredDocument } from "../../kernel/protocol";
+import type { Timestamp } from "../../kernel/values";
 
-/** A document as the store keeps it. `version` is the number of the commit that last changed it. */
-export interface StoredDocument {
-  path: string;
-  data: DocumentData;
-  version: number;
-  createTime: Timestamp;
-  updateTime: Timestamp;
-}
+export type {
+  DocumentChangeType,
+  ListenEvent,
+  ListenTarget,
+  Precondition,
+  QueryDocumentChange,
+  QueryTarget,
+  StoredDocument,
+  WhereFilter,
+  Write,
+} from "../../kernel/protocol";
 
 /**
  * Persistence under the engine. Every call happens inside `transact` when it belongs to a commit.
@@ -31,37 +36,6 @@ export interface DocumentStore {
 
 /** The engine's time source; the one value of a commit becomes every serverTimestamp() in it. */
 export type Clock = () => Timestamp;
-
-/**
- * One write of a commit.
- * - set: replaces the document (merge: deep-merges maps, replaces arrays and other values).
- * - update: keys are field paths ("a.b.c"); fails "not-found" when the document is missing.
- * - delete: removes the document; deleting a missing document succeeds.
- */
-export type Write =
-  | { kind: "set"; path: string; data: DocumentData; merge?: boolean }
-  | { kind: "update"; path: string; data: DocumentData }
-  | { kind: "delete"; path: string };
-
-/** A transaction's read: the commit fails "aborted" unless the document still has this version (0 = missing). */
-export interface Precondition {
-  path: string;
-  version: number;
-}
-
-export interface WhereFilter {
-  /** A field path, dots separating nested map keys. */
-  field: string;
-  op: "==";
-  value: unknown;
-}
-
-/** An equality query over the direct children of one collection, ordered by document id. */
-export interface QueryTarget {
-  collection: string;
-  filters: WhereFilter[];
-  limit?: number;
-}
 
 /** One document written by a commit: its state before the commit and after it (null = missing). */
 export interface DocumentChangeRecord {
@@ -94,21 +68,5 @@ export interface CommitOptions {
   /** Called inside the commit before anything is stored; throwing refuses the whole commit. */
   check?: (changes: ChangeSet, view: CommitView) => void;
 }
-
-export type ListenTarget = { kind: "doc"; path: string } | { kind: "query"; query: QueryTarget };
-
-export type DocumentChangeType = "added" | "modified" | "removed";
-
-/** A change of a query's result; indices follow the rules of the port (removed first, then added, then modified). */
-export interface QueryDocumentChange {
-  type: DocumentChangeType;
-  doc: StoredDocument;
-  oldIndex: number;
-  newIndex: number;
-}
-
-export type ListenEvent =
-  | { kind: "doc"; path: string; doc: StoredDocument | null }
-  | { kind: "query"; docs: StoredDocument[]; changes: QueryDocumentChange[] };
 
 export type Unlisten = () => void;

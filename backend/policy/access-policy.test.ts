@@ -2,7 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { QueryTarget, Write } from "../engine/types";
-import { arrayRemove, arrayUnion, type DocumentData, increment, serverTimestamp } from "../engine/values";
+import { arrayRemove, arrayUnion, type DocumentData, increment, serverTimestamp } from "../../kernel/values";
 import { type InProcessBackend, inProcessBackend } from "../server/test-support";
 
 const world: Record<string, DocumentData> = {

@@ -1,10 +1,10 @@
 // The access policy of the document database: every read, query, commit and listener push goes through here.
 // firestore.rules states the same rules for a hosted project.
 
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "../../kernel/errors";
 import type { ChangeSet, CommitView, QueryTarget } from "../engine/types";
-import type { DocumentData } from "../engine/values";
-import { valuesEqual as sameValue } from "../engine/value-model";
+import type { DocumentData } from "../../kernel/values";
+import { valuesEqual as sameValue } from "../../kernel/value-model";
 
 /** Who is asking: the verified token's uid, or null when signed out. */
 export type PolicyAuth = { uid: string } | null;

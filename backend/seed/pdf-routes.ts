@@ -1,7 +1,7 @@
 // Serves the programme's PDF guides at /seed/pdf/<file>, generated once from the programme content.
 
 import { Hono } from "hono";
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "../../kernel/errors";
 import { writePdf } from "./pdf-writer";
 import { PROGRAMME } from "./programme";
 

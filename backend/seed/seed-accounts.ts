@@ -11,7 +11,7 @@ import { createServerAccounts } from "../auth/accounts";
 import { type IdpProvider, LocalIdentityProvider } from "../auth/identity-provider";
 import type { DocumentEngine } from "../engine/document-engine";
 import type { Write } from "../engine/types";
-import { serverTimestamp } from "../engine/values";
+import { serverTimestamp } from "../../kernel/values";
 import { FIRST_MODULE_ID } from "./programme";
 
 export const DEMO_PASSWORD_FILE = "demo-password.txt";

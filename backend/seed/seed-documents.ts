@@ -3,8 +3,8 @@
 
 import type { DocumentEngine } from "../engine/document-engine";
 import type { Write } from "../engine/types";
-import { valuesEqual } from "../engine/value-model";
-import { arrayUnion, type DocumentData, Timestamp } from "../engine/values";
+import { valuesEqual } from "../../kernel/value-model";
+import { arrayUnion, type DocumentData, Timestamp } from "../../kernel/values";
 import { PROGRAMME, type SeedModule } from "./programme";
 
 export const CONTROL_VERSION_PATH = "administrative/controlVersion";

@@ -3,7 +3,7 @@
 import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "../../kernel/errors";
 import type { ServerContext } from "./context";
 import { toErrorResponse } from "./error-response";
 import { seedRoutes } from "../seed/pdf-routes";

@@ -2,8 +2,8 @@
 
 import { HTTPException } from "hono/http-exception";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-import { AppError, type ErrorCode } from "../../src/platform/errors";
-import { debugLog } from "../../src/support/debug-log";
+import { AppError, type ErrorCode } from "../../kernel/errors";
+import { debugLog } from "../../kernel/debug-log";
 
 const STATUS: Partial<Record<ErrorCode, ContentfulStatusCode>> = {
   "invalid-argument": 400,

@@ -3,8 +3,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createTokenService } from "../auth/tokens";
 import { type AccessPolicy, createAccessPolicy } from "../policy/access-policy";
-import { encodeQueryTarget } from "../engine/codec";
-import { arrayRemove } from "../engine/values";
+import { encodeQueryTarget } from "../../kernel/codec";
+import { arrayRemove } from "../../kernel/values";
 import { type ListeningBackend, listeningBackend, RawSocket, tempDataDir } from "./test-support";
 
 let backend: ListeningBackend;

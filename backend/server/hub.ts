@@ -14,12 +14,12 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, type WebSocket, WebSocketServer } from "ws";
-import { AppError, type ErrorCode } from "../../src/platform/errors";
-import { debugLog } from "../../src/support/debug-log";
+import { AppError, type ErrorCode } from "../../kernel/errors";
+import { debugLog } from "../../kernel/debug-log";
 import type { TokenClaims, TokenService } from "../auth/tokens";
-import { decodeQueryTarget, encodeListenEvent } from "../engine/codec";
+import { decodeQueryTarget, encodeListenEvent } from "../../kernel/codec";
 import type { DocumentEngine } from "../engine/document-engine";
-import { collectionSegments, documentSegments } from "../engine/paths";
+import { collectionSegments, documentSegments } from "../../kernel/paths";
 import type { ListenEvent, ListenTarget, Unlisten } from "../engine/types";
 import type { AccessPolicy, PolicyAuth, PolicyLookups } from "../policy/access-policy";
 

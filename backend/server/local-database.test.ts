@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { WebSocket } from "ws";
 import { type DocumentSnapshot, type QuerySnapshot, Timestamp } from "../../src/platform/database";
 import { describeDatabaseContract } from "../../src/platform/database-contract";
-import { errorCode } from "../../src/platform/errors";
+import { errorCode } from "../../kernel/errors";
 import { LocalConnection, type SocketLike } from "../../src/platform/local/connection";
 import { LocalDatabase } from "../../src/platform/local/database";
 import { type AccessPolicy, createAccessPolicy } from "../policy/access-policy";

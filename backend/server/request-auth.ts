@@ -1,6 +1,6 @@
 // Who is calling: the verified bearer token of a request, or nobody.
 
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "../../kernel/errors";
 import type { TokenClaims, TokenService } from "../auth/tokens";
 
 /**

@@ -1,7 +1,7 @@
 // Reading a JSON request body, refusing anything that is not one JSON object.
 
 import type { Context } from "hono";
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "../../kernel/errors";
 
 /** The body as a JSON object; "invalid-argument" for an empty body, bad JSON or another JSON value. */
 export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "../../kernel/errors";
 import { DocumentEngine } from "../engine/document-engine";
-import { increment, serverTimestamp, Timestamp } from "../engine/values";
+import { increment, serverTimestamp, Timestamp } from "../../kernel/values";
 import { applyMigrations, type Migration } from "./migrations";
 import { openSqlite, SqliteStore } from "./sqlite-store";
 

@@ -3,9 +3,9 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import BetterSqlite3, { type Database, type Statement } from "better-sqlite3";
-import { decodeData, encodeData } from "../engine/codec";
+import { decodeData, encodeData } from "../../kernel/codec";
 import type { DocumentStore, StoredDocument } from "../engine/types";
-import { Timestamp } from "../engine/values";
+import { Timestamp } from "../../kernel/values";
 import { applyMigrations, DOCUMENT_MIGRATIONS } from "./migrations";
 
 export const DATABASE_FILE = "documents.sqlite";

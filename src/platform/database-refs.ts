@@ -1,9 +1,9 @@
 // References and queries of the Database port: plain, immutable values checked when they are made.
 
-import { plainValue } from "../../backend/engine/apply-write";
-import { parseFieldPath } from "../../backend/engine/field-paths";
-import { collectionSegments, documentSegments } from "../../backend/engine/paths";
-import type { QueryTarget, WhereFilter } from "../../backend/engine/types";
+import { plainValue } from "../../kernel/plain-values";
+import { parseFieldPath } from "../../kernel/field-paths";
+import { collectionSegments, documentSegments } from "../../kernel/paths";
+import type { QueryTarget, WhereFilter } from "../../kernel/protocol";
 import { AppError } from "./errors";
 
 export interface CollectionReference {

@@ -1,9 +1,9 @@
 // Snapshots of the Database port: what a read or a listener hands to a screen.
 
-import { getField } from "../../backend/engine/field-paths";
-import type { DocumentChangeType } from "../../backend/engine/types";
-import { cloneData, cloneValue } from "../../backend/engine/value-model";
-import type { DocumentData } from "../../backend/engine/values";
+import { getField } from "../../kernel/field-paths";
+import type { DocumentChangeType } from "../../kernel/protocol";
+import { cloneData, cloneValue } from "../../kernel/value-model";
+import type { DocumentData } from "../../kernel/values";
 import type { DocumentReference } from "./database-refs";
 
 /** A document as read: `exists` false when there is none. `data()` and `get()` return fresh copies. */

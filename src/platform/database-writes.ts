@@ -1,8 +1,8 @@
 // Batches and transactions of the Database port, buffered on the client and sent as one commit.
 
-import type { Precondition, Write } from "../../backend/engine/types";
-import { isMap, setOwn } from "../../backend/engine/value-model";
-import type { DocumentData } from "../../backend/engine/values";
+import type { Precondition, Write } from "../../kernel/protocol";
+import { isMap, setOwn } from "../../kernel/value-model";
+import type { DocumentData } from "../../kernel/values";
 import type { DocumentReference } from "./database-refs";
 import { type DocumentSnapshot, documentSnapshot } from "./database-snapshots";
 import { AppError, errorCode } from "./errors";

@@ -5,9 +5,9 @@ import type { CollectionReference, DocumentReference, Query, QueryConstraint } f
 import type { DocumentSnapshot, QuerySnapshot } from "./database-snapshots";
 import type { SetOptions, Transaction, WriteBatch } from "./database-writes";
 import type { AppError } from "./errors";
-import type { DocumentData } from "../../backend/engine/values";
+import type { DocumentData } from "../../kernel/values";
 
-export type { DocumentData, FieldValueKind } from "../../backend/engine/values";
+export type { DocumentData, FieldValueKind } from "../../kernel/values";
 export {
   arrayRemove,
   arrayUnion,
@@ -16,7 +16,7 @@ export {
   increment,
   serverTimestamp,
   Timestamp,
-} from "../../backend/engine/values";
+} from "../../kernel/values";
 export type { CollectionReference, DocumentReference, Query, QueryConstraint } from "./database-refs";
 export { autoId, limit, where } from "./database-refs";
 export type {

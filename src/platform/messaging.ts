@@ -1,17 +1,15 @@
 // The push messaging port, and the background handler registry that works without any screen.
 
+import type { RemoteMessage } from "../../kernel/protocol";
+
+export type { RemoteMessage } from "../../kernel/protocol";
+
 export type NotificationPermission = "authorized" | "provisional" | "denied" | "notDetermined";
 
 export interface PermissionRequest {
   readonly alert: boolean;
   readonly badge: boolean;
   readonly sound: boolean;
-}
-
-export interface RemoteMessage {
-  readonly messageId?: string;
-  readonly data: Readonly<Record<string, string>>;
-  readonly notification?: { readonly title?: string; readonly body?: string };
 }
 
 /**

@@ -1,14 +1,7 @@
-// The app's one debug printer: silent in production builds.
+// The app's one debug printer is the kernel's, silent in production builds.
 
-let enabled = import.meta.env?.DEV ?? true;
+import { setDebugLogEnabled } from "../../kernel/debug-log";
 
-/** Prints a debug line (development builds and tests only). Never pass tokens, passwords or e-mails. */
-export function debugLog(...parts: unknown[]): void {
-  if (!enabled) return;
-  console.debug(...parts);
-}
+setDebugLogEnabled(import.meta.env?.DEV ?? true);
 
-/** Lets tests and the server switch the printer on or off. */
-export function setDebugLogEnabled(on: boolean): void {
-  enabled = on;
-}
+export { debugLog, setDebugLogEnabled } from "../../kernel/debug-log";

@@ -3,7 +3,7 @@
 import type { Page, TestInfo } from "@playwright/test";
 import { createServerAccounts } from "../../backend/auth/accounts";
 import { LocalIdentityProvider } from "../../backend/auth/identity-provider";
-import type { DocumentData } from "../../backend/engine";
+import type { DocumentData } from "../../kernel/values";
 import { type Backend, expect, test } from "./fixtures";
 
 const shot = (page: Page, testInfo: TestInfo, name: string) =>

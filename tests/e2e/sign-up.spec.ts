@@ -2,7 +2,7 @@
 // founder's referral code.
 import { createRequire } from "node:module";
 import type { Browser, Page, TestInfo } from "@playwright/test";
-import type { DocumentData } from "../../backend/engine";
+import type { DocumentData } from "../../kernel/values";
 import { type Backend, expect, test } from "./fixtures";
 
 interface Answers {

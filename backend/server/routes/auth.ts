@@ -9,7 +9,7 @@
 //   POST /auth/sign-out     { refreshToken }                                      → {}
 
 import { Hono } from "hono";
-import { AppError } from "../../../src/platform/errors";
+import { AppError } from "../../../kernel/errors";
 import { SignInService } from "../../auth/sign-in-service";
 import type { ServerContext } from "../context";
 import { readBearer } from "../request-auth";

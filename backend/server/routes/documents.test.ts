@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTokenService } from "../../auth/tokens";
-import { encodeWrites } from "../../engine/codec";
+import { encodeWrites } from "../../../kernel/codec";
 import { type InProcessBackend, inProcessBackend, tempDataDir } from "../test-support";
 
 let backend: InProcessBackend;

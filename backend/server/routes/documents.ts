@@ -6,15 +6,15 @@
 // Values use the engine's wire codec. A missing document reads as null (version 0 for preconditions).
 
 import { Hono } from "hono";
-import { AppError } from "../../../src/platform/errors";
+import { AppError } from "../../../kernel/errors";
 import {
   decodePreconditions,
   decodeQueryTarget,
   decodeWrites,
   encodeStoredDocument,
   encodeValue,
-} from "../../engine/codec";
-import { documentSegments } from "../../engine/paths";
+} from "../../../kernel/codec";
+import { documentSegments } from "../../../kernel/paths";
 import type { PolicyAuth } from "../../policy/access-policy";
 import type { ServerContext } from "../context";
 import { readBearer } from "../request-auth";

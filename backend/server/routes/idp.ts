@@ -9,8 +9,8 @@
 // The result page posts its message to the opener at `origin` only, and `origin` must be this server's own.
 
 import { type Context, Hono } from "hono";
-import { AppError, errorCode } from "../../../src/platform/errors";
-import type { IdpResultMessage } from "../../../src/platform/local/idp-popup";
+import { AppError, errorCode } from "../../../kernel/errors";
+import type { IdpResultMessage } from "../../../kernel/protocol";
 import { renderAvatarPng } from "../../auth/avatar";
 import {
   googlePhotoUrl,

@@ -1,7 +1,7 @@
 // The storage access rules (mirrored in storage.rules): who may write which object, and what an
 // object may be. Reading goes through the download address and its token.
 
-import { AppError } from "../../../src/platform/errors";
+import { AppError } from "../../../kernel/errors";
 
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 export const MAX_PATH_LENGTH = 512;

@@ -7,8 +7,8 @@
 //   GET  /storage/file?path=<path>&token=<download token>   the bytes, with their type and CORS headers
 
 import { type Context, Hono } from "hono";
-import { AppError } from "../../../src/platform/errors";
-import { imageFormatOf, NOT_AN_IMAGE } from "../../../src/platform/image-content";
+import { AppError } from "../../../kernel/errors";
+import { imageFormatOf, NOT_AN_IMAGE } from "../../../kernel/image-content";
 import type { ServerContext } from "../context";
 import { readBearer } from "../request-auth";
 import { StorageFiles, type StoredObject } from "./storage-files";

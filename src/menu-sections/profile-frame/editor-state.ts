@@ -8,7 +8,7 @@ import type { StartupData, Users } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import type { Database, DocumentData, DocumentReference } from "../../platform/database";
 import { AppError, errorCode } from "../../platform/errors";
-import { isNotAnImageRefusal } from "../../platform/image-content";
+import { isNotAnImageRefusal } from "../../../kernel/image-content";
 import { ProgramIntro } from "../../program/intro/program-intro";
 import type { MetricsManager } from "../../support/analytics";
 import { debugLog } from "../../support/debug-log";

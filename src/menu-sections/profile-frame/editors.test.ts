@@ -2,7 +2,7 @@
 // unsaved-changes guard, the save chain and the picture upload.
 
 import { AppError } from "../../platform/errors";
-import { NOT_AN_IMAGE } from "../../platform/image-content";
+import { NOT_AN_IMAGE } from "../../../kernel/image-content";
 import { settle } from "../../testing/memory-services";
 import { ScreenState as ProfileState } from "../my-profile/state";
 import { myProfileRoute } from "../my-profile/my-profile";

@@ -1,7 +1,7 @@
 // What the editors accept from the picture picker: PNG, JPEG, GIF or WebP content (what storage keeps,
 // told by the bytes and not by the type the browser declares), at most 10 MB.
 
-import { imageFormatOf } from "../../platform/image-content";
+import { imageFormatOf } from "../../../kernel/image-content";
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 

@@ -6,10 +6,10 @@ import {
   encodePreconditions,
   encodeQueryTarget,
   encodeWrites,
-} from "../../../backend/engine/codec";
-import { diffAnswers } from "../../../backend/engine/doc-changes";
-import type { ListenEvent, Precondition, StoredDocument, Write } from "../../../backend/engine/types";
-import type { DocumentData } from "../../../backend/engine/values";
+} from "../../../kernel/codec";
+import { diffAnswers } from "../../../kernel/doc-changes";
+import type { ListenEvent, Precondition, StoredDocument, Write } from "../../../kernel/protocol";
+import type { DocumentData } from "../../../kernel/values";
 import { debugLog } from "../../support/debug-log";
 import type { Database, Unsubscribe } from "../database";
 import {

@@ -1,22 +1,10 @@
 // The chooser popup of the local identity provider: open it, then wait for its one message, which
 // must come from the backend's origin, from that very popup, and carry the nonce we sent.
 
+import type { IdpProvider, IdpResultMessage } from "../../../kernel/protocol";
 import { AppError } from "../errors";
 
-export type IdpProvider = "google" | "facebook";
-
-export interface IdpGoogleAccount {
-  idToken: string | null;
-  accessToken: string;
-  email: string;
-  displayName: string;
-  photoUrl: string;
-}
-
-export type IdpResultMessage =
-  | { type: "idp-result"; provider: "google"; state: string; status: "success"; account: IdpGoogleAccount }
-  | { type: "idp-result"; provider: "facebook"; state: string; status: "success"; accessToken: string }
-  | { type: "idp-result"; provider: IdpProvider; state: string; status: "cancelled" };
+export type { IdpGoogleAccount, IdpProvider, IdpResultMessage } from "../../../kernel/protocol";
 
 /** The part of a popup window we use. */
 export interface PopupHandle {

@@ -12,7 +12,7 @@ import type {
   QueryTarget,
   Write,
 } from "../../../backend/engine/types";
-import type { DocumentData } from "../../../backend/engine/values";
+import type { DocumentData } from "../../../kernel/values";
 import { debugLog } from "../../support/debug-log";
 import type { Database, Unsubscribe } from "../database";
 import {

@@ -5,7 +5,7 @@ import type { Database, Unsubscribe } from "../database";
 import type { CollectionReference, DocumentReference, Query, QueryConstraint } from "../database-refs";
 import type { DocumentSnapshot, QuerySnapshot } from "../database-snapshots";
 import type { SetOptions, Transaction, WriteBatch } from "../database-writes";
-import type { DocumentData } from "../../../backend/engine/values";
+import type { DocumentData } from "../../../kernel/values";
 import { AppError, type ErrorCode } from "../errors";
 
 export type DatabaseCall =

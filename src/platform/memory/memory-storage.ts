@@ -1,7 +1,7 @@
 // File storage for unit tests: objects kept in a Map, with addresses that never leave the machine.
 
 import { AppError, type ErrorCode } from "../errors";
-import { imageFormatOf, NOT_AN_IMAGE } from "../image-content";
+import { imageFormatOf, NOT_AN_IMAGE } from "../../../kernel/image-content";
 import { isValidStoragePath, type Storage } from "../storage";
 
 export interface StoredObject {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { errorCode } from "../../src/platform/errors";
+import { errorCode } from "./errors";
 import {
   decodeData,
   decodeListenEvent,
@@ -12,7 +12,7 @@ import {
   encodeValue,
   encodeWrites,
 } from "./codec";
-import type { ListenEvent, Write } from "./types";
+import type { ListenEvent, Write } from "./protocol";
 import { valuesEqual } from "./value-model";
 import {
   arrayRemove,

@@ -1,6 +1,6 @@
 // Document and collection paths: "users/u1" is a document, "users" and "users/u1/userTokens" are collections.
 
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "./errors";
 
 const RESERVED = /^__.*__$/;
 

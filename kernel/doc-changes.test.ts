@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { diffAnswers } from "./doc-changes";
-import type { QueryDocumentChange, StoredDocument } from "./types";
+import type { QueryDocumentChange, StoredDocument } from "./protocol";
 import { Timestamp } from "./values";
 
 const at = new Timestamp(0, 0);

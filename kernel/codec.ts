@@ -5,7 +5,7 @@
 // {"$fv": [kind, operand?]}. A map key of the user's that starts with "$" travels with one more
 // "$" in front, so no user map can pass for a marker and every key comes back unchanged.
 
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "./errors";
 import type {
   ListenEvent,
   Precondition,
@@ -14,7 +14,7 @@ import type {
   StoredDocument,
   WhereFilter,
   Write,
-} from "./types";
+} from "./protocol";
 import { isMap, setOwn } from "./value-model";
 import { type DocumentData, FieldValue, type FieldValueKind, Timestamp } from "./values";
 

@@ -1,7 +1,14 @@
 // The document changes between two answers of one query, with the indices listeners rely on.
 
-import { compareById } from "./query";
-import type { QueryDocumentChange, StoredDocument } from "./types";
+import { documentId } from "./paths";
+import type { QueryDocumentChange, StoredDocument } from "./protocol";
+
+/** Orders documents by id, the one order queries answer in. */
+export function compareById(a: StoredDocument, b: StoredDocument): number {
+  const left = documentId(a.path);
+  const right = documentId(b.path);
+  return left < right ? -1 : left > right ? 1 : 0;
+}
 
 /** Every document of a first answer, as "added" in order. */
 export function initialChanges(docs: readonly StoredDocument[]): QueryDocumentChange[] {

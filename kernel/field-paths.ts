@@ -1,6 +1,6 @@
 // Field paths: "profile.address.city" names a field inside nested maps.
 
-import { AppError } from "../../src/platform/errors";
+import { AppError } from "./errors";
 import { getOwn, isMap } from "./value-model";
 import type { DocumentData } from "./values";
 
