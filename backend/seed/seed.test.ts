@@ -181,3 +181,30 @@ describe("seed settings", () => {
     }
   });
 });
+
+describe("codes stored in older shapes", () => {
+  it("get their text index and usage entries keyed by the redeeming user; a second run writes nothing", () => {
+    const { engine } = backend.ctx;
+    engine.commit([
+      { kind: "set", path: "codes/founder", data: { id: "founder", code: "AbC123", type: "startup" } },
+      { kind: "set", path: "codes/founder/usedBy/r1", data: { id: "r1", usedBy: "beto" } },
+      { kind: "set", path: "codes/plain", data: { id: "plain", code: "Ref001", type: "referal" } },
+    ]);
+    // Later: a copy of the founder's text, a second entry of the same user, one already keyed.
+    engine.commit([
+      { kind: "set", path: "codes/0-copy", data: { id: "0-copy", code: "AbC123", type: "startup" } },
+      { kind: "set", path: "codes/founder/usedBy/r2", data: { id: "r2", usedBy: "beto" } },
+      { kind: "set", path: "codes/plain/usedBy/carla", data: { id: "r3", usedBy: "carla" } },
+    ]);
+    seed();
+    expect(data("codeTexts/AbC123")).toEqual({ codeID: "founder" });
+    expect(data("codeTexts/Ref001")).toEqual({ codeID: "plain" });
+    const entries = (code: string) =>
+      engine.runQuery({ collection: `codes/${code}/usedBy`, filters: [] }).map((doc) => [doc.path, doc.data]);
+    expect(entries("founder")).toEqual([["codes/founder/usedBy/beto", { id: "r1", usedBy: "beto" }]]);
+    expect(entries("plain")).toEqual([["codes/plain/usedBy/carla", { id: "r3", usedBy: "carla" }]]);
+    const before = snapshot();
+    seed();
+    expect(snapshot()).toEqual(before);
+  });
+});

@@ -114,7 +114,7 @@ test("a new person joins a startup with its code and the startup's members grow"
     members: ["founder-uid"],
     codeID: "nube-code",
   });
-  backend.seed("codes/nube-code", {
+  backend.seedCode("nube-code", {
     id: "nube-code",
     generatedBy: "founder-uid",
     code: "Nv7Qa2",
