@@ -19,6 +19,7 @@ import { updatePhoto, verifyCodeUse, verifyExistingUser } from "../sign-in/check
 import { signInWithEmailAndPassword, updateUserDataMail, validateFields } from "../sign-in/email-road";
 import { linkAccountAlert, linkFacebookAccount, signInWithFacebook } from "../sign-in/facebook-road";
 import { signInWithGoogle } from "../sign-in/google-road";
+import { closeAfterFailure } from "../sign-in/signed-in";
 import { exclusive, type SignInOutcome } from "../sign-in/sign-in-screen";
 import { dialogOneActionText, modalProyectOrInstitution, verifyExistingCode } from "../sign-in/startup-code";
 import { TextController } from "../shared/text-controller";
@@ -282,7 +283,16 @@ export class ScreenState extends ScreenStateBase {
     joinCode: Codes | null,
     width: number,
     height: number,
+    sheet: RouteHandle | null = null,
   ): Promise<AccountChainOutcome> {
-    return updateUserData(this, { road: "onboarding", user, photo, code: joinCode, width, height });
+    return updateUserData(this, {
+      road: "onboarding",
+      user,
+      photo,
+      code: joinCode,
+      width,
+      height,
+      closeJoinSheet: () => closeAfterFailure(this.nav, sheet),
+    });
   }
 }

@@ -87,6 +87,7 @@ async function runFacebookSignIn(
       refreshPhoto: false,
       width,
       height,
+      sheet,
     });
   } catch (error) {
     closeAfterFailure(nav, loadingSteps ? loading : sheet);

@@ -89,6 +89,7 @@ async function runGoogleSignIn(
       refreshPhoto: true,
       width,
       height,
+      sheet,
     });
   } catch (error) {
     closeAfterFailure(nav, loadingSteps ? loading : sheet);

@@ -27,6 +27,8 @@ export interface SignedIn {
   readonly refreshPhoto: boolean;
   readonly width: number;
   readonly height: number;
+  /** The sheet the sign-in was started from, if any. */
+  readonly sheet?: RouteHandle | null;
 }
 
 /** Rejects only when the account check of a returning user fails; the caller reports that. */
@@ -39,7 +41,8 @@ export async function continueSignedIn(screen: SignInScreen, signedIn: SignedIn)
       showFailure(services, "Error", CODE_REDEEMED_BEFORE, width, height);
       return "refused";
     }
-    void screen.updateUserData(user, photo, signedIn.joinCode, width, height).then((outcome) => {
+    const { joinCode, sheet } = signedIn;
+    void screen.updateUserData(user, photo, joinCode, width, height, sheet ?? null).then((outcome) => {
       // No account came of it: the screen is still there, and another attempt may start.
       if (outcome === "failed" || outcome === "refused") screen.signInRunning = false;
     });
