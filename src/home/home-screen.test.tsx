@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ServicesContext } from "../app/services-context";
 import { NavigatorHost } from "../navigation/navigator-host";
 import { settle } from "../testing/memory-services";
-import { HomeScreen } from "./home-screen";
+import { HomeScreenView as HomeScreen } from "./home-screen-view";
 import {
   type Founder,
   MODULE_ONE,

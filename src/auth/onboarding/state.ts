@@ -3,7 +3,8 @@
 
 import { createElement } from "react";
 import { newMetrics, type Services } from "../../app/services";
-import { type Codes, startingStartup, startingUser } from "../../models";
+import type { Codes } from "../../models";
+import { startingStartup, startingUser } from "../../models/starting-records";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import type { Auth, AuthUser, FacebookCredential } from "../../platform/auth";
 import type { Database } from "../../platform/database";
@@ -11,23 +12,20 @@ import type { GoogleSignIn } from "../../platform/google-sign-in";
 import type { Messaging } from "../../platform/messaging";
 import type { MetricsManager } from "../../support/analytics";
 import type { DialogHandle } from "../../ui/dialogs";
-import { ignoreTextChanged } from "../../ui/helpers";
+import { closeDialog, ignoreTextChanged } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import { type AccountChainOutcome, signOut, updateUserData } from "../account/account-chain";
+import type { AccountChainOutcome } from "../account/account-chain";
 import { dialogOneAction } from "../shared/messages";
-import { updatePhoto, verifyCodeUse, verifyExistingUser } from "../sign-in/checks";
-import { signInWithEmailAndPassword, updateUserDataMail, validateFields } from "../sign-in/email-road";
-import { linkAccountAlert, linkFacebookAccount, signInWithFacebook } from "../sign-in/facebook-road";
-import { signInWithGoogle } from "../sign-in/google-road";
-import { closeAfterFailure } from "../sign-in/signed-in";
+import { loadRoads, type Roads, withRoads } from "../sign-in/lazy-roads";
 import { exclusive, type SignInOutcome } from "../sign-in/sign-in-screen";
-import { dialogOneActionText, modalProyectOrInstitution, verifyExistingCode } from "../sign-in/startup-code";
+import { dialogOneActionText } from "../sign-in/startup-code-dialog";
 import { TextController } from "../shared/text-controller";
 import { UserStartInformation } from "../user-start-information/user-start-information";
 import { LoginSheet } from "./login-sheet";
 import { PageController } from "./page-controller";
 
 export const PAGE_COUNT = 3;
+
 const ARROW_ANIMATION_MS = 500;
 
 /** The screen name sent with "Screen_open" for each page. */
@@ -173,7 +171,7 @@ export class ScreenState extends ScreenStateBase {
 
   /** E-mail sign-in with the two fields of the login sheet; returns at once (the promise is for tests). */
   validateFields(width: number, height: number): Promise<SignInOutcome> {
-    return validateFields(this, width, height);
+    return this.withRoads(width, height, "failed", (roads) => roads.validateFields(this, width, height));
   }
 
   /** Signs in with the e-mail and password; reports its own failures. */
@@ -184,7 +182,11 @@ export class ScreenState extends ScreenStateBase {
     height: number,
     loading: DialogHandle | null = null,
   ): Promise<SignInOutcome> {
-    return exclusive(this, () => signInWithEmailAndPassword(this, email, password, width, height, loading));
+    return exclusive(this, () =>
+      this.withRoads(width, height, "failed", (roads) =>
+        roads.signInWithEmailAndPassword(this, email, password, width, height, loading),
+      ),
+    );
   }
 
   /** After an e-mail sign-in: the home screen when the user document exists, else sign-out. */
@@ -194,7 +196,9 @@ export class ScreenState extends ScreenStateBase {
     height: number,
     loading: DialogHandle | null = null,
   ): Promise<SignInOutcome> {
-    return updateUserDataMail(this, user, width, height, loading);
+    return this.withRoads(width, height, "failed", (roads) =>
+      roads.updateUserDataMail(this, user, width, height, loading),
+    );
   }
 
   /**
@@ -208,7 +212,9 @@ export class ScreenState extends ScreenStateBase {
     joinCode: Codes | null,
     sheet: RouteHandle | null = null,
   ): Promise<SignInOutcome> {
-    return signInWithGoogle(this, width, height, isNewUser, joinCode, sheet);
+    return this.withRoads(width, height, "failed", (roads) =>
+      roads.signInWithGoogle(this, width, height, isNewUser, joinCode, sheet),
+    );
   }
 
   /** Facebook sign-in, as `signInWithGoogle`. */
@@ -219,7 +225,9 @@ export class ScreenState extends ScreenStateBase {
     joinCode: Codes | null,
     sheet: RouteHandle | null = null,
   ): Promise<SignInOutcome> {
-    return signInWithFacebook(this, width, height, isNewUser, joinCode, sheet);
+    return this.withRoads(width, height, "failed", (roads) =>
+      roads.signInWithFacebook(this, width, height, isNewUser, joinCode, sheet),
+    );
   }
 
   /** The question whether to link Facebook to the Google account of the same e-mail. */
@@ -228,8 +236,10 @@ export class ScreenState extends ScreenStateBase {
     height: number,
     isNewUser: boolean,
     joinCode: Codes | null,
-  ): DialogHandle | null {
-    return linkAccountAlert(this, width, height, isNewUser, joinCode);
+  ): Promise<DialogHandle | null> {
+    return this.withRoads(width, height, null, async (roads) =>
+      roads.linkAccountAlert(this, width, height, isNewUser, joinCode),
+    );
   }
 
   /** Signs in with Google and links the pending Facebook credential to that account. */
@@ -239,24 +249,26 @@ export class ScreenState extends ScreenStateBase {
     isNewUser: boolean,
     joinCode: Codes | null,
   ): Promise<SignInOutcome> {
-    return linkFacebookAccount(this, width, height, isNewUser, joinCode);
+    return this.withRoads(width, height, "failed", (roads) =>
+      roads.linkFacebookAccount(this, width, height, isNewUser, joinCode),
+    );
   }
 
   verifyCodeUse(user: AuthUser, joinCode: Codes | null): Promise<boolean> {
-    return verifyCodeUse(this.firestore, user, joinCode);
+    return loadRoads().then((roads) => roads.verifyCodeUse(this.firestore, user, joinCode));
   }
 
   verifyExistingUser(user: AuthUser): Promise<boolean> {
-    return verifyExistingUser(this.firestore, user);
+    return loadRoads().then((roads) => roads.verifyExistingUser(this.firestore, user));
   }
 
   updatePhoto(user: AuthUser, photoURL: string): Promise<void> {
-    return updatePhoto(this.firestore, user, photoURL);
+    return loadRoads().then((roads) => roads.updatePhoto(this.firestore, user, photoURL));
   }
 
   /** Signs out of the authentication service, then of Google; opens no screen. */
   signOut(): Promise<void> {
-    return signOut(this.services);
+    return loadRoads().then((roads) => roads.signOut(this.services));
   }
 
   /** The dialog that asks for a startup code. */
@@ -265,12 +277,14 @@ export class ScreenState extends ScreenStateBase {
   }
 
   verifyExistingCode(text: string): Promise<Codes | null> {
-    return verifyExistingCode(this.firestore, text);
+    return loadRoads().then((roads) => roads.verifyExistingCode(this.firestore, text));
   }
 
   /** The sheet that shows a found code and offers "Aplicar código". */
-  modalProyectOrInstitution(width: number, height: number, code: Codes): RouteHandle {
-    return modalProyectOrInstitution(this, width, height, code);
+  modalProyectOrInstitution(width: number, height: number, code: Codes): Promise<RouteHandle | null> {
+    return this.withRoads(width, height, null, async (roads) =>
+      roads.modalProyectOrInstitution(this, width, height, code),
+    );
   }
 
   /**
@@ -285,14 +299,28 @@ export class ScreenState extends ScreenStateBase {
     height: number,
     sheet: RouteHandle | null = null,
   ): Promise<AccountChainOutcome> {
-    return updateUserData(this, {
-      road: "onboarding",
-      user,
-      photo,
-      code: joinCode,
-      width,
-      height,
-      closeJoinSheet: () => closeAfterFailure(this.nav, sheet),
-    });
+    return this.withRoads(width, height, "failed", (roads) =>
+      roads.updateUserData(this, {
+        road: "onboarding",
+        user,
+        photo,
+        code: joinCode,
+        width,
+        height,
+        // A startup found full at the join: the sheet the sign-in started from closes.
+        closeJoinSheet: () => {
+          if (sheet && this.nav.isOpen(sheet)) closeDialog(this.nav, sheet);
+        },
+      }),
+    );
+  }
+
+  private withRoads<T>(
+    width: number,
+    height: number,
+    failed: T,
+    run: (roads: Roads) => Promise<T>,
+  ): Promise<T> {
+    return withRoads(this.services, width, height, failed, run);
   }
 }

@@ -2,6 +2,8 @@
 // pushed on the way, the routes open now, the analytics events and the stored documents.
 
 import { HomeScreen } from "../../home/home-screen";
+// Loaded up front, as in the app once its chunk has arrived: a tap's road then starts within a tick.
+import "../sign-in/roads";
 import type { RouteEntry } from "../../navigation/navigator";
 import { ScreenState } from "../onboarding/state";
 import { sentEvents } from "./events";

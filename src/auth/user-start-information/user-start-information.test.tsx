@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { ServicesContext } from "../../app/services-context";
 import { NavigatorHost } from "../../navigation/navigator-host";
 import { makeMemoryServices } from "../../testing/memory-services";
-import { UserStartInformation } from "./user-start-information";
+import { UserStartInformationView as UserStartInformation } from "./user-start-information-view";
 
 function renderQuestionnaire(options: { android?: boolean } = {}) {
   const services = makeMemoryServices();
