@@ -4,6 +4,7 @@ import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ModuleData } from "../../src/models/module-data";
+import { LocalIdentityProvider } from "../auth/identity-provider";
 import { createScryptHasher } from "../auth/password-hasher";
 import { type InProcessBackend, inProcessBackend, testSettings } from "../server/test-support";
 import { appVersion, applySeed, type SeedOptions, seedBaseUrl } from "./seed";
@@ -129,10 +130,9 @@ describe("applying the seed again", () => {
 describe("the demo accounts", () => {
   it("seeds the identity provider's people and an e-mail account that reaches a user document", async () => {
     seed();
-    const chooser = await backend.app.request(
-      `/idp/google?origin=${encodeURIComponent(BASE)}&state=seed-test-1`,
-    );
-    expect(await chooser.text()).toContain("ana.ramirez@example.com");
+    // The chooser lists only what a browser has used: the demo people are added there by their e-mail.
+    const idp = new LocalIdentityProvider(backend.ctx.sql);
+    expect(idp.accounts("google").map((account) => account.email)).toContain("ana.ramirez@example.com");
 
     const response = await backend.post("/auth/password", {
       email: "demo@example.com",

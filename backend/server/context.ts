@@ -7,6 +7,7 @@ import type { Clock } from "../engine/types";
 import { type AccessPolicy, createAccessPolicy, type PolicyLookups } from "../policy/access-policy";
 import { openSqlite, SqliteStore } from "../store/sqlite-store";
 import { Hub, type HubOptions } from "./hub";
+import { ServerNames } from "./server-names";
 import type { ServerSettings } from "./settings";
 
 export interface ServerContext {
@@ -20,6 +21,8 @@ export interface ServerContext {
   policy: AccessPolicy;
   /** The policy's view of the stored documents. */
   lookups: PolicyLookups;
+  /** The host names (and port) this server answers to. */
+  names: ServerNames;
 }
 
 export interface ContextOptions {
@@ -40,6 +43,10 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
     get: (path) => engine.get(path)?.data,
     query: (target) => engine.runQuery(target),
   };
-  const hub = new Hub(engine, tokens, policy, lookups, options.hub);
-  return { settings, sql, store, engine, tokens, hub, policy, lookups };
+  const names = new ServerNames(settings);
+  const hub = new Hub(engine, tokens, policy, lookups, {
+    acceptsHost: (host) => names.isOwnHost(host),
+    ...options.hub,
+  });
+  return { settings, sql, store, engine, tokens, hub, policy, lookups, names };
 }

@@ -50,6 +50,7 @@ export async function startServer(
   });
   context.hub.attach(server);
   const { port } = server.address() as AddressInfo;
+  context.names.listeningOn(port);
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
 
   let closing: Promise<void> | undefined;

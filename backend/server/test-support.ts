@@ -119,10 +119,14 @@ export class RawSocket {
   }
 
   /** Opens `baseUrl`/ws (with `?token=` when given); rejects with the HTTP status when refused. */
-  static open(baseUrl: string, options: { token?: string; autoPong?: boolean } = {}): Promise<RawSocket> {
+  static open(
+    baseUrl: string,
+    options: { token?: string; autoPong?: boolean; headers?: Record<string, string> } = {},
+  ): Promise<RawSocket> {
     const query = options.token === undefined ? "" : `?token=${encodeURIComponent(options.token)}`;
     const ws = new WebSocket(`${baseUrl.replace(/^http/, "ws")}/ws${query}`, {
       autoPong: options.autoPong ?? true,
+      headers: options.headers,
     });
     const socket = new RawSocket(ws);
     return new Promise((resolve, reject) => {

@@ -15,6 +15,7 @@ import {
   encodeValue,
 } from "../../../kernel/codec";
 import { documentSegments } from "../../../kernel/paths";
+import { checkAnswerSize } from "../../engine/limits";
 import type { PolicyAuth } from "../../policy/access-policy";
 import type { ServerContext } from "../context";
 import { readBearer } from "../request-auth";
@@ -47,6 +48,7 @@ export function documentsRoutes(ctx: ServerContext): Hono {
     const query = decodeQueryTarget((await readJsonObject(c)).query);
     const results = engine.runQuery(query);
     policy.authorizeQuery(auth, query, results, lookups);
+    checkAnswerSize(results);
     return c.json({ documents: results.map(encodeStoredDocument) });
   });
 
