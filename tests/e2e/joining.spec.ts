@@ -67,18 +67,14 @@ async function toServiceSheet(page: Page): Promise<void> {
   await expect(page.getByTestId("service-sheet")).toBeVisible();
 }
 
-/** "Continuar con Google" and, in the chooser, the listed account or a new one. */
-async function continueWithGoogle(page: Page, account: { email: string; name?: string }): Promise<void> {
+/** "Continuar con Google" and, in the chooser, the account of this e-mail (the one seeded, if any). */
+async function continueWithGoogle(page: Page, account: { email: string; name: string }): Promise<void> {
   const popupOpened = page.waitForEvent("popup");
   await page.getByTestId("service-sheet").getByRole("button", { name: "Continuar con Google" }).click();
   const popup = await popupOpened;
-  if (account.name) {
-    await popup.getByLabel("Nombre").fill(account.name);
-    await popup.getByLabel("Correo").fill(account.email);
-    await popup.getByRole("button", { name: "Agregar cuenta" }).click();
-  } else {
-    await popup.getByRole("button", { name: new RegExp(account.email.replace(/\./g, "\\.")) }).click();
-  }
+  await popup.getByLabel("Nombre").fill(account.name);
+  await popup.getByLabel("Correo").fill(account.email);
+  await popup.getByRole("button", { name: "Agregar cuenta" }).click();
 }
 
 /**
@@ -132,7 +128,7 @@ test("a founder entering their own startup's code arrives home, and nothing is w
   });
   seedStartup(backend, founder, [founder]);
   await toServiceSheet(page);
-  await continueWithGoogle(page, { email: "rosa.mendez@example.com" });
+  await continueWithGoogle(page, { name: "Rosa Méndez", email: "rosa.mendez@example.com" });
 
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -200,8 +196,8 @@ test("one account signing up on two phones at once gets one startup and one refe
   // Both phones read "no account" before either creates it.
   await holdCommitsUntilAll([first.page, second.page], (body) => body.includes("isCompleteProfile"));
   await Promise.all([
-    continueWithGoogle(first.page, { email: "eva.torres@example.com" }),
-    continueWithGoogle(second.page, { email: "eva.torres@example.com" }),
+    continueWithGoogle(first.page, { name: "Eva Torres", email: "eva.torres@example.com" }),
+    continueWithGoogle(second.page, { name: "Eva Torres", email: "eva.torres@example.com" }),
   ]);
   for (const phone of [first, second]) {
     await expect(phone.page.locator('[data-screen="HomeScreen"]')).toBeVisible();
