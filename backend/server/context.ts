@@ -6,6 +6,7 @@ import { DocumentEngine } from "../engine/document-engine";
 import type { Clock } from "../engine/types";
 import { type AccessPolicy, createAccessPolicy, type PolicyLookups } from "../policy/access-policy";
 import { openSqlite, SqliteStore } from "../store/sqlite-store";
+import { GroupCommitter } from "./group-commit";
 import { Hub, type HubOptions } from "./hub";
 import { ServerNames } from "./server-names";
 import type { ServerSettings } from "./settings";
@@ -16,6 +17,8 @@ export interface ServerContext {
   sql: Database;
   store: SqliteStore;
   engine: DocumentEngine;
+  /** Where clients' commits go: grouped into shared transactions, acknowledged once durable. */
+  commits: GroupCommitter;
   tokens: TokenService;
   hub: Hub;
   policy: AccessPolicy;
@@ -48,5 +51,6 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
     acceptsHost: (host) => names.isOwnHost(host),
     ...options.hub,
   });
-  return { settings, sql, store, engine, tokens, hub, policy, lookups, names };
+  const commits = new GroupCommitter(engine, store);
+  return { settings, sql, store, engine, commits, tokens, hub, policy, lookups, names };
 }

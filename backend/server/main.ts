@@ -61,6 +61,8 @@ export async function startServer(
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await context.commits.close();
+      context.store.close();
       context.sql.close();
     })();
     return closing;

@@ -67,6 +67,8 @@ export function inProcessBackend(
     commit: (writes, uid) => post("/api/documents/commit", { writes: encodeWrites(writes) }, asUser(uid)),
     async close() {
       await ctx.hub.close();
+      await ctx.commits.close();
+      ctx.store.close();
       ctx.sql.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
