@@ -456,7 +456,7 @@ describe("the server process", () => {
   }, 30_000);
 });
 
-const MAIN = fileURLToPath(new URL("./main.ts", import.meta.url));
+const MAIN = fileURLToPath(new URL("./http/main.ts", import.meta.url));
 
 /** Runs the backend in its own process, as `npm start` would, and waits for its address. */
 function spawnServer(dataDir: string): Promise<{ process: ChildProcess; url: string }> {

@@ -8,9 +8,9 @@ import { WebSocket } from "ws";
 import { encodeQueryTarget, encodeWrites } from "../../kernel/codec";
 import type { QueryTarget, Write } from "../engine/types";
 import type { DocumentData } from "../../kernel/values";
-import { buildApp } from "./app";
+import { buildApp } from "./http/app";
 import { type ContextOptions, createServerContext, type ServerContext } from "./context";
-import { type RunningServer, startServer } from "./main";
+import { type RunningServer, startServer } from "./http/main";
 import { readSettings, type ServerSettings } from "./settings";
 
 export function tempDataDir(prefix = "backend-"): string {

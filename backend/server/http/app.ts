@@ -3,19 +3,19 @@
 import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
-import { AppError } from "../../kernel/errors";
-import type { ServerContext } from "./context";
-import { toErrorResponse } from "./error-response";
-import { authenticate } from "./request-auth";
-import { seedRoutes } from "../seed/pdf-routes";
-import { authRoutes } from "./routes/auth";
-import { documentsRoutes } from "./routes/documents";
-import { graphRoutes } from "./routes/graph";
-import { idpRoutes } from "./routes/idp";
-import { messagingRoutes } from "./routes/messaging";
-import { storageRoutes } from "./routes/storage";
-import { trackRoutes } from "./routes/track";
-import { serveBuiltApp } from "./static-files";
+import { AppError } from "../../../kernel/errors";
+import type { ServerContext } from "../context";
+import { toErrorResponse } from "../error-response";
+import { authenticate } from "../request-auth";
+import { seedRoutes } from "../../seed/pdf-routes";
+import { authRoutes } from "../routes/auth";
+import { documentsRoutes } from "../routes/documents";
+import { graphRoutes } from "../routes/graph";
+import { idpRoutes } from "../routes/idp";
+import { messagingRoutes } from "../routes/messaging";
+import { storageRoutes } from "../routes/storage";
+import { trackRoutes } from "../routes/track";
+import { serveBuiltApp } from "../static-files";
 
 /** Paths that belong to the API (never answered with the app's index.html). */
 export const API_PREFIXES = [

@@ -1,13 +1,13 @@
-// Starts the local backend: SQLite, engine, HTTP and WebSocket on one port. `tsx backend/server/main.ts` runs it.
+// Starts the local backend: SQLite, engine, HTTP and WebSocket on one port. `tsx backend/server/http/main.ts` runs it.
 
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { pathToFileURL } from "node:url";
 import { serve } from "@hono/node-server";
-import { seedAtStart } from "../seed/seed";
+import { seedAtStart } from "../../seed/seed";
 import { buildApp } from "./app";
-import { type ContextOptions, createServerContext, type ServerContext } from "./context";
-import { readSettings, type ServerSettings } from "./settings";
+import { type ContextOptions, createServerContext, type ServerContext } from "../context";
+import { readSettings, type ServerSettings } from "../settings";
 
 export interface RunningServer {
   /** Base address, e.g. "http://127.0.0.1:8080". */
