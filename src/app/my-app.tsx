@@ -6,6 +6,7 @@ import { NavigatorHost } from "../navigation/navigator-host";
 import { FirstScreen } from "./first-screen";
 import { AppFrame } from "./frame";
 import { _MyAppState } from "./my-app-state";
+import { renderRoute } from "./screens";
 import type { Services } from "./services";
 import { ServicesContext } from "./services-context";
 
@@ -28,7 +29,7 @@ export function MyApp({ services }: { readonly services: Services }) {
   return (
     <ServicesContext.Provider value={services}>
       <AppFrame>
-        <NavigatorHost navigator={services.navigator} />
+        <NavigatorHost navigator={services.navigator} render={renderRoute} />
       </AppFrame>
     </ServicesContext.Provider>
   );

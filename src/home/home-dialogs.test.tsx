@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ServicesContext } from "../app/services-context";
-import { NavigatorHost } from "../navigation/navigator-host";
+import { AppStack } from "../testing/app-stack";
 import type { Feature } from "./coming-soon";
 import type { ScreenState } from "./state";
 import { type Founder, openHome, seedStartup, seedUser, signedInFounder } from "./test-fixtures";
@@ -10,11 +9,7 @@ const portrait = { width: 390, height: 844 };
 
 async function homeWithHost(f: Founder): Promise<ScreenState> {
   const state = await openHome(f);
-  render(
-    <ServicesContext.Provider value={f.services}>
-      <NavigatorHost navigator={f.services.navigator} history={null} />
-    </ServicesContext.Provider>,
-  );
+  render(<AppStack services={f.services} />);
   return state;
 }
 

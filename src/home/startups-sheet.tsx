@@ -5,14 +5,7 @@ import type { StartupData } from "../models/startup-data";
 import { Icon } from "./icons";
 import { HOME_IMAGES } from "./images";
 import { networkImageOr } from "./links";
-
-export interface StartupsSheetProps {
-  /** The list as it was when the sheet opened. */
-  readonly startups: readonly StartupData[];
-  readonly width: number;
-  readonly height: number;
-  readonly onChoose: (startup: StartupData) => void;
-}
+import type { StartupsSheetProps } from "./screens";
 
 /** The industry shown under a startup's name: the free text when the choice is "Otro". */
 export function industryLabel(startup: StartupData): string {

@@ -1,13 +1,9 @@
 // The home screen's state: the signed-in founder's live data (user, startups, modules, progress), push
 // messages, sign-out, and every tap of the home view, its side menu and its startup switcher.
 
-import { createElement } from "react";
+import { named, page } from "../navigation/screens";
 import { newMetrics, type Services } from "../app/services";
-import { OnBoarding } from "../auth/onboarding/on-boarding";
-import { myProfileRoute } from "../menu-sections/my-profile/my-profile";
-import { myStartupRoute } from "../menu-sections/my-startup/my-startup";
-import { ReferalCode } from "../menu-sections/referal-code/referal-code";
-import { StartupTeam } from "../menu-sections/startup-team/startup-team";
+import { guardedPage } from "../menu-sections/shared/back-guard";
 import { ModuleData, PurchaseModuleData, StartupData, startingStartup, startingUser, Users } from "../models";
 import type { Navigator, RouteHandle } from "../navigation/navigator";
 import type { Auth } from "../platform/auth";
@@ -20,8 +16,6 @@ import type {
 } from "../platform/database";
 import type { GoogleSignIn } from "../platform/google-sign-in";
 import { type Messaging, setBackgroundMessageHandler } from "../platform/messaging";
-import { ModuleView } from "../program/module-view/module-view";
-import { ProgramIntro } from "../program/intro/program-intro";
 import type { MetricsManager } from "../support/analytics";
 import { debugLog } from "../support/debug-log";
 import { closeDialog, compareByPosition } from "../ui/helpers";
@@ -33,7 +27,6 @@ import { HomeDialogs } from "./home-dialogs";
 import { supportChatLink } from "./links";
 import { _firebaseMessagingBackgroundHandler, showNotification } from "./notifications";
 import { placeholderModule } from "./placeholders";
-import { StartupsSheet } from "./startups-sheet";
 
 export const IN_PROGRESS = "In progress";
 
@@ -290,7 +283,7 @@ export class ScreenState extends ScreenStateBase {
       debugLog("Error: ", error);
     }
     if (this.isReleased) return;
-    this.nav.pushAndRemoveAll({ kind: "page", content: createElement(OnBoarding) });
+    this.nav.pushAndRemoveAll(page("OnBoarding", {}));
     // The screen is gone: nothing of it keeps listening.
     this.runRelease();
   }
@@ -305,10 +298,6 @@ export class ScreenState extends ScreenStateBase {
   /** The user's record has arrived (a placeholder has no `uid`). */
   get hasUser(): boolean {
     return isDocumentId(this.userData.uid);
-  }
-
-  private openPage(content: ReturnType<typeof createElement>): void {
-    this.nav.push({ kind: "page", content });
   }
 
   private startupScreenProps(): { startupData: StartupData; userData: Users } | null {
@@ -335,7 +324,7 @@ export class ScreenState extends ScreenStateBase {
     this.switcherSheet = this.nav.push({
       kind: "sheet",
       label: "Tus Startups",
-      content: createElement(StartupsSheet, {
+      content: named("StartupsSheet", {
         startups: [...this.startupsList],
         width,
         height,
@@ -360,7 +349,7 @@ export class ScreenState extends ScreenStateBase {
   /** "Incubación tecnológica". */
   onTapIncubation(): void {
     const props = this.startupScreenProps();
-    if (props) this.openPage(createElement(ProgramIntro, props));
+    if (props) this.nav.push(page("ProgramIntro", props));
   }
 
   /** A tile or card of a later version: its "Screen_open" (sent also when no dialog can show), then the dialog. */
@@ -374,7 +363,7 @@ export class ScreenState extends ScreenStateBase {
   onTapModule(moduleData: ModuleData): void {
     const props = this.startupScreenProps();
     if (!props || !isDocumentId(moduleData.id)) return;
-    this.openPage(createElement(ModuleView, { moduleData, ...props }));
+    this.nav.push(page("ModuleView", { moduleData, ...props }));
   }
 
   /** "¡Únete a la comunidad!". */
@@ -389,19 +378,19 @@ export class ScreenState extends ScreenStateBase {
     this.drawerKey.closeEndDrawer();
     const props = this.startupScreenProps();
     // The editor guards the back action while it holds unsaved changes.
-    if (props) this.nav.push(myStartupRoute(props));
+    if (props) this.nav.push(guardedPage("MyStartup", props));
   }
 
   onTapMyProfile(): void {
     this.drawerKey.closeEndDrawer();
     const props = this.startupScreenProps();
-    if (props) this.nav.push(myProfileRoute(props));
+    if (props) this.nav.push(guardedPage("MyProfile", props));
   }
 
   onTapMyTeam(): void {
     this.drawerKey.closeEndDrawer();
     const props = this.startupScreenProps();
-    if (props) this.openPage(createElement(StartupTeam, props));
+    if (props) this.nav.push(page("StartupTeam", props));
   }
 
   onTapGotCode(width: number, height: number): void {
@@ -412,7 +401,7 @@ export class ScreenState extends ScreenStateBase {
 
   onTapReferral(): void {
     this.drawerKey.closeEndDrawer();
-    if (this.hasUser) this.openPage(createElement(ReferalCode, { userData: this.userData }));
+    if (this.hasUser) this.nav.push(page("ReferalCode", { userData: this.userData }));
   }
 
   onTapHelp(): void {

@@ -1,11 +1,10 @@
 // Fixtures of the home screen's tests: a signed-in founder on the memory backend, and a database that
 // tells which listeners are open.
 
-import type { ReactElement } from "react";
-import type { RouteEntry } from "../navigation/navigator";
 import type { Database } from "../platform/database";
 import type { MemoryDatabase } from "../platform/memory/database";
 import { makeMemoryServices, type MemoryServices, settle } from "../testing/memory-services";
+export { propsOf, screenOf } from "../testing/routes";
 import { ScreenState } from "./state";
 
 export const MODULE_ONE = "bXpQzSb1aONrnhADga9Y";
@@ -85,15 +84,4 @@ export async function openHome(f: Founder): Promise<ScreenState> {
   state.runSetUp();
   await settle();
   return state;
-}
-
-/** The props a route's content element was made with. */
-export function propsOf<P>(entry: RouteEntry | null): P {
-  if (!entry) throw new Error("No route");
-  return (entry.content as ReactElement<P>).props;
-}
-
-/** The component a route shows. */
-export function componentOf(entry: RouteEntry | null): unknown {
-  return entry ? (entry.content as ReactElement).type : undefined;
 }

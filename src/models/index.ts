@@ -10,4 +10,3 @@ export { startingStartup, startingUser } from "./starting-records";
 export { StartupData } from "./startup-data";
 export { UserBirthday } from "./user-birthday";
 export { Users } from "./users";
-export { type ExerciseScreen, type ExerciseScreenProps, WidgetExercises } from "./widget-exercises";

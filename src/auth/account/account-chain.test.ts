@@ -1,9 +1,8 @@
-import { HomeScreen } from "../../home/home-screen";
 import { type Codes, StartupData, Users } from "../../models";
 import type { FaultMatch } from "../../platform/memory/faulty-database";
 import { settle } from "../../testing/memory-services";
 import { makePolicedServices, type PolicedServices } from "../testing/policed-services";
-import { componentOf, dialogTexts } from "../testing/routes";
+import { screenOf, dialogTexts } from "../../testing/routes";
 import {
   type AccountChainInput,
   type AccountRoad,
@@ -152,7 +151,7 @@ const code = async (f: Fixture, text: string): Promise<Codes> => {
 };
 
 const onlyHome = (f: Fixture) =>
-  f.services.navigator.routes.length === 1 && componentOf(f.services.navigator.routes[0]) === HomeScreen;
+  f.services.navigator.routes.length === 1 && screenOf(f.services.navigator.routes[0]) === "HomeScreen";
 
 /** What the chain left behind for the signing-up user. */
 function account(f: Fixture) {
@@ -428,7 +427,7 @@ describe("failures", () => {
     expect(dialogTexts(f.services.navigator)).toEqual([
       { title: "Lo sentimos", message: "Hubo un error al crear cuenta" },
     ]);
-    expect(componentOf(f.services.navigator.routes[0])).not.toBe(HomeScreen);
+    expect(screenOf(f.services.navigator.routes[0])).not.toBe("HomeScreen");
 
     // No half-made account is left to refuse the next attempt.
     await expect(f.run({ road: "questionnaire", code: await code(f, "0rgC0d") })).resolves.toBe("created");

@@ -2,9 +2,8 @@
 // startup with its founder member, both codes, the redemption of the code given at sign-up, the device
 // token and the first module's progress; then the home screen replaces the whole navigation stack.
 
-import { createElement } from "react";
+import { page } from "../../navigation/screens";
 import type { Services } from "../../app/services";
-import { HomeScreen } from "../../home/home-screen";
 import { type Codes, Member, type StartupData, Users, usageEntryMap } from "../../models";
 import type { AuthUser } from "../../platform/auth";
 import { arrayUnion, type DocumentData, increment, serverTimestamp } from "../../platform/database";
@@ -61,7 +60,7 @@ const EXISTING_ACCOUNT_MESSAGE =
 
 /** Replaces the whole navigation stack with the home screen. */
 export function openHome(services: Services): void {
-  services.navigator.pushAndRemoveAll({ kind: "page", content: createElement(HomeScreen) });
+  services.navigator.pushAndRemoveAll(page("HomeScreen", {}));
 }
 
 /**

@@ -1,10 +1,10 @@
 // The onboarding screen's state: three introduction pages, the ways in, the login sheet, the development
 // flag, the sign-in clients and the two records of an account created from here.
 
-import { createElement } from "react";
 import { newMetrics, type Services } from "../../app/services";
 import { type Codes, startingStartup, startingUser } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
+import { named, page } from "../../navigation/screens";
 import type { Auth, AuthUser, FacebookCredential } from "../../platform/auth";
 import type { Database } from "../../platform/database";
 import type { GoogleSignIn } from "../../platform/google-sign-in";
@@ -22,8 +22,6 @@ import { signInWithGoogle } from "../sign-in/google-road";
 import { exclusive, type SignInOutcome } from "../sign-in/sign-in-screen";
 import { dialogOneActionText, modalProyectOrInstitution, verifyExistingCode } from "../sign-in/startup-code";
 import { TextController } from "../shared/text-controller";
-import { UserStartInformation } from "../user-start-information/user-start-information";
-import { LoginSheet } from "./login-sheet";
 import { PageController } from "./page-controller";
 
 export const PAGE_COUNT = 3;
@@ -108,7 +106,7 @@ export class ScreenState extends ScreenStateBase {
   /** "¡Empieza ahora gratis!": the questionnaire becomes the only screen. */
   onTapStartNow(): void {
     this.metrics.Metrics_SingleEvent("Button_startNow");
-    this.nav.pushAndRemoveAll({ kind: "page", content: createElement(UserStartInformation) });
+    this.nav.pushAndRemoveAll(page("UserStartInformation", {}));
   }
 
   /** "Ya tengo una cuenta": the login sheet, built with the flag as it is now. */
@@ -118,7 +116,7 @@ export class ScreenState extends ScreenStateBase {
     this.loginSheet = this.nav.push({
       kind: "sheet",
       label: "Bienvenido de nuevo",
-      content: createElement(LoginSheet, {
+      content: named("LoginSheet", {
         state: this,
         width,
         height,

@@ -1,5 +1,4 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
-vi.mock("../../home/home-screen", () => ({ HomeScreen: () => null }));
 
 import { settle } from "../../testing/memory-services";
 import { H, type OnboardingScreen, onboardingScreen, W } from "../testing/onboarding-screen";

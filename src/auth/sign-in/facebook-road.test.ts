@@ -1,11 +1,10 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
-vi.mock("../../home/home-screen", () => ({ HomeScreen: () => null }));
 
 import { Codes } from "../../models";
 import { AppError } from "../../platform/errors";
 import { GRAPH_FIELDS_LINK, GRAPH_FIELDS_SIGN_IN } from "../../platform/graph-api";
 import { settle } from "../../testing/memory-services";
-import { propsOf } from "../testing/routes";
+import { propsOf } from "../../testing/routes";
 import {
   H,
   type OnboardingScreen,

@@ -1,12 +1,12 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
-vi.mock("../../home/home-screen", () => ({ HomeScreen: () => null }));
 
 import { render, screen as view } from "@testing-library/react";
 import type { ReactElement } from "react";
+import { renderRoute } from "../../app/screens";
 import type { Codes } from "../../models";
 import type { RouteEntry } from "../../navigation/navigator";
 import { settle } from "../../testing/memory-services";
-import { propsOf } from "../testing/routes";
+import { propsOf } from "../../testing/routes";
 import {
   H,
   type OnboardingScreen,
@@ -135,7 +135,7 @@ describe("joining a startup by its code", () => {
     const screen = onboardingScreen();
     seedStartupWithCode(screen);
     await confirm(screen, "St4rtC");
-    render(top(screen).content as ReactElement);
+    render(renderRoute(top(screen)) as ReactElement);
     expect(view.getByText("Nube Verde")).toBeTruthy();
     expect(view.getByText("Startup")).toBeTruthy();
     expect(view.getByRole("button", { name: "Aplicar código" })).toBeTruthy();

@@ -1,12 +1,11 @@
 // The onboarding screen on policed memory services, with what its sign-in tests look at: the routes
 // pushed on the way, the routes open now, the analytics events and the stored documents.
 
-import { HomeScreen } from "../../home/home-screen";
 import type { RouteEntry } from "../../navigation/navigator";
 import { ScreenState } from "../onboarding/state";
 import { sentEvents } from "./events";
 import { makePolicedServices } from "./policed-services";
-import { componentOf, dialogTexts } from "./routes";
+import { screenOf, dialogTexts } from "../../testing/routes";
 
 export const W = 390;
 export const H = 844;
@@ -33,7 +32,7 @@ export function onboardingScreen(options: { token?: string | null } = {}) {
     dialogs: () => dialogTexts(services.navigator),
     events: () => sentEvents(services.analytics).slice(analyticsBefore),
     isHome: () =>
-      services.navigator.routes.length === 1 && componentOf(services.navigator.routes[0]) === HomeScreen,
+      services.navigator.routes.length === 1 && screenOf(services.navigator.routes[0]) === "HomeScreen",
     doc: (path: string) => services.memory.engine.get(path)?.data,
     docs: (collection: string) =>
       services.memory.engine.runQuery({ collection, filters: [] }).map((doc) => doc.data),

@@ -1,5 +1,5 @@
 import { makeMemoryServices } from "../../testing/memory-services";
-import { dialogTexts } from "../testing/routes";
+import { dialogTexts } from "../../testing/routes";
 import { sentEvents } from "../testing/events";
 import { ScreenState } from "./state";
 

@@ -2,19 +2,17 @@
 // its three-step chain, the back guard, the picture field and its upload, the error dialog and the two
 // cards under the form. Each editor gives its parameters, its required fields and its two writes.
 
-import { createElement } from "react";
+import { named } from "../../navigation/screens";
 import { newMetrics, type Services } from "../../app/services";
 import type { StartupData, Users } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import type { Database, DocumentData, DocumentReference } from "../../platform/database";
 import { AppError, errorCode } from "../../platform/errors";
-import { ProgramIntro } from "../../program/intro/program-intro";
 import type { MetricsManager } from "../../support/analytics";
 import { debugLog } from "../../support/debug-log";
 import { type DialogHandle, showDialogOneAction } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import { StartupTeam } from "../startup-team/startup-team";
 import type { BackGuard } from "../shared/back-guard";
 import { bytesOf, checkPicture } from "../shared/picked-image";
 import { showTwoActionDialog } from "../shared/two-action-dialog";
@@ -347,12 +345,12 @@ export abstract class EditorState extends ScreenStateBase {
 
   onTapTeamCard(): void {
     const props = { startupData: this.startupData, userData: this.userData };
-    this.nav.push({ kind: "page", content: createElement(StartupTeam, props) });
+    this.nav.push({ kind: "page", content: named("StartupTeam", props) });
   }
 
   onTapProgramCard(): void {
     const props = { startupData: this.startupData, userData: this.userData };
-    this.nav.push({ kind: "page", content: createElement(ProgramIntro, props) });
+    this.nav.push({ kind: "page", content: named("ProgramIntro", props) });
   }
 
   /** A document of `collection` named by `id`, or null when the id is not usable. */

@@ -3,7 +3,6 @@
 
 import { settle } from "../../testing/memory-services";
 import { ScreenState as ProfileState } from "../my-profile/state";
-import { myProfileRoute } from "../my-profile/my-profile";
 import { ScreenState as StartupState } from "../my-startup/state";
 import { MISSING_FIELDS_MESSAGE, PICTURE_REFUSED_MESSAGE, SAVE_FAILED_MESSAGE } from "./editor-state";
 import {
@@ -19,7 +18,7 @@ import {
   type Team,
   tapDialog,
 } from "../testing/fixtures";
-import type { BackGuard } from "../shared/back-guard";
+import { type BackGuard, guardedPage } from "../shared/back-guard";
 
 const { width, height } = PORTRAIT;
 
@@ -264,7 +263,7 @@ describe("the unsaved-changes guard", () => {
 
   it("the system back of a guarded route is refused while there are changes", async () => {
     const team = seedTeam();
-    const route = myProfileRoute(records(team));
+    const route = guardedPage("MyProfile", records(team));
     const guard = (route.content as { props: { backGuard: BackGuard } }).props.backGuard;
     const handle = team.services.navigator.push(route);
     const state = new ProfileState(team.services, { ...records(team), route: handle, backGuard: guard });

@@ -1,7 +1,7 @@
 // The personal referral code: the code (copy, share as text or as a card) and the users who signed up
 // with it, followed live through the code's usage entries.
 
-import { createElement } from "react";
+import { named } from "../../navigation/screens";
 import { newMetrics, type Services } from "../../app/services";
 import { Codes, Users } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
@@ -16,7 +16,6 @@ import { cardRenderer, type RenderCard } from "../share-cards/card-renderer";
 import { capturePng, cardFileName, showCard } from "../share-cards/capture";
 import { byCreatedAt } from "../startup-team/state";
 import { isDocumentId } from "../shared/web-address";
-import { SendSheet } from "./send-sheet";
 import { copyText, shareText } from "./share-texts";
 
 export const REFERRAL_CARD_DELAY_MS = 1000;
@@ -206,7 +205,7 @@ export class ScreenState extends ScreenStateBase {
     this.sendSheet = this.nav.push({
       kind: "sheet",
       label: "Enviar mi código de referido",
-      content: createElement(SendSheet, {
+      content: named("SendSheet", {
         width,
         height,
         onImage: () => this.onTapShareImage(width, height),

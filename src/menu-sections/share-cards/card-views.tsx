@@ -12,6 +12,7 @@ import {
   type StartupCardContent,
 } from "./card-content";
 import { type QrMatrix, qrMatrix } from "./qr";
+import type { ShareCardProps } from "../screens";
 
 interface CardProps<C> {
   readonly content: C;
@@ -129,5 +130,14 @@ export function StartupCard({ content, width, height }: CardProps<StartupCardCon
       </p>
       <Badges width={width} height={height} cover={false} />
     </div>
+  );
+}
+
+/** The card of `content`, as the share dialog shows it. */
+export function ShareCard({ content, width, height }: ShareCardProps) {
+  return content.kind === "referral" ? (
+    <ReferralCard content={content} width={width} height={height} />
+  ) : (
+    <StartupCard content={content} width={width} height={height} />
   );
 }

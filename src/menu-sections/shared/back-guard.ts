@@ -1,8 +1,8 @@
 // Lets a screen answer the back action of the route it is shown in. The route is pushed before the
 // screen's state exists, so the route asks this holder, which the state fills when it is set up.
 
-import { createElement, type FunctionComponent } from "react";
 import type { Route } from "../../navigation/navigator";
+import { page, type ScreenProps } from "../../navigation/screens";
 
 export class BackGuard {
   #handler: (() => boolean) | null = null;
@@ -21,15 +21,11 @@ export class BackGuard {
   }
 }
 
-/** A page route whose back action the screen answers itself. */
-export function guardedPage<P extends { backGuard?: BackGuard }>(
-  component: FunctionComponent<P>,
-  props: Omit<P, "backGuard">,
+/** The page route of an editor, whose back action the editor answers itself (unsaved changes). */
+export function guardedPage<K extends "MyProfile" | "MyStartup">(
+  screen: K,
+  props: Omit<ScreenProps[K], "backGuard">,
 ): Route {
   const backGuard = new BackGuard();
-  return {
-    kind: "page",
-    content: createElement(component, { ...props, backGuard } as P),
-    canPop: () => backGuard.canPop(),
-  };
+  return page(screen, { ...props, backGuard } as ScreenProps[K], { canPop: () => backGuard.canPop() });
 }

@@ -1,7 +1,7 @@
 // The founders' team: the startup's members live, their roles, their removal under the owner and
 // last-member rule, and the invitation of a new member (refused at three members).
 
-import { createElement } from "react";
+import { named } from "../../navigation/screens";
 import { newMetrics, type Services } from "../../app/services";
 import { Codes, Member, type StartupData, Users } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
@@ -16,7 +16,6 @@ import { startupCardContent } from "../share-cards/card-content";
 import { capturePng, showCard } from "../share-cards/capture";
 import { showTwoActionDialog } from "../shared/two-action-dialog";
 import { isDocumentId } from "../shared/web-address";
-import { InviteSheet } from "./invite-sheet";
 
 export const MEMBER_LIMIT = 3;
 export const ROLE_FAILED = "Ocurrió un error al guardar rol de usuario.Inténtelo de nuevo más tarde";
@@ -300,7 +299,7 @@ export class ScreenState extends ScreenStateBase {
     this.inviteSheet = this.nav.push({
       kind: "sheet",
       label: "Añadir nuevo usario",
-      content: createElement(InviteSheet, {
+      content: named("InviteSheet", {
         width,
         height,
         onSendCode: () => this.onTapSendStartupCode(width, height),

@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { settle } from "../../testing/memory-services";
 import { type ProgramFixture, programFixture, propsOf, sentEvents } from "../testing/fixtures";
-import type { AnswerSheetProps } from "./answer-sheet";
+import type { AnswerSheetProps } from "../screens";
 import { ScreenState } from "./state";
 
 const PORTRAIT = { width: 390, height: 800 };

@@ -1,6 +1,6 @@
 // The help screen's state: the frequent questions, their answer sheets and the support chat.
 
-import { createElement } from "react";
+import { named } from "../../navigation/screens";
 import { newMetrics, type Services } from "../../app/services";
 import { supportChatLink } from "../../home/links";
 import type { RouteHandle } from "../../navigation/navigator";
@@ -9,7 +9,6 @@ import { debugLog } from "../../support/debug-log";
 import { ScreenStateBase } from "../../ui/screen-state";
 import { PageExit } from "../shared/page-exit";
 import { isWebAddress } from "../shared/web-address";
-import { AnswerSheet } from "./answer-sheet";
 import { type HelpTopics, makeHelpTopics } from "./help-topics";
 
 export interface IncubationHelpOptions {
@@ -55,7 +54,7 @@ export class ScreenState extends ScreenStateBase {
     const sheet = nav.push({
       kind: "sheet",
       label: title,
-      content: createElement(AnswerSheet, {
+      content: named("AnswerSheet", {
         title,
         answer: this.helpTopics.answers[index],
         sheetHeight: this.helpTopics.sheetHeights[index] * height,

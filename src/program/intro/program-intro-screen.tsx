@@ -13,7 +13,7 @@ import { useScreenState } from "../../ui/use-screen-state";
 import { ProgramIcon } from "../shared/icons";
 import { ModuleCard } from "../shared/module-card";
 import { ProgramFrame } from "../shared/program-frame";
-import type { ProgramIntroProps } from "./program-intro";
+import type { ProgramIntroProps } from "../screens";
 import { ScreenState } from "./state";
 
 export default function ProgramIntroScreen(props: ProgramIntroProps) {

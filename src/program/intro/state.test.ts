@@ -1,11 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { ModuleData } from "../../models";
 import { settle } from "../../testing/memory-services";
-import { IncubationHelp } from "../incubation-help/incubation-help";
-import type { ModuleViewProps } from "../module-view/module-view";
-import { ModuleView } from "../module-view/module-view";
+import type { ModuleViewProps } from "../screens";
 import {
-  componentOf,
+  screenOf,
   MODULE_ONE,
   type ProgramFixture as Fixture,
   programFixture as fixture,
@@ -200,7 +198,7 @@ describe("programme overview: taps and events", () => {
 
     state.onTapFeatured();
     let props = propsOf<ModuleViewProps>(f.services.navigator.top);
-    expect(componentOf(f.services.navigator.top)).toBe(ModuleView);
+    expect(screenOf(f.services.navigator.top)).toBe("ModuleView");
     expect(props.moduleData).toBe(state.modulesList[0]);
     expect(props.startupData).toBe(f.startup);
     expect(props.userData).toBe(f.user);
@@ -223,7 +221,7 @@ describe("programme overview: taps and events", () => {
     const state = await open(f);
     state.onTapHelp();
     expect(f.services.navigator.top?.kind).toBe("page");
-    expect(componentOf(f.services.navigator.top)).toBe(IncubationHelp);
+    expect(screenOf(f.services.navigator.top)).toBe("IncubationHelp");
   });
 
   it.each([

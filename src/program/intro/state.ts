@@ -1,7 +1,7 @@
 // The programme overview's state: every module of the programme and the startup's progress, both live,
 // with the featured module, the completed count and the modules ahead derived from them.
 
-import { createElement } from "react";
+import { named } from "../../navigation/screens";
 import { newMetrics, type Services } from "../../app/services";
 import { ModuleData } from "../../models/module-data";
 import { PurchaseModuleData } from "../../models/progress";
@@ -13,8 +13,6 @@ import type { MetricsManager } from "../../support/analytics";
 import { debugLog } from "../../support/debug-log";
 import { compareByPosition, matchesId } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import { IncubationHelp } from "../incubation-help/incubation-help";
-import { ModuleView } from "../module-view/module-view";
 import { PageExit } from "../shared/page-exit";
 import { isDocumentId } from "../shared/web-address";
 
@@ -197,7 +195,7 @@ export class ScreenState extends ScreenStateBase {
   openModule(moduleData: ModuleData): void {
     this.services.navigator.push({
       kind: "page",
-      content: createElement(ModuleView, {
+      content: named("ModuleView", {
         moduleData,
         startupData: this.startupData,
         userData: this.userData,
@@ -207,7 +205,7 @@ export class ScreenState extends ScreenStateBase {
 
   /** The header's "Ayuda". */
   onTapHelp(): void {
-    this.services.navigator.push({ kind: "page", content: createElement(IncubationHelp) });
+    this.services.navigator.push({ kind: "page", content: named("IncubationHelp", {}) });
   }
 
   onTapBack(): void {

@@ -11,7 +11,7 @@ import { ProgramFrame } from "../shared/program-frame";
 import { ClassVideo } from "./class-video";
 import { descriptionText } from "./description";
 import { ModuleSection, SegmentedControl } from "./module-sections";
-import type { ModuleViewProps } from "./module-view";
+import type { ModuleViewProps } from "../screens";
 import { type ModuleViewOptions, ScreenState } from "./state";
 
 export default function ModuleViewScreen(

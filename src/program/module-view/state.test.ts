@@ -1,18 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ModuleData } from "../../models";
-import { WidgetExercises } from "../../models/widget-exercises";
+import { WidgetExercises } from "../exercises/widget-exercises";
 import { settle } from "../../testing/memory-services";
-import { PDFViewer } from "../pdf-viewer/pdf-viewer";
 import { fakeVideoFactory } from "../testing/fake-video-controller";
 import {
-  componentOf,
+  screenOf,
   MODULE_ONE,
   type ProgramFixture,
   programFixture,
   propsOf,
   sentEvents,
 } from "../testing/fixtures";
-import { EmptyExercise } from "./empty-exercise";
 import { ScreenState } from "./state";
 import { CLASS_VIDEO_SETTINGS } from "./video-controller";
 
@@ -132,15 +130,14 @@ describe("module view: done marks follow the progress document", () => {
 
 describe("module view: opening exercises", () => {
   const exerciseComponent = (type: string, state: ScreenState) => {
-    const screen = WidgetExercises.generateWidget(type, state.userData, state.startupData, state.moduleData);
-    return screen.kind === "empty" ? EmptyExercise : screen.component;
+    return WidgetExercises.generateWidget(type, state.userData, state.startupData, state.moduleData).screen;
   };
 
   it("opens the canvas at once, with the same three records", async () => {
     const f = programFixture();
     const { state } = await open(f);
     state.onTapExercise(0, PORTRAIT.width, PORTRAIT.height);
-    expect(componentOf(f.services.navigator.top)).toBe(exerciseComponent("ProblemFramingCanvas", state));
+    expect(screenOf(f.services.navigator.top)).toBe(exerciseComponent("ProblemFramingCanvas", state));
     const props = propsOf<Record<string, unknown>>(f.services.navigator.top);
     expect(props.moduleData).toBe(state.moduleData);
     expect(props.startupData).toBe(f.startup);
@@ -170,7 +167,7 @@ describe("module view: opening exercises", () => {
     await f.db.updateDoc(f.db.doc(progressPath), { completedExersices: ["ex-canvas"] });
     await settle();
     state.onTapExercise(1, PORTRAIT.width, PORTRAIT.height);
-    expect(componentOf(nav.top)).toBe(exerciseComponent("nineWhy", state));
+    expect(screenOf(nav.top)).toBe(exerciseComponent("nineWhy", state));
   });
 
   it("shows no dialog while wider than tall, but still vibrates and opens nothing", async () => {
@@ -202,7 +199,7 @@ describe("module view: opening exercises", () => {
     const { state } = await open(f, module);
     state.onTapExercise(tapped, PORTRAIT.width, PORTRAIT.height);
     if (opens === null) expect(f.services.navigator.top?.kind).toBe("dialog");
-    else expect(componentOf(f.services.navigator.top)).toBe(EmptyExercise);
+    else expect(screenOf(f.services.navigator.top)).toBe("EmptyExercise");
   });
 });
 
@@ -226,7 +223,7 @@ describe("module view: sections, resources, video and leaving", () => {
     const f = programFixture();
     const { state } = await open(f);
     state.onTapResource(0);
-    expect(componentOf(f.services.navigator.top)).toBe(PDFViewer);
+    expect(screenOf(f.services.navigator.top)).toBe("PDFViewer");
     expect(propsOf(f.services.navigator.top)).toEqual({
       url: "http://127.0.0.1:8080/seed/pdf/guia.pdf",
       title: "Guía",

@@ -1,13 +1,13 @@
 // The module view's state: the module's sections, the class video, the completion marks that follow the
 // startup's progress document, and the taps that open exercises and resources.
 
-import { createElement } from "react";
+import { named } from "../../navigation/screens";
 import { newMetrics, type Services } from "../../app/services";
 import { AdvanceModuleData } from "../../models/progress";
 import type { ModuleData } from "../../models/module-data";
 import type { StartupData } from "../../models/startup-data";
 import type { Users } from "../../models/users";
-import { WidgetExercises } from "../../models/widget-exercises";
+import { WidgetExercises } from "../exercises/widget-exercises";
 import type { RouteHandle } from "../../navigation/navigator";
 import type { DocumentSnapshot, Unsubscribe } from "../../platform/database";
 import type { MetricsManager } from "../../support/analytics";
@@ -15,11 +15,9 @@ import { debugLog } from "../../support/debug-log";
 import { type DialogHandle, showDialogOneAction } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import { PDFViewer } from "../pdf-viewer/pdf-viewer";
 import { moduleNumber } from "../shared/module-card";
 import { PageExit } from "../shared/page-exit";
 import { isDocumentId } from "../shared/web-address";
-import { EmptyExercise } from "./empty-exercise";
 import {
   CLASS_VIDEO_SETTINGS,
   type VideoController,
@@ -219,9 +217,7 @@ export class ScreenState extends ScreenStateBase {
       this.showBlockedDialog(width, height);
       return;
     }
-    const content =
-      screen.kind === "empty" ? createElement(EmptyExercise) : createElement(screen.component, screen.props);
-    this.services.navigator.push({ kind: "page", content });
+    this.services.navigator.push({ kind: "page", content: screen });
   }
 
   private showBlockedDialog(width: number, height: number): void {
@@ -245,7 +241,7 @@ export class ScreenState extends ScreenStateBase {
     if (!resource) return;
     this.services.navigator.push({
       kind: "page",
-      content: createElement(PDFViewer, { url: resource.url ?? "", title: resource.title ?? "" }),
+      content: named("PDFViewer", { url: resource.url ?? "", title: resource.title ?? "" }),
     });
   }
 

@@ -9,7 +9,7 @@ import { useCurrentRoute } from "../../navigation/route-context";
 import { useScreenState } from "../../ui/use-screen-state";
 import { ProgramIcon } from "../shared/icons";
 import { PdfDocumentView } from "./pdf-document-view";
-import type { PDFViewerProps } from "./pdf-viewer";
+import type { PDFViewerProps } from "../screens";
 import { _PDFViewer, type PDFViewerOptions } from "./state";
 
 export default function PDFViewerScreen(props: PDFViewerProps & Pick<PDFViewerOptions, "loader">) {

@@ -1,12 +1,12 @@
 // Fixtures of the programme screens' tests: memory services whose database tells which listeners are
 // open, the records a screen is opened with, and the props of a pushed route.
 
-import type { ReactElement } from "react";
 import { StartupData, Users } from "../../models";
-import type { RouteEntry } from "../../navigation/navigator";
 import type { Database } from "../../platform/database";
 import type { MemoryDatabase } from "../../platform/memory/database";
 import { makeMemoryServices, type MemoryServices } from "../../testing/memory-services";
+
+export { propsOf, screenOf } from "../../testing/routes";
 
 export const MODULE_ONE = "bXpQzSb1aONrnhADga9Y";
 
@@ -58,17 +58,6 @@ export function programFixture(startupID = "s1", overrides: Partial<MemoryServic
     startup: new StartupData({ startupID, name: "Agua Clara" }),
     user: new Users({ uid: "u1", name: "Ana" }),
   };
-}
-
-/** The props a route's content element was made with. */
-export function propsOf<P>(entry: RouteEntry | null): P {
-  if (!entry) throw new Error("No route");
-  return (entry.content as ReactElement<P>).props;
-}
-
-/** The component a route shows. */
-export function componentOf(entry: RouteEntry | null): unknown {
-  return entry ? (entry.content as ReactElement).type : undefined;
 }
 
 /** [event, screenName] of every event sent so far. */

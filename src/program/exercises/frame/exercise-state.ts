@@ -5,7 +5,7 @@ import { newMetrics, type Services } from "../../../app/services";
 import { ModuleData } from "../../../models/module-data";
 import type { AdvanceModuleData } from "../../../models/progress";
 import { StartupData } from "../../../models/startup-data";
-import type { ExerciseScreenProps } from "../../../models/widget-exercises";
+import type { ExerciseScreenProps } from "../../screens";
 import type { Navigator, RouteHandle } from "../../../navigation/navigator";
 import type { Database, DocumentData, Unsubscribe } from "../../../platform/database";
 import type { MetricsManager } from "../../../support/analytics";

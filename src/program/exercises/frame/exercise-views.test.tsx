@@ -2,15 +2,18 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createElement } from "react";
 import { ServicesContext } from "../../../app/services-context";
 import { makeMemoryServices, settle } from "../../../testing/memory-services";
-import { NineWhy } from "../nine-why/nine-why";
-import { ProblemFramingCanvas } from "../problem-framing-canvas/problem-framing-canvas";
+import { ScreenView } from "../../../app/screens";
 import { exerciseProps, PROGRESS_PATH } from "../testing/exercise-fixture";
 
-function show(component: typeof ProblemFramingCanvas | typeof NineWhy) {
+function show(exercise: "ProblemFramingCanvas" | "NineWhy") {
   const services = makeMemoryServices();
   services.db.seed(PROGRESS_PATH, { id: "m", status: "In progress" });
   render(
-    createElement(ServicesContext.Provider, { value: services }, createElement(component, exerciseProps())),
+    createElement(
+      ServicesContext.Provider,
+      { value: services },
+      createElement(ScreenView, { request: { screen: exercise, props: exerciseProps() } }),
+    ),
   );
   return services;
 }
@@ -23,7 +26,7 @@ const stepTitles = () =>
 
 describe("the exercise views", () => {
   it("canvas: loads on demand, titles only the current step, and the badge follows typing", async () => {
-    show(ProblemFramingCanvas);
+    show("ProblemFramingCanvas");
     expect(await screen.findByRole("status", { name: "Avance" })).toHaveProperty("textContent", "0%");
     expect(screen.getByText("Zarel Apps")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Regresar" })).toBeNull();
@@ -48,7 +51,7 @@ describe("the exercise views", () => {
   });
 
   it("nine whys: titles every step and shows the next question as an answer is typed", async () => {
-    show(NineWhy);
+    show("NineWhy");
     await screen.findByRole("status", { name: "Avance" });
     expect(stepTitles()).toEqual(["Tutorial", "Ejercicio", "Resultado"]);
     expect(

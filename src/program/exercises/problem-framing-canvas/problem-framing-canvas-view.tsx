@@ -2,7 +2,7 @@
 
 import { useFrameSize } from "../../../app/frame";
 import { useServices } from "../../../app/services-context";
-import type { ExerciseScreenProps } from "../../../models/widget-exercises";
+import type { ExerciseScreenProps } from "../../screens";
 import { useCurrentRoute } from "../../../navigation/route-context";
 import { useScreenState } from "../../../ui/use-screen-state";
 import { ExerciseFrame } from "../frame/exercise-frame";

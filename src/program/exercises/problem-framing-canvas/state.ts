@@ -5,7 +5,7 @@ import type { Services } from "../../../app/services";
 import { TextController } from "../../../auth/shared/text-controller";
 import { ProblemFramingCanvasData } from "../../../models/exercise-answers";
 import type { AdvanceModuleData } from "../../../models/progress";
-import type { ExerciseScreenProps } from "../../../models/widget-exercises";
+import type { ExerciseScreenProps } from "../../screens";
 import type { RouteHandle } from "../../../navigation/navigator";
 import type { DocumentData } from "../../../platform/database";
 import { CANVAS_KIND } from "../frame/exercise-kind";

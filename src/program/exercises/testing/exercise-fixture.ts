@@ -6,7 +6,7 @@ import type { Services } from "../../../app/services";
 import { ModuleData } from "../../../models/module-data";
 import { StartupData } from "../../../models/startup-data";
 import { Users } from "../../../models/users";
-import type { ExerciseScreenProps } from "../../../models/widget-exercises";
+import type { ExerciseScreenProps } from "../../screens";
 import type { Navigator, RouteEntry, RouteHandle } from "../../../navigation/navigator";
 import type { DocumentData } from "../../../platform/database";
 import type { MemoryDatabase } from "../../../platform/memory/database";

@@ -1,7 +1,7 @@
-// What a programme page shows while its screen's code arrives.
+// What a page shows while its screen's code arrives.
 
-import { colors } from "../../app/theme";
-import { DoubleBounce } from "../../ui/spinners";
+import { colors } from "../app/theme";
+import { DoubleBounce } from "./spinners";
 
 export function ScreenLoading() {
   return (
