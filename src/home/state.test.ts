@@ -184,7 +184,7 @@ describe("home data: startups", () => {
     expect(state.modulesList).toHaveLength(1);
     expect(f.log.opened.some((p) => p.endsWith("/modules") && p !== "modules")).toBe(false);
     expect(() => state.getProgressModules()).not.toThrow();
-    expect(state.progressSubscription).toBeNull();
+    expect(state.holds("progress")).toBe(false);
   });
 });
 

@@ -7,13 +7,7 @@ import { guardedPage } from "../menu-sections/shared/back-guard";
 import { ModuleData, PurchaseModuleData, StartupData, startingStartup, startingUser, Users } from "../models";
 import type { Navigator, RouteHandle } from "../navigation/navigator";
 import type { Auth } from "../platform/auth";
-import type {
-  Database,
-  DocumentData,
-  DocumentSnapshot,
-  QuerySnapshot,
-  Unsubscribe,
-} from "../platform/database";
+import type { Database, DocumentData, DocumentSnapshot, QuerySnapshot } from "../platform/database";
 import type { GoogleSignIn } from "../platform/google-sign-in";
 import { type Messaging, setBackgroundMessageHandler } from "../platform/messaging";
 import type { MetricsManager } from "../support/analytics";
@@ -60,11 +54,6 @@ export class ScreenState extends ScreenStateBase {
   nextModules: ModuleData[] = [];
   currentModule: ModuleData = placeholderModule();
   readonly messaging: Messaging;
-  userSubscription: Unsubscribe | null = null;
-  startupSubscriptions: Unsubscribe[] = [];
-  modulesSubscription: Unsubscribe | null = null;
-  progressSubscription: Unsubscribe | null = null;
-  messageSubscriptions: (() => void)[] = [];
   /** The open "Tus Startups" sheet, if any. */
   switcherSheet: RouteHandle | null = null;
   readonly dialogs: HomeDialogs;
@@ -94,18 +83,6 @@ export class ScreenState extends ScreenStateBase {
     this.getData();
   }
 
-  override release(): void {
-    this.userSubscription?.();
-    this.userSubscription = null;
-    this.cancelStartupSubscriptions();
-    this.modulesSubscription?.();
-    this.modulesSubscription = null;
-    this.progressSubscription?.();
-    this.progressSubscription = null;
-    for (const unsubscribe of this.messageSubscriptions) unsubscribe();
-    this.messageSubscriptions = [];
-  }
-
   // ---- Live data: user → startups → modules → progress ----
 
   /** Follows the signed-in user's document; with nobody signed in, signs out to onboarding. */
@@ -117,11 +94,13 @@ export class ScreenState extends ScreenStateBase {
         void this.signOut();
         return;
       }
-      this.userSubscription?.();
-      this.userSubscription = this.firestore.onSnapshot(
-        this.firestore.doc("users", user.uid),
-        (snapshot) => this.onUserSnapshot(snapshot),
-        (error) => debugLog("Error: ", error),
+      this.replace(
+        "user",
+        this.firestore.onSnapshot(
+          this.firestore.doc("users", user.uid),
+          (snapshot) => this.onUserSnapshot(snapshot),
+          (error) => debugLog("Error: ", error),
+        ),
       );
     });
   }
@@ -131,17 +110,18 @@ export class ScreenState extends ScreenStateBase {
     const user = readOrSkip(Users.fromMap, userMap);
     if (!user || !userMap) return;
     this.startupsList = [];
-    this.cancelStartupSubscriptions();
+    this.replace("startups", null);
     // Ids that are not set (empty, not text) never become a path.
-    for (const id of documentIds(user.startupID ?? [])) {
-      this.startupSubscriptions.push(
-        this.firestore.onSnapshot(
-          this.firestore.doc("startups", id),
-          (startup) => this.onStartupSnapshot(startup, userMap),
-          (error) => debugLog("Error: ", error),
-        ),
-      );
-    }
+    const stops = documentIds(user.startupID ?? []).map((id) =>
+      this.firestore.onSnapshot(
+        this.firestore.doc("startups", id),
+        (startup) => this.onStartupSnapshot(startup, userMap),
+        (error) => debugLog("Error: ", error),
+      ),
+    );
+    this.replace("startups", () => {
+      for (const stop of stops) stop();
+    });
   }
 
   private onStartupSnapshot(snapshot: DocumentSnapshot, userMap: DocumentData): void {
@@ -161,11 +141,13 @@ export class ScreenState extends ScreenStateBase {
   /** (Re)opens the subscription to the whole programme. */
   getModules(): void {
     if (this.isReleased) return;
-    this.modulesSubscription?.();
-    this.modulesSubscription = this.firestore.onSnapshot(
-      this.firestore.collection("modules"),
-      (snapshot) => this.onModulesSnapshot(snapshot),
-      (error) => debugLog("Error: ", error),
+    this.replace(
+      "modules",
+      this.firestore.onSnapshot(
+        this.firestore.collection("modules"),
+        (snapshot) => this.onModulesSnapshot(snapshot),
+        (error) => debugLog("Error: ", error),
+      ),
     );
   }
 
@@ -203,14 +185,16 @@ export class ScreenState extends ScreenStateBase {
   /** (Re)opens the subscription to the selected startup's progress documents. */
   getProgressModules(): void {
     if (this.isReleased) return;
-    this.progressSubscription?.();
-    this.progressSubscription = null;
+    this.replace("progress", null);
     const startupID = this.startupData.startupID;
     if (!isDocumentId(startupID)) return;
-    this.progressSubscription = this.firestore.onSnapshot(
-      this.firestore.collection("startups", startupID, "modules"),
-      (snapshot) => this.onProgressSnapshot(snapshot),
-      (error) => debugLog("Error: ", error),
+    this.replace(
+      "progress",
+      this.firestore.onSnapshot(
+        this.firestore.collection("startups", startupID, "modules"),
+        (snapshot) => this.onProgressSnapshot(snapshot),
+        (error) => debugLog("Error: ", error),
+      ),
     );
   }
 
@@ -229,11 +213,6 @@ export class ScreenState extends ScreenStateBase {
     }
   }
 
-  private cancelStartupSubscriptions(): void {
-    for (const unsubscribe of this.startupSubscriptions) unsubscribe();
-    this.startupSubscriptions = [];
-  }
-
   // ---- Push messages ----
 
   /** The background handler, the permission, then (when authorized) the two message streams. */
@@ -247,10 +226,8 @@ export class ScreenState extends ScreenStateBase {
       return;
     }
     if (answer !== "authorized" || this.isReleased) return;
-    this.messageSubscriptions.push(
-      this.messaging.onMessage((message) => this.showNotification(message.data)),
-      this.messaging.onMessageOpenedApp((message) => this.showNotification(message.data)),
-    );
+    this.own(this.messaging.onMessage((message) => this.showNotification(message.data)));
+    this.own(this.messaging.onMessageOpenedApp((message) => this.showNotification(message.data)));
   }
 
   showNotification(data: Readonly<Record<string, string>>): void {

@@ -74,7 +74,6 @@ export abstract class EditorState extends ScreenStateBase {
   screenHeight = 0;
   readonly route: RouteHandle | null;
   readonly #backGuard: BackGuard | null;
-  #detachGuard: (() => void) | null = null;
   /** Counts the edits, so that a chain clears the flag only when nothing was edited while it ran. */
   #edits = 0;
   /** The editor is being left on purpose; the closing of its route sends no "BackAction". */
@@ -116,18 +115,13 @@ export abstract class EditorState extends ScreenStateBase {
   override setUp(): void {
     this.metrics.init();
     this.metrics.Metrics_OneProperty("Screen_open", "screenName", this.parameters.openScreenName);
-    this.#detachGuard = this.#backGuard?.attach(() => this.onSystemBack()) ?? null;
+    if (this.#backGuard) this.own(this.#backGuard.attach(() => this.onSystemBack()));
     // Closed by the system back without the guard's say (a route pushed without it).
     void this.route?.closed.then((result) => {
       if (result === undefined && !this.#leaving) {
         this.metrics.Metrics_OneProperty("BackAction", "screenName", this.parameters.backScreenName);
       }
     });
-  }
-
-  override release(): void {
-    this.#detachGuard?.();
-    this.#detachGuard = null;
   }
 
   setScreenSize(width: number, height: number): void {

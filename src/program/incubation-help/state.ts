@@ -20,7 +20,6 @@ export class ScreenState extends ScreenStateBase {
   readonly helpTopics: HelpTopics = makeHelpTopics();
   readonly #exit: PageExit;
   /** Answer sheets opened from this screen, closed with it. */
-  #sheets: RouteHandle[] = [];
 
   constructor(
     readonly services: Services,
@@ -38,19 +37,12 @@ export class ScreenState extends ScreenStateBase {
     this.metrics.Metrics_OneProperty("Screen_open", "screenName", "IncubationHelp_open");
   }
 
-  override release(): void {
-    const nav = this.services.navigator;
-    for (const sheet of this.#sheets) nav.close(sheet);
-    this.#sheets = [];
-  }
-
   /** A tile: its event, then its answer sheet. */
   onTapTopic(index: number, width: number, height: number): void {
     const title = this.helpTopics.titles[index];
     if (title === undefined || this.isReleased) return;
     this.metrics.Metrics_OneProperty("commonQuestions", "type", this.helpTopics.eventKeys[index]);
     const nav = this.services.navigator;
-    this.#sheets = this.#sheets.filter((sheet) => nav.isOpen(sheet));
     const sheet = nav.push({
       kind: "sheet",
       label: title,
@@ -62,7 +54,7 @@ export class ScreenState extends ScreenStateBase {
         onContact: () => this.onTapSupportChat(),
       }),
     });
-    this.#sheets.push(sheet);
+    this.closeOnRelease(nav, sheet);
   }
 
   /** The header's "Whatsapp" and every sheet's button: the support chat, outside the app. */

@@ -9,7 +9,7 @@ import type { StartupData } from "../../models/startup-data";
 import type { Users } from "../../models/users";
 import { WidgetExercises } from "../exercises/widget-exercises";
 import type { RouteHandle } from "../../navigation/navigator";
-import type { DocumentSnapshot, Unsubscribe } from "../../platform/database";
+import type { DocumentSnapshot } from "../../platform/database";
 import type { MetricsManager } from "../../support/analytics";
 import { debugLog } from "../../support/debug-log";
 import { type DialogHandle, showDialogOneAction } from "../../ui/dialogs";
@@ -51,12 +51,10 @@ export class ScreenState extends ScreenStateBase {
   selectedSegment: Segment = 0;
   isFullScreen = false;
   videoController: VideoController | null = null;
-  progressSubscription: Unsubscribe | null = null;
   /** The blocked-exercise dialog while it is open. */
   blockedDialog: DialogHandle | null = null;
   readonly #exit: PageExit;
   readonly #createVideoController: VideoControllerFactory;
-  #videoListeners: (() => void)[] = [];
   #checkVideoRegistered = false;
 
   constructor(
@@ -87,19 +85,13 @@ export class ScreenState extends ScreenStateBase {
     this.listenToProgress();
     const controller = this.#createVideoController(this.moduleData.basicClassURL ?? "", CLASS_VIDEO_SETTINGS);
     this.videoController = controller;
-    this.#videoListeners.push(controller.onNotice((notice) => this.onVideoNotice(notice)));
+    this.own(controller.onNotice((notice) => this.onVideoNotice(notice)));
     // The view lends the player its element once it is drawn with the controller.
     this.redraw();
   }
 
   override release(): void {
-    this.progressSubscription?.();
-    this.progressSubscription = null;
-    for (const stop of this.#videoListeners) stop();
-    this.#videoListeners = [];
     this.videoController?.dispose();
-    closeDialog(this.services.navigator, this.blockedDialog);
-    this.blockedDialog = null;
   }
 
   /** One listener on this module's progress document; ids that are not set never become a path. */
@@ -108,10 +100,12 @@ export class ScreenState extends ScreenStateBase {
     const moduleId = this.moduleData.id;
     if (!isDocumentId(startupID) || !isDocumentId(moduleId)) return;
     const db = this.services.db;
-    this.progressSubscription = db.onSnapshot(
-      db.doc("startups", startupID, "modules", moduleId),
-      (snapshot) => this.onProgressSnapshot(snapshot),
-      (error) => debugLog("Error: ", error),
+    this.own(
+      db.onSnapshot(
+        db.doc("startups", startupID, "modules", moduleId),
+        (snapshot) => this.onProgressSnapshot(snapshot),
+        (error) => debugLog("Error: ", error),
+      ),
     );
   }
 
@@ -147,7 +141,7 @@ export class ScreenState extends ScreenStateBase {
         debugLog("Esta ready");
         if (!this.#checkVideoRegistered && this.videoController) {
           this.#checkVideoRegistered = true;
-          this.#videoListeners.push(this.videoController.addListener(() => void this.checkVideo()));
+          this.own(this.videoController.addListener(() => void this.checkVideo()));
         }
         this.redraw();
         break;
@@ -233,6 +227,7 @@ export class ScreenState extends ScreenStateBase {
       height,
       onTap: (handle) => closeDialog(nav, handle),
     });
+    this.closeOnRelease(nav, this.blockedDialog);
   }
 
   /** A resource row: its document in the PDF viewer. */
