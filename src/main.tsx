@@ -2,7 +2,7 @@
 import { createRoot } from "react-dom/client";
 import { buildLocalServices } from "./app/build-services";
 import { MyApp } from "./app/my-app";
-import { settings } from "./app/settings";
+import { settings } from "./shell/settings";
 
 function main(): void {
   const root = document.getElementById("root");

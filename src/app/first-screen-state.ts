@@ -5,7 +5,7 @@ import { closeDialog } from "../ui/helpers";
 import { ScreenStateBase } from "../ui/screen-state";
 import { debugLog } from "../support/debug-log";
 import type { InitialStruct } from "./initial-struct";
-import type { Services } from "./services";
+import type { Services } from "../shell/services";
 
 export type LookupPhase = "running" | "failed" | "done";
 

@@ -3,16 +3,6 @@
 import type { Codes } from "../models/codes";
 import type { NoProps } from "../navigation/screens";
 import type { ScreenSize } from "../ui/dialog-frame";
-import type { ScreenState as OnboardingState } from "./onboarding/state";
-
-export interface LoginSheetProps {
-  readonly state: OnboardingState;
-  readonly width: number;
-  readonly height: number;
-  /** The development flag as it was when the sheet opened. */
-  readonly isDevelop: boolean;
-  readonly isAndroid: boolean;
-}
 
 export interface CodeSheetProps extends ScreenSize {
   readonly code: Codes;
@@ -44,7 +34,6 @@ declare module "../navigation/screens" {
   interface ScreenProps {
     OnBoarding: NoProps;
     UserStartInformation: NoProps;
-    LoginSheet: LoginSheetProps;
     CodeSheet: CodeSheetProps;
     ServiceSheet: ServiceSheetProps;
     CodePrompt: CodePromptProps;

@@ -3,7 +3,7 @@
 
 import "./home.css";
 import type { MouseEvent } from "react";
-import { colors } from "../app/theme";
+import { colors } from "../shell/theme";
 import type { ModuleData } from "../models/module-data";
 import { FadeIn } from "../ui/fade-in";
 import type { Feature } from "./coming-soon";

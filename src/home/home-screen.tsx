@@ -3,8 +3,8 @@
 
 import "./home.css";
 import { useCallback, useSyncExternalStore } from "react";
-import { useFrameSize } from "../app/frame";
-import { useServices } from "../app/services-context";
+import { useFrameSize } from "../shell/frame";
+import { useServices } from "../shell/services-context";
 import { useScreenState } from "../ui/use-screen-state";
 import type { DrawerKey } from "./drawer-key";
 import { HomeBody } from "./home-body";

@@ -2,8 +2,8 @@
 // messages, sign-out, and every tap of the home view, its side menu and its startup switcher.
 
 import { named, page } from "../navigation/screens";
-import { newMetrics, type Services } from "../app/services";
-import { guardedPage } from "../menu-sections/shared/back-guard";
+import { newMetrics, type Services } from "../shell/services";
+import { guardedPage } from "../navigation/back-guard";
 import { ModuleData, PurchaseModuleData, StartupData, startingStartup, startingUser, Users } from "../models";
 import type { Navigator, RouteHandle } from "../navigation/navigator";
 import type { Auth } from "../platform/auth";

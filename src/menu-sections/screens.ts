@@ -2,8 +2,7 @@
 
 import type { StartupData } from "../models/startup-data";
 import type { Users } from "../models/users";
-import type { CardContent } from "./share-cards/card-content";
-import type { BackGuard } from "./shared/back-guard";
+import type { BackGuard } from "../navigation/back-guard";
 
 /** The records the screens of the menu open with. */
 export interface MenuScreenProps {
@@ -34,12 +33,6 @@ export interface InviteSheetProps {
   readonly onSendMail: () => void;
 }
 
-export interface ShareCardProps {
-  readonly content: CardContent;
-  readonly width: number;
-  readonly height: number;
-}
-
 declare module "../navigation/screens" {
   interface ScreenProps {
     MyProfile: EditorScreenProps;
@@ -48,6 +41,5 @@ declare module "../navigation/screens" {
     StartupTeam: MenuScreenProps;
     SendSheet: SendSheetProps;
     InviteSheet: InviteSheetProps;
-    ShareCard: ShareCardProps;
   }
 }

@@ -1,8 +1,8 @@
 // The navigation stack as the app renders it (named screens through the route table), for view tests.
 
 import { renderRoute } from "../app/screens";
-import type { Services } from "../app/services";
-import { ServicesContext } from "../app/services-context";
+import type { Services } from "../shell/services";
+import { ServicesContext } from "../shell/services-context";
 import { NavigatorHost } from "../navigation/navigator-host";
 
 export function AppStack({ services }: { readonly services: Services }) {

@@ -1,6 +1,6 @@
 // What a page shows while its screen's code arrives.
 
-import { colors } from "../app/theme";
+import { colors } from "../shell/theme";
 import { DoubleBounce } from "./spinners";
 
 export function ScreenLoading() {

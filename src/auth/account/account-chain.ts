@@ -3,7 +3,7 @@
 // token and the first module's progress; then the home screen replaces the whole navigation stack.
 
 import { page } from "../../navigation/screens";
-import type { Services } from "../../app/services";
+import type { Services } from "../../shell/services";
 import { type Codes, Member, type StartupData, Users, usageEntryMap } from "../../models";
 import type { AuthUser } from "../../platform/auth";
 import { arrayUnion, type DocumentData, increment, serverTimestamp } from "../../platform/database";

@@ -4,7 +4,7 @@
 import "./on-boarding.css";
 import { AuthTextField } from "../shared/auth-text-field";
 import { AppleButton, FACEBOOK_ICON, GOOGLE_ICON, ServiceRow } from "../shared/service-rows";
-import type { LoginSheetProps } from "../screens";
+import type { LoginSheetProps } from "./state";
 
 export function LoginSheet({ state, width, height, isDevelop, isAndroid }: LoginSheetProps) {
   const gap = 0.02 * height;

@@ -1,7 +1,7 @@
 // The onboarding screen's state: three introduction pages, the ways in, the login sheet, the development
 // flag, the sign-in clients and the two records of an account created from here.
 
-import { newMetrics, type Services } from "../../app/services";
+import { newMetrics, type Services } from "../../shell/services";
 import { type Codes, startingStartup, startingUser } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import { named, page } from "../../navigation/screens";
@@ -32,6 +32,22 @@ export function pageScreenName(index: number): string {
   if (index === 0) return "OnBoarding_1";
   if (index === 1) return "OnBoarding_2";
   return "OnBoarding_3";
+}
+
+/** The login sheet's props: this state, and what the sheet was opened with. */
+export interface LoginSheetProps {
+  readonly state: ScreenState;
+  readonly width: number;
+  readonly height: number;
+  /** The development flag as it was when the sheet opened. */
+  readonly isDevelop: boolean;
+  readonly isAndroid: boolean;
+}
+
+declare module "../../navigation/screens" {
+  interface ScreenProps {
+    LoginSheet: LoginSheetProps;
+  }
 }
 
 export class ScreenState extends ScreenStateBase {

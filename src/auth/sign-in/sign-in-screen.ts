@@ -1,6 +1,6 @@
 // What the sign-in roads of the onboarding screen work on: its clients, its fields and the account chain.
 
-import type { Services } from "../../app/services";
+import type { Services } from "../../shell/services";
 import type { Codes } from "../../models";
 import type { Auth, AuthUser, FacebookCredential } from "../../platform/auth";
 import type { Database } from "../../platform/database";

@@ -2,7 +2,7 @@
 // "No tengo" and "Validar". It cannot be dismissed; only its buttons close it.
 
 import { type CSSProperties, type KeyboardEvent, useRef } from "react";
-import { colors, fonts } from "../../app/theme";
+import { colors, fonts } from "../../shell/theme";
 import { DialogBox, Gap, messageStyle, titleStyle } from "../../ui/dialog-frame";
 import { ignoreTextChanged, ignoreTextSubmitted } from "../../ui/helpers";
 import { TextFieldsIcon } from "../../ui/text-fields-icon";

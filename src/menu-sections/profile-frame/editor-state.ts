@@ -3,7 +3,7 @@
 // cards under the form. Each editor gives its parameters, its required fields and its two writes.
 
 import { named } from "../../navigation/screens";
-import { newMetrics, type Services } from "../../app/services";
+import { newMetrics, type Services } from "../../shell/services";
 import type { StartupData, Users } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import type { Database, DocumentData, DocumentReference } from "../../platform/database";
@@ -13,7 +13,7 @@ import { debugLog } from "../../support/debug-log";
 import { type DialogHandle, showDialogOneAction } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import type { BackGuard } from "../shared/back-guard";
+import type { BackGuard } from "../../navigation/back-guard";
 import { bytesOf, checkPicture } from "../shared/picked-image";
 import { showTwoActionDialog } from "../shared/two-action-dialog";
 import { isDocumentId } from "../shared/web-address";

@@ -18,7 +18,7 @@ import {
   type Team,
   tapDialog,
 } from "../testing/fixtures";
-import { type BackGuard, guardedPage } from "../shared/back-guard";
+import { type BackGuard, guardedPage } from "../../navigation/back-guard";
 
 const { width, height } = PORTRAIT;
 

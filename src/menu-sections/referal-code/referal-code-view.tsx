@@ -1,7 +1,7 @@
 // The referral screen's view: the code card, the list of referred users and the copy confirmation.
 
-import { useFrameSize } from "../../app/frame";
-import { useServices } from "../../app/services-context";
+import { useFrameSize } from "../../shell/frame";
+import { useServices } from "../../shell/services-context";
 import type { Users } from "../../models";
 import { useCurrentRoute } from "../../navigation/route-context";
 import { FadeIn } from "../../ui/fade-in";

@@ -2,7 +2,7 @@
 // with it, followed live through the code's usage entries.
 
 import { named } from "../../navigation/screens";
-import { newMetrics, type Services } from "../../app/services";
+import { newMetrics, type Services } from "../../shell/services";
 import { Codes, Users } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import type { Database, DocumentData } from "../../platform/database";

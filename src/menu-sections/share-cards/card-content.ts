@@ -50,3 +50,16 @@ export function referralCardContent(code: Codes, webAddress: string): ReferralCa
     code: code.code ?? "",
   };
 }
+
+/** The share dialog's props: the card's content on a screen of this size. */
+export interface ShareCardProps {
+  readonly content: CardContent;
+  readonly width: number;
+  readonly height: number;
+}
+
+declare module "../../navigation/screens" {
+  interface ScreenProps {
+    ShareCard: ShareCardProps;
+  }
+}

@@ -2,17 +2,17 @@
 // by card-renderer.ts, with the same layout.
 
 import { useEffect, useState } from "react";
-import { colors, fonts } from "../../app/theme";
+import { colors, fonts } from "../../shell/theme";
 import { MENU_IMAGES } from "../shared/images";
 import {
   REFERRAL_CARD_RUNS,
   REFERRAL_CARD_TITLE,
+  type ShareCardProps,
   type ReferralCardContent,
   STARTUP_CARD_LINE,
   type StartupCardContent,
 } from "./card-content";
 import { type QrMatrix, qrMatrix } from "./qr";
-import type { ShareCardProps } from "../screens";
 
 interface CardProps<C> {
   readonly content: C;

@@ -1,7 +1,7 @@
 // The founders' team's view: the title, the line about the limit and one row per member.
 
-import { useFrameSize } from "../../app/frame";
-import { useServices } from "../../app/services-context";
+import { useFrameSize } from "../../shell/frame";
+import { useServices } from "../../shell/services-context";
 import type { Member, StartupData, Users } from "../../models";
 import { useCurrentRoute } from "../../navigation/route-context";
 import { FadeIn } from "../../ui/fade-in";

@@ -2,7 +2,7 @@
 // last-member rule, and the invitation of a new member (refused at three members).
 
 import { named } from "../../navigation/screens";
-import { newMetrics, type Services } from "../../app/services";
+import { newMetrics, type Services } from "../../shell/services";
 import { Codes, Member, type StartupData, Users } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import { arrayRemove, type Database } from "../../platform/database";

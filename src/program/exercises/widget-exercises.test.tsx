@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { ScreenView } from "../../app/screens";
-import { ServicesContext } from "../../app/services-context";
+import { ServicesContext } from "../../shell/services-context";
 import { ModuleData } from "../../models/module-data";
 import { StartupData } from "../../models/startup-data";
 import { Users } from "../../models/users";

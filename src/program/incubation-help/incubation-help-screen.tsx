@@ -2,9 +2,9 @@
 
 import "../shared/program.css";
 import "./incubation-help.css";
-import { useFrameSize } from "../../app/frame";
-import { useServices } from "../../app/services-context";
-import { colors } from "../../app/theme";
+import { useFrameSize } from "../../shell/frame";
+import { useServices } from "../../shell/services-context";
+import { colors } from "../../shell/theme";
 import { useCurrentRoute } from "../../navigation/route-context";
 import { FadeIn } from "../../ui/fade-in";
 import { useScreenState } from "../../ui/use-screen-state";

@@ -1,7 +1,7 @@
 // The help screen's state: the frequent questions, their answer sheets and the support chat.
 
 import { named } from "../../navigation/screens";
-import { newMetrics, type Services } from "../../app/services";
+import { newMetrics, type Services } from "../../shell/services";
 import { supportChatLink } from "../../home/links";
 import type { RouteHandle } from "../../navigation/navigator";
 import type { MetricsManager } from "../../support/analytics";

@@ -3,9 +3,9 @@
 
 import "../shared/program.css";
 import "./program-intro.css";
-import { useFrameSize } from "../../app/frame";
-import { useServices } from "../../app/services-context";
-import { colors } from "../../app/theme";
+import { useFrameSize } from "../../shell/frame";
+import { useServices } from "../../shell/services-context";
+import { colors } from "../../shell/theme";
 import type { ModuleData } from "../../models/module-data";
 import { useCurrentRoute } from "../../navigation/route-context";
 import { FadeIn } from "../../ui/fade-in";

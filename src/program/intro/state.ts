@@ -2,7 +2,7 @@
 // with the featured module, the completed count and the modules ahead derived from them.
 
 import { named } from "../../navigation/screens";
-import { newMetrics, type Services } from "../../app/services";
+import { newMetrics, type Services } from "../../shell/services";
 import { ModuleData } from "../../models/module-data";
 import { PurchaseModuleData } from "../../models/progress";
 import type { StartupData } from "../../models/startup-data";

@@ -3,7 +3,7 @@
 
 import "./module-view.css";
 import { useEffect, useRef } from "react";
-import { colors } from "../../app/theme";
+import { colors } from "../../shell/theme";
 import { DoubleBounce } from "../../ui/spinners";
 import { ProgramIcon } from "../shared/icons";
 import type { VideoController } from "./video-controller";

@@ -2,7 +2,7 @@
 
 import "./module-view.css";
 import type { ReactNode } from "react";
-import { colors } from "../../app/theme";
+import { colors } from "../../shell/theme";
 import { ProgramIcon } from "../shared/icons";
 import type { Segment, ScreenState } from "./state";
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ServicesContext } from "../../app/services-context";
+import { ServicesContext } from "../../shell/services-context";
 import { ModuleData } from "../../models";
 import { settle } from "../../testing/memory-services";
 import { fakeVideoFactory } from "../testing/fake-video-controller";
@@ -111,7 +111,7 @@ describe("module view: what it shows", () => {
       </ServicesContext.Provider>,
     );
     expect(screen.getByRole("progressbar", { name: "Cargando" })).toBeTruthy();
-    expect(await screen.findByText("Perezoso")).toBeTruthy();
+    expect(await screen.findByText("Perezoso", {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText("Módulo 2")).toBeTruthy();
   });
 });

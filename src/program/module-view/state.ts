@@ -2,7 +2,7 @@
 // startup's progress document, and the taps that open exercises and resources.
 
 import { named } from "../../navigation/screens";
-import { newMetrics, type Services } from "../../app/services";
+import { newMetrics, type Services } from "../../shell/services";
 import { AdvanceModuleData } from "../../models/progress";
 import type { ModuleData } from "../../models/module-data";
 import type { StartupData } from "../../models/startup-data";

@@ -1,6 +1,6 @@
 // The PDF viewer's state: the document view's controller and key, and the header's back arrow.
 
-import type { Services } from "../../app/services";
+import type { Services } from "../../shell/services";
 import type { RouteHandle } from "../../navigation/navigator";
 import { debugLog } from "../../support/debug-log";
 import { ScreenStateBase } from "../../ui/screen-state";

@@ -3,7 +3,7 @@
 
 import "./program.css";
 import type { ReactNode } from "react";
-import { colors } from "../../app/theme";
+import { colors } from "../../shell/theme";
 import { dismissKeyboard } from "../../ui/helpers";
 import { ProgramIcon } from "./icons";
 import { PROGRAM_IMAGES } from "./images";

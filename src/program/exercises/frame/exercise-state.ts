@@ -1,7 +1,7 @@
 // The state both guided exercises share: set-up, the stepper and its controls, the four dialogs, the
 // analytics events, leaving the screen, and the loading and saving of the answers.
 
-import { newMetrics, type Services } from "../../../app/services";
+import { newMetrics, type Services } from "../../../shell/services";
 import { ModuleData } from "../../../models/module-data";
 import type { AdvanceModuleData } from "../../../models/progress";
 import { StartupData } from "../../../models/startup-data";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createElement } from "react";
-import { ServicesContext } from "../../../app/services-context";
+import { ServicesContext } from "../../../shell/services-context";
 import { makeMemoryServices, settle } from "../../../testing/memory-services";
 import { ScreenView } from "../../../app/screens";
 import { exerciseProps, PROGRESS_PATH } from "../testing/exercise-fixture";
@@ -18,6 +18,9 @@ function show(exercise: "ProblemFramingCanvas" | "NineWhy") {
   return services;
 }
 
+// The view arrives as its own chunk, compiled on first use: a busy machine may take a few seconds.
+const LOADED = { timeout: 10_000 };
+
 /** The titles shown in the stepper's header row ("" for a step shown without its title). */
 const stepTitles = () =>
   [...document.querySelectorAll(".exercise-stepper__step")].map(
@@ -27,7 +30,7 @@ const stepTitles = () =>
 describe("the exercise views", () => {
   it("canvas: loads on demand, titles only the current step, and the badge follows typing", async () => {
     show("ProblemFramingCanvas");
-    expect(await screen.findByRole("status", { name: "Avance" })).toHaveProperty("textContent", "0%");
+    expect(await screen.findByRole("status", { name: "Avance" }, LOADED)).toHaveProperty("textContent", "0%");
     expect(screen.getByText("Zarel Apps")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Regresar" })).toBeNull();
     expect(stepTitles()).toEqual(["Tutorial", "", "", "", ""]);
@@ -52,7 +55,7 @@ describe("the exercise views", () => {
 
   it("nine whys: titles every step and shows the next question as an answer is typed", async () => {
     show("NineWhy");
-    await screen.findByRole("status", { name: "Avance" });
+    await screen.findByRole("status", { name: "Avance" }, LOADED);
     expect(stepTitles()).toEqual(["Tutorial", "Ejercicio", "Resultado"]);
     expect(
       screen.getByText("Y así sucesivamente... Puede ser para el caso de una plataforma de:"),

@@ -1,7 +1,7 @@
 // The problem-framing canvas: five steps, twelve answers, the list editors and checklists, the
 // continue rules and the weighted score, on the shared exercise frame.
 
-import type { Services } from "../../../app/services";
+import type { Services } from "../../../shell/services";
 import { TextController } from "../../../auth/shared/text-controller";
 import { ProblemFramingCanvasData } from "../../../models/exercise-answers";
 import type { AdvanceModuleData } from "../../../models/progress";

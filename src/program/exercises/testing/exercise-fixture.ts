@@ -2,7 +2,7 @@
 // backend, with levers for stored progress and failing writes.
 
 import { isValidElement } from "react";
-import type { Services } from "../../../app/services";
+import type { Services } from "../../../shell/services";
 import { ModuleData } from "../../../models/module-data";
 import { StartupData } from "../../../models/startup-data";
 import { Users } from "../../../models/users";

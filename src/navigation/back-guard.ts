@@ -1,8 +1,8 @@
 // Lets a screen answer the back action of the route it is shown in. The route is pushed before the
 // screen's state exists, so the route asks this holder, which the state fills when it is set up.
 
-import type { Route } from "../../navigation/navigator";
-import { page, type ScreenProps } from "../../navigation/screens";
+import type { Route } from "./navigator";
+import { page, type ScreenName, type ScreenProps } from "./screens";
 
 export class BackGuard {
   #handler: (() => boolean) | null = null;
@@ -21,8 +21,13 @@ export class BackGuard {
   }
 }
 
-/** The page route of an editor, whose back action the editor answers itself (unsaved changes). */
-export function guardedPage<K extends "MyProfile" | "MyStartup">(
+/** The screens that take a back guard among their props. */
+export type GuardedScreen = {
+  [K in ScreenName]: ScreenProps[K] extends { readonly backGuard?: BackGuard } ? K : never;
+}[ScreenName];
+
+/** The page route of `screen`, whose back action the screen answers itself (an editor's unsaved changes). */
+export function guardedPage<K extends GuardedScreen>(
   screen: K,
   props: Omit<ScreenProps[K], "backGuard">,
 ): Route {
