@@ -4,15 +4,12 @@
 import "./home.css";
 import type { MouseEvent } from "react";
 import { colors } from "../shell/theme";
-import type { ModuleData } from "../models/module-data";
+import { FIRST_MODULE_ID, type ModuleData } from "../models/module-data";
 import { FadeIn } from "../ui/fade-in";
 import type { Feature } from "./coming-soon";
 import { Icon, type IconName } from "./icons";
 import { ModuleCard } from "./module-card";
 import type { ScreenState } from "./state";
-
-/** Module one: every new account starts it, so its "Próximamente" cell stays empty. */
-export const MODULE_ONE_ID = "bXpQzSb1aONrnhADga9Y";
 
 interface Tile {
   readonly label: string;
@@ -140,7 +137,7 @@ export function cellsMobile(state: ScreenState, index: number, width: number, he
     );
   }
   const module: ModuleData = state.nextModules[index];
-  if (module.id === MODULE_ONE_ID) return null;
+  if (module.id === FIRST_MODULE_ID) return null;
   return (
     <div key={module.id ?? index} className="home-next-row__cell" style={{ marginRight: 0.03 * width }}>
       <ModuleCard module={module} width={width} height={height} onTap={() => state.onTapModule(module)} />

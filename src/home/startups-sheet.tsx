@@ -4,8 +4,8 @@ import "./home.css";
 import type { StartupData } from "../models/startup-data";
 import { Icon } from "./icons";
 import { HOME_IMAGES } from "./images";
-import { networkImageOr } from "./links";
 import type { StartupsSheetProps } from "./screens";
+import { imageOr } from "../models/safe-values";
 
 /** The industry shown under a startup's name: the free text when the choice is "Otro". */
 export function industryLabel(startup: StartupData): string {
@@ -44,7 +44,7 @@ function cellsMobile2(
       <button type="button" className="home-startup-row" onClick={() => onChoose(startup)}>
         <img
           className="home-startup-row__logo"
-          src={networkImageOr(startup.photo, HOME_IMAGES.logo)}
+          src={imageOr(startup.photo, HOME_IMAGES.logo)}
           alt=""
           style={{ width: logo, height: logo }}
         />

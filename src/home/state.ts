@@ -15,12 +15,12 @@ import { debugLog } from "../support/debug-log";
 import { closeDialog, compareByPosition } from "../ui/helpers";
 import { ScreenStateBase } from "../ui/screen-state";
 import { COMING_SOON, type Feature } from "./coming-soon";
-import { documentIds, isDocumentId } from "./document-id";
 import { DrawerKey } from "./drawer-key";
 import { HomeDialogs } from "./home-dialogs";
 import { supportChatLink } from "./links";
 import { _firebaseMessagingBackgroundHandler, showNotification } from "./notifications";
 import { placeholderModule } from "./placeholders";
+import { documentIds, isDocumentId } from "../models/safe-values";
 
 export const IN_PROGRESS = "In progress";
 

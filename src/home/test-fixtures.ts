@@ -1,13 +1,14 @@
 // Fixtures of the home screen's tests: a signed-in founder on the memory backend, and a database that
 // tells which listeners are open.
 
+import { FIRST_MODULE_ID } from "../models/module-data";
 import type { Database } from "../platform/database";
 import type { MemoryDatabase } from "../platform/memory/database";
 import { makeMemoryServices, type MemoryServices, settle } from "../testing/memory-services";
 export { propsOf, screenOf } from "../testing/routes";
 import { ScreenState } from "./state";
 
-export const MODULE_ONE = "bXpQzSb1aONrnhADga9Y";
+export const MODULE_ONE = FIRST_MODULE_ID;
 
 /** Listener bookkeeping over a database: every path opened, in order, and the ones still open. */
 export interface ListenerLog {

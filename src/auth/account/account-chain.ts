@@ -4,7 +4,7 @@
 
 import { page } from "../../navigation/screens";
 import type { Services } from "../../shell/services";
-import { type Codes, Member, type StartupData, Users, usageEntryMap } from "../../models";
+import { type Codes, FIRST_MODULE_ID, Member, type StartupData, Users, usageEntryMap } from "../../models";
 import type { AuthUser } from "../../platform/auth";
 import { arrayUnion, type DocumentData, increment, serverTimestamp } from "../../platform/database";
 import { AppError } from "../../platform/errors";
@@ -18,11 +18,8 @@ import {
   redemptionRecord,
   secureCodeSource,
 } from "./codes";
-import { isSafeSegment } from "./ids";
 import { printError } from "./print-error";
-
-/** The first module of the programme: every new startup starts it. */
-export const FIRST_MODULE_ID = "bXpQzSb1aONrnhADga9Y";
+import { isDocumentId } from "../../models/safe-values";
 
 /** What the chain works on: the calling screen's services and its two records. */
 export interface AccountScreen {
@@ -87,7 +84,7 @@ export async function updateUserData(
 
   let existing: DocumentData | undefined;
   try {
-    if (!isSafeSegment(user.uid))
+    if (!isDocumentId(user.uid))
       throw new AppError("invalid-argument", "The signed-in user has no usable uid");
     existing = (await db.getDoc(db.doc("users", user.uid))).data();
   } catch (error) {
@@ -189,7 +186,7 @@ export async function createMember(
   try {
     if (code.type !== "startup")
       throw new AppError("invalid-argument", "Only a startup code joins a startup");
-    if (!isSafeSegment(uid) || !isSafeSegment(startupId) || !isSafeSegment(code.id)) {
+    if (!isDocumentId(uid) || !isDocumentId(startupId) || !isDocumentId(code.id)) {
       throw new AppError("invalid-argument", "The user or the code has no usable document id");
     }
     const member = new Member({ id: source.newId(), email: userData.email ?? "", role: "", uid });
@@ -219,7 +216,7 @@ export async function updateToken(services: Services, uid: string): Promise<void
   try {
     token = await services.messaging.getToken();
     if (token === null) return;
-    if (!isSafeSegment(token))
+    if (!isDocumentId(token))
       throw new AppError("invalid-argument", "The device token cannot name a document");
     await db.setDoc(db.doc("users", uid, "userTokens", token), { token, createdAt: serverTimestamp() });
   } catch (error) {

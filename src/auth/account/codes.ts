@@ -6,8 +6,9 @@ import { type Database, increment, limit, where } from "../../platform/database"
 import { AppError } from "../../platform/errors";
 import { debugLog } from "../../support/debug-log";
 import { generateStringCode } from "./code-text";
-import { isSafeSegment, newUuid } from "./ids";
+import { newUuid } from "./ids";
 import { printError } from "./print-error";
+import { isDocumentId } from "../../models/safe-values";
 
 /** Where new code texts and document ids come from; tests hand in their own. */
 export interface CodeSource {
@@ -178,7 +179,7 @@ export async function redeemCode(
 ): Promise<void> {
   if (!code || !isRedeemable(code.type)) return;
   const uid = user.uid;
-  if (!isSafeSegment(code.id) || !isSafeSegment(uid)) {
+  if (!isDocumentId(code.id) || !isDocumentId(uid)) {
     printError(new AppError("invalid-argument", "The code or the user has no usable document id"));
     return;
   }

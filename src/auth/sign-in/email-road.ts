@@ -7,9 +7,9 @@ import { debugLog } from "../../support/debug-log";
 import { type DialogHandle, showLoadingAlert } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 import { openHome, signOut } from "../account/account-chain";
-import { isSafeSegment } from "../account/ids";
 import { dialogOneAction } from "../shared/messages";
 import { exclusive, type SignInOutcome, type SignInScreen } from "./sign-in-screen";
+import { isDocumentId } from "../../models/safe-values";
 
 export const FILL_ALL_FIELDS = "Por favor completa todos los campos para iniciar sesión";
 export const EMAIL_SIGN_IN_FAILED = "Hubo un error al iniciar sesión";
@@ -91,8 +91,7 @@ export async function updateUserDataMail(
   loading: DialogHandle | null,
 ): Promise<SignInOutcome> {
   const { services } = screen;
-  if (!isSafeSegment(user.uid))
-    throw new AppError("invalid-argument", "The signed-in user has no usable uid");
+  if (!isDocumentId(user.uid)) throw new AppError("invalid-argument", "The signed-in user has no usable uid");
   const db = screen.firestore;
   const data = (await db.getDoc(db.doc("users", user.uid))).data();
   if (data === undefined) {

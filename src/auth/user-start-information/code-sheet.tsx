@@ -5,12 +5,13 @@
 import "../shared/auth.css";
 import "./user-start-information.css";
 import type { CodeSheetProps } from "../screens";
+import { imageOr } from "../../models/safe-values";
 
 export const APP_LOGO = "/assets/img/logo.svg";
 
 /** Only web addresses are shown as pictures; anything else shows the app's logo. */
 export function logoSource(imageLogo: string | null): string {
-  return imageLogo && /^https?:\/\//i.test(imageLogo) ? imageLogo : APP_LOGO;
+  return imageOr(imageLogo, APP_LOGO);
 }
 
 export function CodeSheet({

@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useId, useMemo, useState } from "react";
 import { FadeIn } from "../../ui/fade-in";
 import { ignoreTextSubmitted } from "../../ui/helpers";
 import { MenuIcon } from "../shared/icons";
-import { imageOr } from "../shared/web-address";
+import { imageOr } from "../../models/safe-values";
 
 export function SaveAction({ height, width, onTap }: { height: number; width: number; onTap: () => void }) {
   return (

@@ -16,7 +16,7 @@ import { ScreenStateBase } from "../../ui/screen-state";
 import type { BackGuard } from "../../navigation/back-guard";
 import { bytesOf, checkPicture } from "../shared/picked-image";
 import { showTwoActionDialog } from "../shared/two-action-dialog";
-import { isDocumentId } from "../shared/web-address";
+import { isDocumentId } from "../../models/safe-values";
 
 export const SAVE_FAILED_MESSAGE = "Ocurrió un error al guardar la información. Inténtelo de nuevo más tarde";
 export const MISSING_FIELDS_MESSAGE =

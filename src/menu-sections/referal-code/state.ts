@@ -16,8 +16,8 @@ import { cardRenderer, type RenderCard } from "../share-cards/card-renderer";
 import { capturePng, cardFileName, showCard } from "../share-cards/capture";
 import { byCreatedAt } from "../startup-team/state";
 import { FollowedUsers } from "../shared/followed-users";
-import { isDocumentId } from "../shared/web-address";
 import { copyText, shareText } from "./share-texts";
+import { isDocumentId } from "../../models/safe-values";
 
 export const REFERRAL_CARD_DELAY_MS = 1000;
 export const SNACK_MS = 4000;

@@ -2,7 +2,7 @@
 
 import type { Codes, StartupData } from "../../models";
 import { MENU_IMAGES } from "../shared/images";
-import { imageOr } from "../shared/web-address";
+import { imageOr } from "../../models/safe-values";
 
 /** Shown on the startup card until the startup's code has been read. */
 export const PLACEHOLDER_CODE = "ZRL-0000";

@@ -16,7 +16,7 @@ import { startupCardContent } from "../share-cards/card-content";
 import { capturePng, showCard } from "../share-cards/capture";
 import { showTwoActionDialog } from "../shared/two-action-dialog";
 import { FollowedUsers } from "../shared/followed-users";
-import { isDocumentId } from "../shared/web-address";
+import { isDocumentId } from "../../models/safe-values";
 
 export const MEMBER_LIMIT = 3;
 export const ROLE_FAILED = "Ocurrió un error al guardar rol de usuario.Inténtelo de nuevo más tarde";

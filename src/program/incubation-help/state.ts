@@ -8,8 +8,8 @@ import type { MetricsManager } from "../../support/analytics";
 import { debugLog } from "../../support/debug-log";
 import { ScreenStateBase } from "../../ui/screen-state";
 import { PageExit } from "../shared/page-exit";
-import { isWebAddress } from "../shared/web-address";
 import { type HelpTopics, makeHelpTopics } from "./help-topics";
+import { isWebAddress } from "../../models/safe-values";
 
 export interface IncubationHelpOptions {
   readonly route?: RouteHandle | null;

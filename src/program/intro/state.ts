@@ -14,7 +14,7 @@ import { debugLog } from "../../support/debug-log";
 import { compareByPosition, matchesId } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
 import { PageExit } from "../shared/page-exit";
-import { isDocumentId } from "../shared/web-address";
+import { isDocumentId } from "../../models/safe-values";
 
 export const COMPLETED = "Completed";
 

@@ -17,7 +17,6 @@ import { closeDialog } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
 import { moduleNumber } from "../shared/module-card";
 import { PageExit } from "../shared/page-exit";
-import { isDocumentId } from "../shared/web-address";
 import {
   CLASS_VIDEO_SETTINGS,
   type VideoController,
@@ -25,6 +24,7 @@ import {
   type VideoNotice,
 } from "./video-controller";
 import { createYouTubeVideoController } from "./youtube-video-controller";
+import { isDocumentId } from "../../models/safe-values";
 
 /** 0 exercises, 1 resources, 2 topics. */
 export type Segment = 0 | 1 | 2;

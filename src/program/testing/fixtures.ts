@@ -1,14 +1,14 @@
 // Fixtures of the programme screens' tests: memory services whose database tells which listeners are
 // open, the records a screen is opened with, and the props of a pushed route.
 
-import { StartupData, Users } from "../../models";
+import { FIRST_MODULE_ID, StartupData, Users } from "../../models";
 import type { Database } from "../../platform/database";
 import type { MemoryDatabase } from "../../platform/memory/database";
 import { makeMemoryServices, type MemoryServices } from "../../testing/memory-services";
 
 export { propsOf, screenOf } from "../../testing/routes";
 
-export const MODULE_ONE = "bXpQzSb1aONrnhADga9Y";
+export const MODULE_ONE = FIRST_MODULE_ID;
 
 export interface ProgramFixture {
   readonly services: MemoryServices;

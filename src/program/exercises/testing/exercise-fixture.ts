@@ -3,7 +3,7 @@
 
 import { isValidElement } from "react";
 import type { Services } from "../../../shell/services";
-import { ModuleData } from "../../../models/module-data";
+import { FIRST_MODULE_ID, ModuleData } from "../../../models/module-data";
 import { StartupData } from "../../../models/startup-data";
 import { Users } from "../../../models/users";
 import type { ExerciseScreenProps } from "../../screens";
@@ -15,7 +15,7 @@ import { type MemoryServices, makeMemoryServices, settle } from "../../../testin
 import type { ExerciseScreenState } from "../frame/exercise-state";
 
 export const STARTUP_ID = "startup-1";
-export const MODULE_ID = "bXpQzSb1aONrnhADga9Y";
+export const MODULE_ID = FIRST_MODULE_ID;
 export const PROGRESS_PATH = `startups/${STARTUP_ID}/modules/${MODULE_ID}`;
 /** A phone held upright, where dialogs show. */
 export const W = 390;
