@@ -7,7 +7,7 @@ import { colors } from "../shell/theme";
 import { FIRST_MODULE_ID, type ModuleData } from "../models/module-data";
 import { FadeIn } from "../ui/fade-in";
 import type { Feature } from "./coming-soon";
-import { Icon, type IconName } from "./icons";
+import { Icon, type IconName } from "../ui/icons";
 import { ModuleCard } from "./module-card";
 import type { ScreenState } from "./state";
 
@@ -72,7 +72,7 @@ export function HomeBody({ state, width, height }: HomeBodyProps) {
                 }}
               >
                 <span className="home-tile__badge" style={{ width: 0.11 * width, height: 0.11 * width }}>
-                  <Icon name={tile.icon} size={0.065 * width} color={tile.color} />
+                  <Icon block name={tile.icon} size={0.065 * width} color={tile.color} />
                 </span>
                 <span className="home-tile__label" style={{ fontSize: 0.038 * width }}>
                   {tile.label}
@@ -162,7 +162,7 @@ function InfoCard({ icon, title, line, width, height, onTap }: InfoCardProps) {
       style={{ padding: `${0.02 * height}px ${0.04 * width}px`, borderRadius: 0.02 * height }}
       onClick={onTap}
     >
-      <Icon name={icon} size={0.1 * width} color={colors.primary} />
+      <Icon block name={icon} size={0.1 * width} color={colors.primary} />
       <span className="home-info-card__texts">
         <span className="home-info-card__title" style={{ fontSize: 0.045 * width }}>
           {title}

@@ -1,7 +1,7 @@
 // The side menu along the right edge: who is signed in, the entries, and "Versión 1.0" (sign-out).
 
 import "./home.css";
-import { Icon, type IconName } from "./icons";
+import { Icon, type IconName } from "../ui/icons";
 import { HOME_IMAGES } from "./images";
 import type { ScreenState } from "./state";
 import { imageOr } from "../models/safe-values";
@@ -42,9 +42,9 @@ export function SideMenu({ state, width, height }: SideMenuProps) {
           <li key={entry.label}>
             <hr className="home-menu__divider" />
             <button type="button" className="home-menu__entry" onClick={entry.onTap}>
-              <Icon name={entry.icon} size={22} />
+              <Icon block name={entry.icon} size={22} />
               <span className="home-menu__label">{entry.label}</span>
-              <Icon name="forward" size={18} />
+              <Icon block name="forward" size={18} />
             </button>
           </li>
         ))}

@@ -2,7 +2,7 @@
 
 import "./home.css";
 import type { StartupData } from "../models/startup-data";
-import { Icon } from "./icons";
+import { Icon } from "../ui/icons";
 import { HOME_IMAGES } from "./images";
 import type { StartupsSheetProps } from "./screens";
 import { imageOr } from "../models/safe-values";
@@ -56,7 +56,7 @@ function cellsMobile2(
             {industryLabel(startup)}
           </span>
         </span>
-        <Icon name="chevron" size={0.06 * width} />
+        <Icon block name="chevron" size={0.06 * width} />
       </button>
       {index < 2 && (
         <>
