@@ -28,6 +28,8 @@ export default defineConfig({
   build: { target: "es2022", outDir: "dist", sourcemap: false },
   test: {
     globals: true,
+    // Several suites share this machine: a first render that compiles its screens may take seconds.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

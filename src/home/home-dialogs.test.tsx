@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppStack } from "../testing/app-stack";
 import type { Feature } from "./coming-soon";
 import type { ScreenState } from "./state";
-import { type Founder, openHome, seedStartup, seedUser, signedInFounder } from "./test-fixtures";
+import { type Founder, openHome, seedStartup, seedUser, signedInFounder } from "../testing/home-founder";
 
 const portrait = { width: 390, height: 844 };
 

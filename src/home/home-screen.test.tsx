@@ -11,7 +11,7 @@ import {
   seedStartup,
   seedUser,
   signedInFounder,
-} from "./test-fixtures";
+} from "../testing/home-founder";
 
 async function mountHome(f: Founder) {
   render(<AppStack services={f.services} />);

@@ -6,17 +6,16 @@ import { FaultyDatabase } from "../platform/memory/faulty-database";
 import { deliverBackgroundMessage, type NotificationPermission } from "../platform/messaging";
 import { type MemoryServices, settle } from "../testing/memory-services";
 import {
-  screenOf,
   type Founder,
   MODULE_ONE,
   openHome,
-  propsOf,
   seedModule,
   seedProgress,
   seedStartup,
   seedUser,
   signedInFounder,
-} from "./test-fixtures";
+} from "../testing/home-founder";
+import { screenOf, propsOf } from "../testing/routes";
 
 afterEach(() => {
   vi.restoreAllMocks();

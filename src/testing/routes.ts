@@ -28,6 +28,11 @@ export function dialogTexts(nav: Navigator): { title: unknown; message: unknown 
     .map((props) => ({ title: props.title, message: props.message }));
 }
 
+/** The labels of the open dialogs, bottom first. */
+export function dialogLabels(nav: Navigator): string[] {
+  return nav.routes.filter((entry) => entry.kind === "dialog").map((entry) => entry.label ?? "");
+}
+
 /** Presses a button of the route on top through the handler named `handler` among its props. */
 export function tapTop(nav: Navigator, handler: string, ...args: unknown[]): void {
   const top = nav.top;

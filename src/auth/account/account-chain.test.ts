@@ -1,7 +1,7 @@
 import { type Codes, FIRST_MODULE_ID, StartupData, Users } from "../../models";
 import type { FaultMatch } from "../../platform/memory/faulty-database";
 import { settle } from "../../testing/memory-services";
-import { makePolicedServices, type PolicedServices } from "../testing/policed-services";
+import { makePolicedServices, type PolicedServices } from "../../testing/policed-services";
 import { screenOf, dialogTexts } from "../../testing/routes";
 import { type AccountChainInput, type AccountRoad, updateToken, updateUserData } from "./account-chain";
 import { type CodeSource, findCode } from "./codes";

@@ -1,5 +1,5 @@
 import { makeMemoryServices, settle } from "../../testing/memory-services";
-import { sentEvents } from "../testing/events";
+import { sentEvents } from "../../testing/events";
 import { screenOf, propsOf } from "../../testing/routes";
 import { FaultyDatabase } from "../../platform/memory/faulty-database";
 import { ScreenState } from "./state";

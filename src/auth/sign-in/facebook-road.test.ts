@@ -12,7 +12,7 @@ import {
   seedFounder,
   seedStartupWithCode,
   W,
-} from "../testing/onboarding-screen";
+} from "../../testing/onboarding-screen";
 import { FACEBOOK_FAILED, LINK_FAILED } from "./facebook-road";
 import { LINK_TITLE } from "./link-account-dialog";
 import { NO_ACCOUNT } from "./signed-in";

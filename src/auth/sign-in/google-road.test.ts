@@ -10,7 +10,7 @@ import {
   seedFounder,
   seedStartupWithCode,
   W,
-} from "../testing/onboarding-screen";
+} from "../../testing/onboarding-screen";
 import { NO_ACCOUNT } from "./signed-in";
 
 const GOOGLE_FAILED = { title: "Lo sentimos", message: "Hubo un error al iniciar sesión con Google" };

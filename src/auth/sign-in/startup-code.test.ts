@@ -13,7 +13,7 @@ import {
   onboardingScreen,
   seedStartupWithCode,
   W,
-} from "../testing/onboarding-screen";
+} from "../../testing/onboarding-screen";
 import { CODE_NOT_FOUND, NOT_A_STARTUP_CODE, STARTUP_FULL } from "./startup-code";
 
 /** Taps "Tengo un código de Startup", types `text` and taps "Confirmar". */

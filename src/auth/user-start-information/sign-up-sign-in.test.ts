@@ -1,8 +1,8 @@
 import type { RouteEntry } from "../../navigation/navigator";
 import { settle } from "../../testing/memory-services";
 import type { CodeSource } from "../account/codes";
-import { sentEvents } from "../testing/events";
-import { makePolicedServices } from "../testing/policed-services";
+import { sentEvents } from "../../testing/events";
+import { makePolicedServices } from "../../testing/policed-services";
 import { screenOf, dialogTexts, propsOf } from "../../testing/routes";
 import { ScreenState } from "./state";
 

@@ -17,7 +17,7 @@ import {
   stored,
   type Team,
   tapDialog,
-} from "../testing/fixtures";
+} from "../../testing/team";
 import { type BackGuard, guardedPage } from "../../navigation/back-guard";
 
 const { width, height } = PORTRAIT;

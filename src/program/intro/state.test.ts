@@ -2,14 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { ModuleData } from "../../models";
 import { settle } from "../../testing/memory-services";
 import type { ModuleViewProps } from "../screens";
-import {
-  screenOf,
-  MODULE_ONE,
-  type ProgramFixture as Fixture,
-  programFixture as fixture,
-  propsOf,
-  sentEvents,
-} from "../testing/fixtures";
+import { MODULE_ONE, type ProgramFixture as Fixture, programFixture as fixture } from "../../testing/program";
+import { screenOf, propsOf } from "../../testing/routes";
+import { sentEvents } from "../../testing/events";
 import { ScreenState } from "./state";
 
 function seedModule(f: Fixture, id: string, position: number, title = `Módulo ${id}`): void {
@@ -234,9 +229,9 @@ describe("programme overview: taps and events", () => {
     leave(state, f);
     await settle();
     expect(f.services.navigator.routes).toHaveLength(1);
-    expect(sentEvents(f.services)).toEqual([
-      { event: "Screen_open", properties: { screenName: "Incubation_open" } },
-      { event: "BackAction", properties: { screenName: "Incubation" } },
+    expect(sentEvents(f.services.analytics)).toEqual([
+      ["Screen_open", { screenName: "Incubation_open" }],
+      ["BackAction", { screenName: "Incubation" }],
     ]);
   });
 });

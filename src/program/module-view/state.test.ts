@@ -2,15 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ModuleData } from "../../models";
 import { WidgetExercises } from "../exercises/widget-exercises";
 import { settle } from "../../testing/memory-services";
-import { fakeVideoFactory } from "../testing/fake-video-controller";
-import {
-  screenOf,
-  MODULE_ONE,
-  type ProgramFixture,
-  programFixture,
-  propsOf,
-  sentEvents,
-} from "../testing/fixtures";
+import { fakeVideoFactory } from "../../testing/fake-video-controller";
+import { MODULE_ONE, type ProgramFixture, programFixture } from "../../testing/program";
+import { screenOf, propsOf } from "../../testing/routes";
+import { sentEvents } from "../../testing/events";
 import { ScreenState } from "./state";
 import { CLASS_VIDEO_SETTINGS } from "./video-controller";
 
@@ -211,10 +206,10 @@ describe("module view: sections, resources, video and leaving", () => {
     state.onSegmentChanged(1);
     state.onSegmentChanged(1);
     expect(state.selectedSegment).toBe(1);
-    expect(sentEvents(f.services)).toEqual([
-      { event: "Screen_open", properties: { screenName: "ModuleView", module: 5 } },
-      { event: "module", properties: { type: "view", module: 5, step: 0 } },
-      { event: "module", properties: { type: "view", module: 5, step: 2 } },
+    expect(sentEvents(f.services.analytics)).toEqual([
+      ["Screen_open", { screenName: "ModuleView", module: 5 }],
+      ["module", { type: "view", module: 5, step: 0 }],
+      ["module", { type: "view", module: 5, step: 2 }],
     ]);
     expect(f.services.device.haptics).toEqual(["success", "success"]);
   });
@@ -228,7 +223,7 @@ describe("module view: sections, resources, video and leaving", () => {
       url: "http://127.0.0.1:8080/seed/pdf/guia.pdf",
       title: "Guía",
     });
-    expect(sentEvents(f.services).map((e) => e.event)).toEqual(["Screen_open"]);
+    expect(sentEvents(f.services.analytics).map(([event]) => event)).toEqual(["Screen_open"]);
   });
 
   it("follows the player into and out of full screen with the screen's orientation", async () => {
@@ -274,8 +269,8 @@ describe("module view: sections, resources, video and leaving", () => {
     leave(state, f);
     await settle();
     expect(f.services.navigator.routes).toHaveLength(1);
-    expect(sentEvents(f.services).filter((e) => e.event === "BackAction")).toEqual([
-      { event: "BackAction", properties: { screenName: "ModuleView", module: 3 } },
+    expect(sentEvents(f.services.analytics).filter(([event]) => event === "BackAction")).toEqual([
+      ["BackAction", { screenName: "ModuleView", module: 3 }],
     ]);
   });
 });

@@ -3,7 +3,7 @@ import { createElement } from "react";
 import { ServicesContext } from "../../../shell/services-context";
 import { makeMemoryServices, settle } from "../../../testing/memory-services";
 import { ScreenView } from "../../../app/screens";
-import { exerciseProps, PROGRESS_PATH } from "../testing/exercise-fixture";
+import { exerciseProps, PROGRESS_PATH } from "../../../testing/exercise";
 
 function show(exercise: "ProblemFramingCanvas" | "NineWhy") {
   const services = makeMemoryServices();

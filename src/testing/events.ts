@@ -1,6 +1,6 @@
 // The analytics events a test's services sent, without the fields every event carries.
 
-import type { RecordingTransport } from "../../platform/memory/recording-transport";
+import type { RecordingTransport } from "../platform/memory/recording-transport";
 
 const COMMON = new Set(["token", "time", "distinct_id"]);
 

@@ -1,9 +1,9 @@
 // Memory services whose database checks every operation against the backend's access policy as the
 // signed-in user, so that tests see what the real backend would refuse.
 
-import { createAccessPolicy } from "../../../backend/policy/access-policy";
-import { FaultyDatabase } from "../../platform/memory/faulty-database";
-import { makeMemoryServices, type MemoryServices } from "../../testing/memory-services";
+import { createAccessPolicy } from "../../backend/policy/access-policy";
+import { FaultyDatabase } from "../platform/memory/faulty-database";
+import { makeMemoryServices, type MemoryServices } from "./memory-services";
 
 export interface PolicedServices extends Omit<MemoryServices, "db"> {
   /** The database the screens use: faults can be injected here. */

@@ -1,18 +1,18 @@
 // Opens an exercise state the way the module view does (a page above the module view) on the memory
 // backend, with levers for stored progress and failing writes.
 
-import { isValidElement } from "react";
-import type { Services } from "../../../shell/services";
-import { FIRST_MODULE_ID, ModuleData } from "../../../models/module-data";
-import { StartupData } from "../../../models/startup-data";
-import { Users } from "../../../models/users";
-import type { ExerciseScreenProps } from "../../screens";
-import type { Navigator, RouteEntry, RouteHandle } from "../../../navigation/navigator";
-import type { DocumentData } from "../../../platform/database";
-import type { MemoryDatabase } from "../../../platform/memory/database";
-import { FaultyDatabase } from "../../../platform/memory/faulty-database";
-import { type MemoryServices, makeMemoryServices, settle } from "../../../testing/memory-services";
-import type { ExerciseScreenState } from "../frame/exercise-state";
+import type { Services } from "../shell/services";
+import { FIRST_MODULE_ID, ModuleData } from "../models/module-data";
+import { StartupData } from "../models/startup-data";
+import { Users } from "../models/users";
+import type { ExerciseScreenProps } from "../program/screens";
+import type { Navigator, RouteHandle } from "../navigation/navigator";
+import type { DocumentData } from "../platform/database";
+import type { MemoryDatabase } from "../platform/memory/database";
+import { FaultyDatabase } from "../platform/memory/faulty-database";
+import { type MemoryServices, makeMemoryServices, settle } from "./memory-services";
+import { tapTop } from "./routes";
+import type { ExerciseScreenState } from "../program/exercises/frame/exercise-state";
 
 export const STARTUP_ID = "startup-1";
 export const MODULE_ID = FIRST_MODULE_ID;
@@ -68,31 +68,6 @@ export async function openExercise<T extends ExerciseScreenState>(
   state.onViewDrawn(W, H);
   await settle();
   const welcome = nav.top;
-  if (welcome?.kind === "dialog" && welcome.label === "¡Mucha suerte!") tapDialog(nav, "onTap");
+  if (welcome?.kind === "dialog" && welcome.label === "¡Mucha suerte!") tapTop(nav, "onTap");
   return { state, services, memory: base.db, faulty, route, nav };
-}
-
-/** Taps a button of the top dialog through the handler its content was built with. */
-export function tapDialog(nav: Navigator, handler: "onTap" | "onCancel" | "onConfirm"): void {
-  const content = nav.top?.content;
-  if (!isValidElement(content)) throw new Error("no dialog on top");
-  const props = content.props as Record<string, unknown>;
-  const tap = props[handler];
-  if (typeof tap !== "function") throw new Error(`the top dialog has no ${handler}`);
-  tap();
-}
-
-export function dialogs(nav: Navigator): string[] {
-  return nav.routes.filter((r: RouteEntry) => r.kind === "dialog").map((r) => r.label ?? "");
-}
-
-/** Every event sent, without the fields all events carry. */
-export function sentEvents(services: MemoryServices): [string, Record<string, unknown>][] {
-  const common = new Set(["token", "time", "distinct_id"]);
-  return services.analytics
-    .events()
-    .map(({ event, properties }) => [
-      event,
-      Object.fromEntries(Object.entries(properties).filter(([key]) => !common.has(key))),
-    ]);
 }

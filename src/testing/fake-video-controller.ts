@@ -5,7 +5,7 @@ import type {
   VideoNotice,
   VideoSettings,
   VideoStatus,
-} from "../module-view/video-controller";
+} from "../program/module-view/video-controller";
 
 export class FakeVideoController implements VideoController {
   status: VideoStatus = "loading";

@@ -2,48 +2,12 @@
 // tells which listeners are open.
 
 import { FIRST_MODULE_ID } from "../models/module-data";
-import type { Database } from "../platform/database";
 import type { MemoryDatabase } from "../platform/memory/database";
-import { makeMemoryServices, type MemoryServices, settle } from "../testing/memory-services";
-export { propsOf, screenOf } from "../testing/routes";
-import { ScreenState } from "./state";
+import { type ListenerLog, listenerLog } from "./listener-log";
+import { makeMemoryServices, type MemoryServices, settle } from "./memory-services";
+import { ScreenState } from "../home/state";
 
 export const MODULE_ONE = FIRST_MODULE_ID;
-
-/** Listener bookkeeping over a database: every path opened, in order, and the ones still open. */
-export interface ListenerLog {
-  readonly opened: string[];
-  open(): string[];
-}
-
-export function listenerLog(db: MemoryDatabase): { db: Database; log: ListenerLog } {
-  const opened: string[] = [];
-  const live = new Map<number, string>();
-  let next = 0;
-  const proxy = new Proxy(db, {
-    get(target, prop) {
-      if (prop === "onSnapshot") {
-        return (
-          source: Parameters<Database["getDocs"]>[0] | Parameters<Database["getDoc"]>[0],
-          ...rest: unknown[]
-        ) => {
-          const path = source.type === "query" ? source.collection.path : source.path;
-          const id = next++;
-          opened.push(path);
-          live.set(id, path);
-          const stop = (target.onSnapshot as (...args: unknown[]) => () => void)(source, ...rest);
-          return () => {
-            live.delete(id);
-            stop();
-          };
-        };
-      }
-      const value = Reflect.get(target, prop, target);
-      return typeof value === "function" ? value.bind(target) : value;
-    },
-  });
-  return { db: proxy as Database, log: { opened, open: () => [...live.values()] } };
-}
 
 export interface Founder {
   readonly services: MemoryServices;

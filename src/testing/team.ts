@@ -1,11 +1,12 @@
 // Fixtures of the menu screens' tests: a signed-in founder, a fellow founder and their documents on
 // the memory backend, checked against the real access policy.
 
-import { makePolicedServices, type PolicedServices } from "../../auth/testing/policed-services";
-import { sentEvents } from "../../auth/testing/events";
-import { StartupData, Users } from "../../models";
-import type { RouteHandle } from "../../navigation/navigator";
-import { Timestamp } from "../../platform/database";
+import { makePolicedServices, type PolicedServices } from "./policed-services";
+import { sentEvents } from "./events";
+import { dialogTexts, tapTop } from "./routes";
+import { StartupData, Users } from "../models";
+import type { RouteHandle } from "../navigation/navigator";
+import { Timestamp } from "../platform/database";
 
 export const STARTUP = "startup-1";
 export const CODE = "code-startup-1";
@@ -107,20 +108,12 @@ export function events(team: Team): [string, Record<string, unknown>][] {
 
 /** Title and message of the open dialogs, bottom first. */
 export function dialogs(team: Team): { title: unknown; message: unknown }[] {
-  return team.services.navigator.routes
-    .filter((entry) => entry.kind === "dialog")
-    .map((entry) => (entry.content as { props: Record<string, unknown> }).props)
-    .map((props) => ({ title: props.title, message: props.message }));
+  return dialogTexts(team.services.navigator);
 }
 
 /** Presses a button of the dialog on top (the props' tap handlers). */
 export function tapDialog(team: Team, button: "onTap" | "onLeft" | "onRight"): void {
-  const top = team.services.navigator.top;
-  if (!top) throw new Error("Nothing is open");
-  const props = (top.content as { props: Record<string, unknown> }).props;
-  const tap = props[button];
-  if (typeof tap !== "function") throw new Error(`No ${button} on the top route`);
-  tap();
+  tapTop(team.services.navigator, button);
 }
 
 export const PORTRAIT = { width: 390, height: 844 } as const;

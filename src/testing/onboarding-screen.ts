@@ -1,11 +1,11 @@
 // The onboarding screen on policed memory services, with what its sign-in tests look at: the routes
 // pushed on the way, the routes open now, the analytics events and the stored documents.
 
-import type { RouteEntry } from "../../navigation/navigator";
-import { ScreenState } from "../onboarding/state";
+import type { RouteEntry } from "../navigation/navigator";
+import { ScreenState } from "../auth/onboarding/state";
 import { sentEvents } from "./events";
 import { makePolicedServices } from "./policed-services";
-import { screenOf, dialogTexts } from "../../testing/routes";
+import { screenOf, dialogTexts } from "./routes";
 
 export const W = 390;
 export const H = 844;
