@@ -1,13 +1,20 @@
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
+import { compressAssets } from "./scripts/build/compress-assets.ts";
+import { preloadFonts } from "./scripts/build/preload-fonts.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The onboarding screen's headline (Raleway 800) and body text (Lato 300).
+    preloadFonts(["raleway-latin-800-normal", "lato-latin-300-normal"]),
+    compressAssets(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

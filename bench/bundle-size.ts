@@ -6,7 +6,7 @@ import { gzipSync } from "node:zlib";
 
 const dist = process.env.DIST_DIR ?? "dist";
 const budgetArg = process.argv.indexOf("--budget");
-const budgetKb = budgetArg > 0 ? Number(process.argv[budgetArg + 1]) : 150;
+const budgetKb = budgetArg > 0 ? Number(process.argv[budgetArg + 1]) : 90;
 
 const html = readFileSync(join(dist, "index.html"), "utf8");
 const scripts = [

@@ -76,7 +76,7 @@ if (existsSync(vitestReport)) {
 }
 
 const built = run("build", npx, ["vite", "build"]);
-if (built) check("first-load budget", npx, ["tsx", "bench/bundle-size.ts", "--budget", "150"]);
+if (built) check("first-load budget", npx, ["tsx", "bench/bundle-size.ts", "--budget", "90"]);
 if (!built) {
   failed += 1;
 } else if (!ensureChromium()) {

@@ -1,29 +1,33 @@
 // The built app, served beside the API: files of STATIC_DIR, and index.html for the app's own routes.
+// The build writes a brotli (.br) and a gzip (.gz) copy beside each text asset; each request gets the
+// best copy its Accept-Encoding allows, and clients that accept neither get the plain file.
 
-import { readFile, stat } from "node:fs/promises";
-import { join, resolve, sep } from "node:path";
+import { join, resolve } from "node:path";
+import { serveStatic } from "@hono/node-server/serve-static";
 import type { Context } from "hono";
-import { getMimeType } from "hono/utils/mime";
 
 /**
  * Answers a GET or HEAD for `requestPath` from `root`, or undefined when there is nothing to serve.
  * A path without a file extension that names no file gets index.html (the app routes itself).
  * Paths that climb out of `root` (dot segments, encoded slashes, backslashes, NUL) serve nothing.
+ * Files under assets/ carry content hashes in their names and are cached for a year; the rest is
+ * revalidated on every load. Every answer varies by Accept-Encoding.
  */
 export async function serveBuiltApp(
   c: Context,
   root: string,
   requestPath: string,
 ): Promise<Response | undefined> {
-  const base = resolve(root);
   const relative = safeRelativePath(requestPath);
   if (relative === undefined) return undefined;
-  const file = relative === "" ? undefined : await fileAt(base, relative);
-  if (file) return send(c, file, relative.startsWith("assets/"));
-  const lastSegment = relative.split("/").pop() ?? "";
-  if (lastSegment.includes(".")) return undefined;
-  const index = await fileAt(base, "index.html");
-  return index === undefined ? undefined : send(c, index, false);
+  const base = resolve(root);
+  if (relative !== "") {
+    const file = await sendFile(c, base, relative);
+    if (file) return file;
+    const lastSegment = relative.split("/").pop() ?? "";
+    if (lastSegment.includes(".")) return undefined;
+  }
+  return sendFile(c, base, "index.html");
 }
 
 function safeRelativePath(requestPath: string): string | undefined {
@@ -41,19 +45,18 @@ function safeRelativePath(requestPath: string): string | undefined {
   return segments.join("/");
 }
 
-async function fileAt(base: string, relative: string): Promise<string | undefined> {
-  const path = join(base, relative);
-  if (path !== base && !path.startsWith(base + sep)) return undefined;
-  try {
-    return (await stat(path)).isFile() ? path : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-async function send(c: Context, path: string, immutable: boolean): Promise<Response> {
-  c.header("Content-Type", getMimeType(path) ?? "application/octet-stream");
-  c.header("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
-  if (c.req.method === "HEAD") return c.body(null, 200);
-  return c.body(await readFile(path), 200);
+/** Serves the file `relative` of `base` (checked above: it cannot leave `base`), or undefined when absent. */
+async function sendFile(c: Context, base: string, relative: string): Promise<Response | undefined> {
+  const immutable = relative.startsWith("assets/");
+  const serve = serveStatic({
+    path: join(base, relative),
+    precompressed: true,
+    onFound: (_path, found) => {
+      found.header("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
+      // On plain answers too: a cache keeps the plain and the compressed copies apart.
+      found.header("Vary", "Accept-Encoding");
+    },
+  });
+  const response = await serve(c, async () => {});
+  return response instanceof Response ? response : undefined;
 }

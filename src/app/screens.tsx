@@ -1,8 +1,9 @@
-// The route table: every screen the app opens by name, with its component. The screens of the first
-// load are here as they are; the others load on first use, out of the first-load bundle, and show a
-// spinner (an exercise its header) while their code arrives.
+// The route table: every screen the app opens by name, with its component. Small sheets and the
+// first screens are here as they are (home and the questionnaire load their own views on use); the
+// others load on first use, out of the first-load bundle, and show a spinner (an exercise its header)
+// while their code arrives, or the error message when it cannot.
 
-import { type ComponentType, isValidElement, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, isValidElement, type ReactNode } from "react";
 import { OnBoarding } from "../auth/onboarding/on-boarding";
 import { LoginSheet } from "../auth/onboarding/login-sheet";
 import { ServiceSheet } from "../auth/sign-in/service-sheet";
@@ -21,80 +22,67 @@ import {
 } from "../navigation/screens";
 import { ExerciseLoading } from "../program/exercises/frame/exercise-loading";
 import { EmptyExercise } from "../program/module-view/empty-exercise";
-import { ScreenLoading } from "../ui/screen-loading";
+import { lazyScreen } from "../ui/lazy-screen";
 
-/** How the table shows one screen: its component, and what shows while a lazy one loads. */
-export interface ScreenEntry<P> {
-  readonly component: ComponentType<P>;
-  readonly loading?: ReactNode;
-}
-
-type ScreenTable = { readonly [K in ScreenName]: ScreenEntry<ScreenProps[K]> };
-
-function eager<P>(component: ComponentType<P>): ScreenEntry<P> {
-  return { component };
-}
-
-function onFirstUse<P>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-  loading: ReactNode = <ScreenLoading />,
-): ScreenEntry<P> {
-  return { component: lazy(load), loading };
-}
-
-/** A module's named export as the default export `lazy` wants. */
-function as<N extends string>(name: N) {
-  return <M extends Record<N, ComponentType<never>>>(module: M) => ({ default: module[name] });
-}
+type ScreenTable = { readonly [K in ScreenName]: ComponentType<ScreenProps[K]> };
 
 export const SCREENS: ScreenTable = {
-  HomeScreen: eager(HomeScreen),
-  StartupsSheet: eager(StartupsSheet),
-  CodeSampleSheet: eager(CodeSampleSheet),
-  OnBoarding: eager(OnBoarding),
-  UserStartInformation: eager(UserStartInformation),
-  LoginSheet: eager(LoginSheet),
-  CodeSheet: eager(CodeSheet),
-  ServiceSheet: eager(ServiceSheet),
-  CodePrompt: eager(CodePrompt),
-  MyProfile: onFirstUse(() => import("../menu-sections/my-profile/my-profile-view")),
-  MyStartup: onFirstUse(() => import("../menu-sections/my-startup/my-startup-view")),
-  ReferalCode: onFirstUse(() => import("../menu-sections/referal-code/referal-code-view")),
-  StartupTeam: onFirstUse(() => import("../menu-sections/startup-team/startup-team-view")),
+  HomeScreen,
+  StartupsSheet,
+  CodeSampleSheet,
+  OnBoarding,
+  UserStartInformation,
+  LoginSheet,
+  CodeSheet,
+  ServiceSheet,
+  CodePrompt,
+  MyProfile: lazyScreen(async () => (await import("../menu-sections/my-profile/my-profile-view")).default),
+  MyStartup: lazyScreen(async () => (await import("../menu-sections/my-startup/my-startup-view")).default),
+  ReferalCode: lazyScreen(
+    async () => (await import("../menu-sections/referal-code/referal-code-view")).default,
+  ),
+  StartupTeam: lazyScreen(
+    async () => (await import("../menu-sections/startup-team/startup-team-view")).default,
+  ),
   // A sheet or card shows nothing for the moment its code takes to arrive.
-  SendSheet: onFirstUse(() => import("../menu-sections/referal-code/send-sheet").then(as("SendSheet")), null),
-  InviteSheet: onFirstUse(
-    () => import("../menu-sections/startup-team/invite-sheet").then(as("InviteSheet")),
+  SendSheet: lazyScreen(
+    async () => (await import("../menu-sections/referal-code/send-sheet")).SendSheet,
     null,
   ),
-  ShareCard: onFirstUse(() => import("../menu-sections/share-cards/card-views").then(as("ShareCard")), null),
-  ProgramIntro: onFirstUse(() => import("../program/intro/program-intro-screen")),
-  ModuleView: onFirstUse(() => import("../program/module-view/module-view-screen")),
-  IncubationHelp: onFirstUse(() =>
-    import("../program/incubation-help/incubation-help-screen").then(as("IncubationHelpScreen")),
-  ),
-  AnswerSheet: onFirstUse(
-    () => import("../program/incubation-help/answer-sheet").then(as("AnswerSheet")),
+  InviteSheet: lazyScreen(
+    async () => (await import("../menu-sections/startup-team/invite-sheet")).InviteSheet,
     null,
   ),
-  PDFViewer: onFirstUse(() => import("../program/pdf-viewer/pdf-viewer-screen")),
-  EmptyExercise: eager(EmptyExercise),
-  ProblemFramingCanvas: onFirstUse(
-    () => import("../program/exercises/problem-framing-canvas/problem-framing-canvas-view"),
+  ShareCard: lazyScreen(
+    async () => (await import("../menu-sections/share-cards/card-views")).ShareCard,
+    null,
+  ),
+  ProgramIntro: lazyScreen(async () => (await import("../program/intro/program-intro-screen")).default),
+  ModuleView: lazyScreen(async () => (await import("../program/module-view/module-view-screen")).default),
+  IncubationHelp: lazyScreen(
+    async () => (await import("../program/incubation-help/incubation-help-screen")).IncubationHelpScreen,
+  ),
+  AnswerSheet: lazyScreen(
+    async () => (await import("../program/incubation-help/answer-sheet")).AnswerSheet,
+    null,
+  ),
+  PDFViewer: lazyScreen(async () => (await import("../program/pdf-viewer/pdf-viewer-screen")).default),
+  EmptyExercise,
+  ProblemFramingCanvas: lazyScreen(
+    async () =>
+      (await import("../program/exercises/problem-framing-canvas/problem-framing-canvas-view")).default,
     <ExerciseLoading title="Problem Framing Canvas" />,
   ),
-  NineWhy: onFirstUse(
-    () => import("../program/exercises/nine-why/nine-why-view"),
+  NineWhy: lazyScreen(
+    async () => (await import("../program/exercises/nine-why/nine-why-view")).default,
     <ExerciseLoading title="Ejercicio 9 por qué" />,
   ),
 };
 
 /** The view of a named screen, through the route table. */
 export function ScreenView({ request }: { readonly request: ScreenRequest }) {
-  const entry = SCREENS[request.screen] as ScreenEntry<ScreenRequest["props"]>;
-  const Component = entry.component;
-  const view = <Component {...request.props} />;
-  return entry.loading === undefined ? view : <Suspense fallback={entry.loading}>{view}</Suspense>;
+  const Screen = SCREENS[request.screen] as ComponentType<ScreenRequest["props"]>;
+  return <Screen {...request.props} />;
 }
 
 /**

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppStack } from "../testing/app-stack";
 import { settle } from "../testing/memory-services";
-import { HomeScreen } from "./home-screen";
+import { HomeScreenView as HomeScreen } from "./home-screen-view";
 import {
   type Founder,
   MODULE_ONE,

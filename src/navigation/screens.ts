@@ -14,7 +14,7 @@ export interface ScreenProps {}
 export type ScreenName = keyof ScreenProps;
 
 /** The props of a screen that takes none. */
-export type NoProps = Readonly<Record<string, never>>;
+export type NoProps = Readonly<Record<never, never>>;
 
 /** What a route shows when it shows a named screen. */
 export type ScreenRequest<K extends ScreenName = ScreenName> = {

@@ -1,8 +1,9 @@
 // The onboarding screen's state: three introduction pages, the ways in, the login sheet, the development
 // flag, the sign-in clients and the two records of an account created from here.
 
+import type { Codes } from "../../models";
+import { startingStartup, startingUser } from "../../models/starting-records";
 import { newMetrics, type Services } from "../../shell/services";
-import { type Codes, startingStartup, startingUser } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import { named, page } from "../../navigation/screens";
 import type { Auth, AuthUser, FacebookCredential } from "../../platform/auth";
@@ -13,18 +14,16 @@ import type { MetricsManager } from "../../support/analytics";
 import type { DialogHandle } from "../../ui/dialogs";
 import { ignoreTextChanged } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import { type AccountChainOutcome, signOut, updateUserData } from "../account/account-chain";
+import type { AccountChainOutcome } from "../account/account-chain";
 import { dialogOneAction } from "../shared/messages";
-import { updatePhoto, verifyCodeUse, verifyExistingUser } from "../sign-in/checks";
-import { signInWithEmailAndPassword, updateUserDataMail, validateFields } from "../sign-in/email-road";
-import { linkAccountAlert, linkFacebookAccount, signInWithFacebook } from "../sign-in/facebook-road";
-import { signInWithGoogle } from "../sign-in/google-road";
+import { loadRoads, type Roads, withRoads } from "../sign-in/lazy-roads";
 import { exclusive, type SignInOutcome } from "../sign-in/sign-in-screen";
-import { dialogOneActionText, modalProyectOrInstitution, verifyExistingCode } from "../sign-in/startup-code";
+import { dialogOneActionText } from "../sign-in/startup-code-dialog";
 import { TextController } from "../shared/text-controller";
 import { PageController } from "./page-controller";
 
 export const PAGE_COUNT = 3;
+
 const ARROW_ANIMATION_MS = 500;
 
 /** The screen name sent with "Screen_open" for each page. */
@@ -186,7 +185,7 @@ export class ScreenState extends ScreenStateBase {
 
   /** E-mail sign-in with the two fields of the login sheet; returns at once (the promise is for tests). */
   validateFields(width: number, height: number): Promise<SignInOutcome> {
-    return validateFields(this, width, height);
+    return this.withRoads(width, height, "failed", (roads) => roads.validateFields(this, width, height));
   }
 
   /** Signs in with the e-mail and password; reports its own failures. */
@@ -197,7 +196,11 @@ export class ScreenState extends ScreenStateBase {
     height: number,
     loading: DialogHandle | null = null,
   ): Promise<SignInOutcome> {
-    return exclusive(this, () => signInWithEmailAndPassword(this, email, password, width, height, loading));
+    return exclusive(this, () =>
+      this.withRoads(width, height, "failed", (roads) =>
+        roads.signInWithEmailAndPassword(this, email, password, width, height, loading),
+      ),
+    );
   }
 
   /** After an e-mail sign-in: the home screen when the user document exists, else sign-out. */
@@ -207,7 +210,9 @@ export class ScreenState extends ScreenStateBase {
     height: number,
     loading: DialogHandle | null = null,
   ): Promise<SignInOutcome> {
-    return updateUserDataMail(this, user, width, height, loading);
+    return this.withRoads(width, height, "failed", (roads) =>
+      roads.updateUserDataMail(this, user, width, height, loading),
+    );
   }
 
   /** Google sign-in of a returning user (no code) or of a new user joining with `joinCode`. */
@@ -217,7 +222,9 @@ export class ScreenState extends ScreenStateBase {
     isNewUser: boolean,
     joinCode: Codes | null,
   ): Promise<SignInOutcome> {
-    return signInWithGoogle(this, width, height, isNewUser, joinCode);
+    return this.withRoads(width, height, "failed", (roads) =>
+      roads.signInWithGoogle(this, width, height, isNewUser, joinCode),
+    );
   }
 
   /** Facebook sign-in of a returning user (no code) or of a new user joining with `joinCode`. */
@@ -227,7 +234,9 @@ export class ScreenState extends ScreenStateBase {
     isNewUser: boolean,
     joinCode: Codes | null,
   ): Promise<SignInOutcome> {
-    return signInWithFacebook(this, width, height, isNewUser, joinCode);
+    return this.withRoads(width, height, "failed", (roads) =>
+      roads.signInWithFacebook(this, width, height, isNewUser, joinCode),
+    );
   }
 
   /** The question whether to link Facebook to the Google account of the same e-mail. */
@@ -236,8 +245,10 @@ export class ScreenState extends ScreenStateBase {
     height: number,
     isNewUser: boolean,
     joinCode: Codes | null,
-  ): DialogHandle | null {
-    return linkAccountAlert(this, width, height, isNewUser, joinCode);
+  ): Promise<DialogHandle | null> {
+    return this.withRoads(width, height, null, async (roads) =>
+      roads.linkAccountAlert(this, width, height, isNewUser, joinCode),
+    );
   }
 
   /** Signs in with Google and links the pending Facebook credential to that account. */
@@ -247,24 +258,26 @@ export class ScreenState extends ScreenStateBase {
     isNewUser: boolean,
     joinCode: Codes | null,
   ): Promise<SignInOutcome> {
-    return linkFacebookAccount(this, width, height, isNewUser, joinCode);
+    return this.withRoads(width, height, "failed", (roads) =>
+      roads.linkFacebookAccount(this, width, height, isNewUser, joinCode),
+    );
   }
 
   verifyCodeUse(user: AuthUser, joinCode: Codes | null): Promise<boolean> {
-    return verifyCodeUse(this.firestore, user, joinCode);
+    return loadRoads().then((roads) => roads.verifyCodeUse(this.firestore, user, joinCode));
   }
 
   verifyExistingUser(user: AuthUser): Promise<boolean> {
-    return verifyExistingUser(this.firestore, user);
+    return loadRoads().then((roads) => roads.verifyExistingUser(this.firestore, user));
   }
 
   updatePhoto(user: AuthUser, photoURL: string): Promise<void> {
-    return updatePhoto(this.firestore, user, photoURL);
+    return loadRoads().then((roads) => roads.updatePhoto(this.firestore, user, photoURL));
   }
 
   /** Signs out of the authentication service, then of Google; opens no screen. */
   signOut(): Promise<void> {
-    return signOut(this.services);
+    return loadRoads().then((roads) => roads.signOut(this.services));
   }
 
   /** The dialog that asks for a startup code. */
@@ -273,12 +286,14 @@ export class ScreenState extends ScreenStateBase {
   }
 
   verifyExistingCode(text: string): Promise<Codes | null> {
-    return verifyExistingCode(this.firestore, text);
+    return loadRoads().then((roads) => roads.verifyExistingCode(this.firestore, text));
   }
 
   /** The sheet that shows a found code and offers "Aplicar código". */
-  modalProyectOrInstitution(width: number, height: number, code: Codes): RouteHandle {
-    return modalProyectOrInstitution(this, width, height, code);
+  modalProyectOrInstitution(width: number, height: number, code: Codes): Promise<RouteHandle | null> {
+    return this.withRoads(width, height, null, async (roads) =>
+      roads.modalProyectOrInstitution(this, width, height, code),
+    );
   }
 
   /**
@@ -292,6 +307,17 @@ export class ScreenState extends ScreenStateBase {
     width: number,
     height: number,
   ): Promise<AccountChainOutcome> {
-    return updateUserData(this, { road: "onboarding", user, photo, code: joinCode, width, height });
+    return this.withRoads(width, height, "failed", (roads) =>
+      roads.updateUserData(this, { road: "onboarding", user, photo, code: joinCode, width, height }),
+    );
+  }
+
+  private withRoads<T>(
+    width: number,
+    height: number,
+    failed: T,
+    run: (roads: Roads) => Promise<T>,
+  ): Promise<T> {
+    return withRoads(this.services, width, height, failed, run);
   }
 }

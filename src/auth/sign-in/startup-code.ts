@@ -1,11 +1,11 @@
-// Joining a startup by its code: the code dialog, the code sheet that shows whose code it is, the checks
+// Joining a startup by its code (the code dialog is startup-code-dialog.ts): the code sheet that shows whose code it is, the checks
 // of "Aplicar código" and the service sheet whose rows sign in as a new user carrying the code.
 
 import { named } from "../../navigation/screens";
 import type { Codes } from "../../models";
 import type { RouteHandle } from "../../navigation/navigator";
 import type { Database } from "../../platform/database";
-import { type DialogHandle, showDialogOneActionText } from "../../ui/dialogs";
+import type { DialogHandle } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 import { findCode } from "../account/codes";
 import { printError } from "../account/print-error";
@@ -28,24 +28,6 @@ export interface StartupCodeScreen extends SignInScreen {
 
 export type ConfirmOutcome = "ignored" | "empty" | "not-found" | "lookup-failed" | "shown";
 export type ApplyOutcome = "ignored" | "not-startup" | "full" | "services";
-
-/** The code dialog; "Confirmar" is `onTapConfirmCode`. Returns at once (null when held sideways). */
-export function dialogOneActionText(
-  screen: StartupCodeScreen,
-  width: number,
-  height: number,
-): DialogHandle | null {
-  return showDialogOneActionText(screen.services.navigator, {
-    emoji: "😎",
-    title: "¡Tengo un código!",
-    message: "Introduce el código para formar parte de otra startup registrada",
-    hint: "Introduce el código",
-    button: "Confirmar",
-    width,
-    height,
-    onTap: (text, handle) => void onTapConfirmCode(screen, text, handle, width, height),
-  });
-}
 
 /** "Confirmar": the code exactly as typed is looked up and, when found, shown in the code sheet. */
 export async function onTapConfirmCode(

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { AppStack } from "../../testing/app-stack";
 import { makeMemoryServices } from "../../testing/memory-services";
-import { UserStartInformation } from "./user-start-information";
+import { UserStartInformationView as UserStartInformation } from "./user-start-information-view";
 
 function renderQuestionnaire(options: { android?: boolean } = {}) {
   const services = makeMemoryServices();

@@ -1,0 +1,34 @@
+import { makeMemoryServices } from "../../testing/memory-services";
+import { dialogTexts } from "../../testing/routes";
+import { ROADS_UNAVAILABLE, type Roads, withRoads } from "./lazy-roads";
+
+describe("the sign-in roads loaded on first use", () => {
+  it("run the step once loaded", async () => {
+    const services = makeMemoryServices();
+    const outcome = await withRoads(services, 390, 844, "failed", (roads) =>
+      typeof roads.signInWithGoogle === "function" ? "ran" : "missing",
+    );
+    expect(outcome).toBe("ran");
+    expect(services.navigator.routes).toHaveLength(0);
+  });
+
+  it("a load that fails is shown with a failure vibration and ends as failed, never thrown", async () => {
+    const services = makeMemoryServices();
+    let ran = false;
+    const outcome = await withRoads(
+      services,
+      390,
+      844,
+      "failed",
+      () => {
+        ran = true;
+        return "ran";
+      },
+      () => Promise.reject<Roads>(new TypeError("Failed to fetch dynamically imported module")),
+    );
+    expect(outcome).toBe("failed");
+    expect(ran).toBe(false);
+    expect(services.device.haptics).toEqual(["failure"]);
+    expect(dialogTexts(services.navigator)).toEqual([{ title: "Lo sentimos", message: ROADS_UNAVAILABLE }]);
+  });
+});

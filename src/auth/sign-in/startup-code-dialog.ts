@@ -1,0 +1,27 @@
+// The code dialog of "Tengo un código de Startup". It opens at once; what "Confirmar" does (the code
+// lookup, the code sheet, the sign-ins) lives with the sign-in roads and loads on that tap.
+
+import { type DialogHandle, showDialogOneActionText } from "../../ui/dialogs";
+import { withRoads } from "./lazy-roads";
+import type { StartupCodeScreen } from "./startup-code";
+
+/** The code dialog; "Confirmar" is `onTapConfirmCode`. Returns at once (null when held sideways). */
+export function dialogOneActionText(
+  screen: StartupCodeScreen,
+  width: number,
+  height: number,
+): DialogHandle | null {
+  return showDialogOneActionText(screen.services.navigator, {
+    emoji: "😎",
+    title: "¡Tengo un código!",
+    message: "Introduce el código para formar parte de otra startup registrada",
+    hint: "Introduce el código",
+    button: "Confirmar",
+    width,
+    height,
+    onTap: (text, handle) =>
+      void withRoads(screen.services, width, height, "ignored", (roads) =>
+        roads.onTapConfirmCode(screen, text, handle, width, height),
+      ),
+  });
+}
