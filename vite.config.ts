@@ -44,6 +44,7 @@ export default defineConfig({
           name: "web",
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
+          exclude: ["src/**/*.emulator.test.ts"],
         },
       },
       {
@@ -52,6 +53,19 @@ export default defineConfig({
           name: "server",
           environment: "node",
           include: ["kernel/**/*.test.ts", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
+        },
+      },
+      {
+        // Tests against the hosted backend's emulators, started once for the project (skipped with
+        // their reason when an emulator cannot run here).
+        extends: true,
+        test: {
+          name: "emulators",
+          environment: "node",
+          include: ["tests/emulators/**/*.test.ts", "src/**/*.emulator.test.ts"],
+          globalSetup: ["tests/emulators/vitest-setup.ts"],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
     ],

@@ -3,6 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { authEmulatorAvailability, firestoreEmulatorAvailability } from "./emulator-harness";
 import { findChromium } from "./chromium";
 
 const reports = join(process.cwd(), ".tmp", "reports");
@@ -19,8 +20,8 @@ function run(label: string, command: string, args: string[], env: NodeJS.Process
   return result.status === 0;
 }
 
-function check(label: string, command: string, args: string[]): void {
-  if (run(label, command, args)) passed += 1;
+function check(label: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
+  if (run(label, command, args, env)) passed += 1;
   else {
     failed += 1;
     console.log(`--- ${label} failed`);
@@ -44,6 +45,19 @@ function ensureChromium(): boolean {
     },
   );
   return findChromium() !== undefined;
+}
+
+// The hosted backend's tests need the emulators: say plainly which can run, and (CI) fail when one cannot.
+const emulators = [
+  ["Firestore emulator", firestoreEmulatorAvailability()],
+  ["Auth emulator", authEmulatorAvailability()],
+] as const;
+const missingEmulators = emulators.flatMap(([name, state]) => (state.ok ? [] : [`${name}: ${state.reason}`]));
+for (const [name, state] of emulators)
+  console.log(`${name}: ${state.ok ? "present" : `MISSING (${state.reason})`}`);
+if (missingEmulators.length > 0 && process.env.REQUIRE_EMULATORS === "1") {
+  failed += 1;
+  console.log("--- the emulators are required here (REQUIRE_EMULATORS=1)");
 }
 
 const npx = "npx";
@@ -77,6 +91,18 @@ if (existsSync(vitestReport)) {
 
 const built = run("build", npx, ["vite", "build"]);
 if (built) check("first-load budget", npx, ["tsx", "bench/bundle-size.ts", "--budget", "90"]);
+// The hosted build (its own folder): the SDK is a lazy chunk, so its first load keeps the same budget.
+const hostedDir = join(".tmp", "dist-firebase");
+const hostedEnv = {
+  VITE_BACKEND: "firebase",
+  VITE_FIREBASE_PROJECT_ID: "demo-budget",
+  VITE_FIREBASE_API_KEY: "demo",
+};
+if (run("hosted build", npx, ["vite", "build", "--outDir", hostedDir, "--emptyOutDir"], hostedEnv)) {
+  check("hosted first-load budget", npx, ["tsx", "bench/bundle-size.ts", "--budget", "90"], {
+    DIST_DIR: hostedDir,
+  });
+} else failed += 1;
 if (!built) {
   failed += 1;
 } else if (!ensureChromium()) {
@@ -98,5 +124,8 @@ if (!built) {
   }
 }
 
+if (missingEmulators.length > 0) {
+  console.log(`\nThe hosted backend's tests were SKIPPED: ${missingEmulators.join("; ")}`);
+}
 console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);

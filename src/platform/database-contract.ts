@@ -28,6 +28,8 @@ export interface ContractSubject {
 export interface ContractOptions {
   /** Cases this adapter cannot run, by name, each with its reason. */
   skip?: Readonly<Record<string, string>>;
+  /** Why no case can run here (a backend that is missing on this machine): every case is skipped with it. */
+  skipAll?: string;
   /** How long to wait before concluding that no further snapshot comes (default 60 ms). */
   quietMs?: number;
 }
@@ -126,7 +128,7 @@ export function describeDatabaseContract(
   };
 
   const test = (caseName: string, fn: () => Promise<void>) => {
-    const reason = options.skip?.[caseName];
+    const reason = options.skipAll ?? options.skip?.[caseName];
     if (reason) it.skip(`${caseName} (skipped: ${reason})`, fn);
     else it(caseName, fn);
   };

@@ -1,6 +1,29 @@
 // App settings. Defaults serve the local backend; a production build takes its values from VITE_* variables.
 
+/** The hosted project's web settings (public values of the project's web app) and, for tests, the emulators. */
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  /** Where the Graph API's "/v2.12/me" is asked (the hosted build's Facebook profile). */
+  graphApiAddress: string;
+  /** The web push certificate's public key; empty turns push messages off. */
+  vapidKey: string;
+  /** `host:port` of a Firestore emulator to use instead of the hosted database (empty: none). */
+  firestoreEmulatorHost: string;
+  /** `host:port` of an Auth emulator to use instead of the hosted sign-in service (empty: none). */
+  authEmulatorHost: string;
+  /** `host:port` of a Storage emulator (empty: none). */
+  storageEmulatorHost: string;
+}
+
 export interface Settings {
+  /** Which backend the build talks to: the local one (default) or the hosted Firebase project. */
+  backend: "local" | "firebase";
+  firebase: FirebaseSettings;
   /** Base address of the local backend; empty means the page's own origin. */
   localBackendAddress: string;
   /** The tracking project's identifier (32 lowercase hex characters); not a secret. */
@@ -27,6 +50,20 @@ function origin(): string {
 const localBackendAddress = read("VITE_LOCAL_BACKEND", "");
 
 export const settings: Settings = {
+  backend: read("VITE_BACKEND", "local") === "firebase" ? "firebase" : "local",
+  firebase: {
+    apiKey: read("VITE_FIREBASE_API_KEY", ""),
+    authDomain: read("VITE_FIREBASE_AUTH_DOMAIN", ""),
+    projectId: read("VITE_FIREBASE_PROJECT_ID", ""),
+    storageBucket: read("VITE_FIREBASE_STORAGE_BUCKET", ""),
+    messagingSenderId: read("VITE_FIREBASE_MESSAGING_SENDER_ID", ""),
+    appId: read("VITE_FIREBASE_APP_ID", ""),
+    graphApiAddress: read("VITE_GRAPH_API_ADDRESS", "https://graph.facebook.com"),
+    vapidKey: read("VITE_FIREBASE_VAPID_KEY", ""),
+    firestoreEmulatorHost: read("VITE_FIRESTORE_EMULATOR_HOST", ""),
+    authEmulatorHost: read("VITE_AUTH_EMULATOR_HOST", ""),
+    storageEmulatorHost: read("VITE_STORAGE_EMULATOR_HOST", ""),
+  },
   localBackendAddress,
   trackingToken: read("VITE_TRACKING_TOKEN", "5f1c0a9e7b3d4e2f8a6c1b0d9e7f3a2c"),
   trackingAddress: read("VITE_TRACKING_ADDRESS", localBackendAddress || origin()),

@@ -18,19 +18,22 @@ function show(exercise: "ProblemFramingCanvas" | "NineWhy") {
   return services;
 }
 
-// The view arrives as its own chunk, compiled on first use: a busy machine may take a few seconds.
-const LOADED = { timeout: 10_000 };
-
 /** The titles shown in the stepper's header row ("" for a step shown without its title). */
 const stepTitles = () =>
   [...document.querySelectorAll(".exercise-stepper__step")].map(
     (step) => step.querySelector(".exercise-stepper__title")?.textContent ?? "",
   );
 
+// The views load on demand: on a busy machine the first chunk can take longer than the default second.
+const LAZY_LOAD = { timeout: 5000 };
+
 describe("the exercise views", () => {
   it("canvas: loads on demand, titles only the current step, and the badge follows typing", async () => {
     show("ProblemFramingCanvas");
-    expect(await screen.findByRole("status", { name: "Avance" }, LOADED)).toHaveProperty("textContent", "0%");
+    expect(await screen.findByRole("status", { name: "Avance" }, LAZY_LOAD)).toHaveProperty(
+      "textContent",
+      "0%",
+    );
     expect(screen.getByText("Zarel Apps")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Regresar" })).toBeNull();
     expect(stepTitles()).toEqual(["Tutorial", "", "", "", ""]);
@@ -55,7 +58,7 @@ describe("the exercise views", () => {
 
   it("nine whys: titles every step and shows the next question as an answer is typed", async () => {
     show("NineWhy");
-    await screen.findByRole("status", { name: "Avance" }, LOADED);
+    await screen.findByRole("status", { name: "Avance" }, LAZY_LOAD);
     expect(stepTitles()).toEqual(["Tutorial", "Ejercicio", "Resultado"]);
     expect(
       screen.getByText("Y así sucesivamente... Puede ser para el caso de una plataforma de:"),

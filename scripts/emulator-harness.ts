@@ -1,0 +1,265 @@
+// Starts and stops the hosted backend's emulators on this machine, for Vitest, Playwright and scripts.
+// Firestore: the Cloud SDK's emulator script (Java), started directly. Authentication: the CLI's
+// Node-based emulator (`emulators:start --only auth`). Both listen on free 127.0.0.1 ports and use
+// `demo-` project ids, which need no credentials and reach nothing outside this machine.
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+export const HOST = "127.0.0.1";
+
+const FIRESTORE_SCRIPT_PLACES = [
+  "/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator",
+  "/usr/share/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator",
+];
+
+/** Where an emulator is found, or why it cannot run here. */
+export type Availability =
+  { readonly ok: true; readonly command: string } | { readonly ok: false; readonly reason: string };
+
+export function firestoreEmulatorAvailability(): Availability {
+  const configured = process.env.FIRESTORE_EMULATOR_SCRIPT;
+  const script = configured ?? FIRESTORE_SCRIPT_PLACES.find((place) => existsSync(place));
+  if (!script || !existsSync(script)) {
+    return {
+      ok: false,
+      reason: "the Firestore emulator is not installed (apt-get install google-cloud-cli-firestore-emulator)",
+    };
+  }
+  const java = spawnSync(process.env.JAVA ?? "java", ["-version"], { stdio: "ignore" });
+  if (java.error || java.status !== 0)
+    return { ok: false, reason: "Java is missing (the Firestore emulator needs it)" };
+  return { ok: true, command: script };
+}
+
+export function authEmulatorAvailability(): Availability {
+  const cli = resolve("node_modules", ".bin", "firebase");
+  if (!existsSync(cli)) return { ok: false, reason: "the firebase-tools CLI is not installed (npm ci)" };
+  return { ok: true, command: cli };
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once("error", fail);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+async function waitUntil(
+  check: () => Promise<boolean>,
+  child: ChildProcess,
+  what: string,
+  ms: number,
+): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode} while starting`);
+    if (await check().catch(() => false)) return;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${what} did not answer within ${ms / 1000} s`);
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
+      done();
+      return;
+    }
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid!, "SIGKILL");
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    child.once("exit", () => {
+      clearTimeout(timer);
+      done();
+    });
+    try {
+      // The emulators start their own children (the JVM under the script): end the whole group.
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      clearTimeout(timer);
+      done();
+    }
+  });
+}
+
+/** Keeps the last lines a child printed, to explain a failed start. */
+function tail(child: ChildProcess): () => string {
+  const lines: string[] = [];
+  const keep = (chunk: Buffer) => {
+    lines.push(...chunk.toString("utf8").split("\n"));
+    if (lines.length > 40) lines.splice(0, lines.length - 40);
+  };
+  child.stdout?.on("data", keep);
+  child.stderr?.on("data", keep);
+  return () => lines.join("\n");
+}
+
+/** What tests do with a running Firestore emulator, known by its `127.0.0.1:PORT`. */
+export interface FirestoreControl {
+  /** Loads a rules file's text for one project; rejects with the emulator's message (and line) when broken. */
+  loadRules(projectId: string, rules: string): Promise<void>;
+  /** Deletes every document of one project. */
+  clear(projectId: string): Promise<void>;
+}
+
+export function firestoreControl(hostAndPort: string): FirestoreControl {
+  const base = `http://${hostAndPort}/emulator/v1/projects`;
+  return {
+    loadRules: async (projectId, rules) => {
+      const reply = await fetch(`${base}/${projectId}:securityRules`, {
+        method: "PUT",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ rules: { files: [{ name: "firestore.rules", content: rules }] } }),
+      });
+      if (!reply.ok) throw new Error(`The rules were refused (${reply.status}): ${await reply.text()}`);
+    },
+    clear: async (projectId) => {
+      const reply = await fetch(`${base}/${projectId}/databases/(default)/documents`, { method: "DELETE" });
+      if (!reply.ok) throw new Error(`Clearing ${projectId} failed (${reply.status})`);
+    },
+  };
+}
+
+export interface FirestoreEmulator extends FirestoreControl {
+  readonly host: string;
+  readonly port: number;
+  /** `127.0.0.1:PORT`, the form of `FIRESTORE_EMULATOR_HOST`. */
+  readonly hostAndPort: string;
+  stop(): Promise<void>;
+}
+
+export async function startFirestoreEmulator(options: { port?: number } = {}): Promise<FirestoreEmulator> {
+  const availability = firestoreEmulatorAvailability();
+  if (!availability.ok) throw new Error(availability.reason);
+  const port = options.port ?? (await freePort());
+  const child = spawn(availability.command, ["start", `--host=${HOST}`, `--port=${port}`], {
+    detached: true,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const printed = tail(child);
+  const base = `http://${HOST}:${port}`;
+  try {
+    await waitUntil(async () => (await fetch(`${base}/`)).ok, child, "The Firestore emulator", 60_000);
+  } catch (error) {
+    await stopChild(child);
+    throw new Error(`${(error as Error).message}\n${printed()}`);
+  }
+  return {
+    host: HOST,
+    port,
+    hostAndPort: `${HOST}:${port}`,
+    ...firestoreControl(`${HOST}:${port}`),
+    stop: () => stopChild(child),
+  };
+}
+
+export interface AuthEmulator {
+  readonly host: string;
+  readonly port: number;
+  /** `127.0.0.1:PORT`, the form of `FIREBASE_AUTH_EMULATOR_HOST`. */
+  readonly hostAndPort: string;
+  readonly url: string;
+  /** The project the emulator was started for. */
+  readonly projectId: string;
+  /** Deletes every account of the project. */
+  clear(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startAuthEmulator(options: {
+  projectId: string;
+  port?: number;
+}): Promise<AuthEmulator> {
+  const availability = authEmulatorAvailability();
+  if (!availability.ok) throw new Error(availability.reason);
+  const port = options.port ?? (await freePort());
+  // The CLI also opens a hub and a logging port: free ones, so parallel runs never collide.
+  const [hub, logging] = [await freePort(), await freePort()];
+  const folder = mkdtempSync(join(tmpdir(), "zarel-auth-emulator-"));
+  writeFileSync(
+    join(folder, "firebase.json"),
+    JSON.stringify({
+      emulators: {
+        auth: { host: HOST, port },
+        hub: { host: HOST, port: hub },
+        logging: { host: HOST, port: logging },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const child = spawn(
+    availability.command,
+    [
+      "emulators:start",
+      "--only",
+      "auth",
+      "--project",
+      options.projectId,
+      "--config",
+      join(folder, "firebase.json"),
+    ],
+    {
+      cwd: folder,
+      detached: true,
+      stdio: ["ignore", "pipe", "pipe"],
+      // CI mode and no update check: the CLI then asks nothing of the network beyond 127.0.0.1.
+      env: { ...process.env, CI: "true", NO_UPDATE_NOTIFIER: "1" },
+    },
+  );
+  const printed = tail(child);
+  const url = `http://${HOST}:${port}`;
+  try {
+    await waitUntil(async () => (await fetch(`${url}/`)).ok, child, "The Auth emulator", 60_000);
+  } catch (error) {
+    await stopChild(child);
+    rmSync(folder, { recursive: true, force: true });
+    throw new Error(`${(error as Error).message}\n${printed()}`);
+  }
+  return {
+    host: HOST,
+    port,
+    hostAndPort: `${HOST}:${port}`,
+    url,
+    projectId: options.projectId,
+    clear: async () => {
+      const reply = await fetch(`${url}/emulator/v1/projects/${options.projectId}/accounts`, {
+        method: "DELETE",
+      });
+      if (!reply.ok) throw new Error(`Clearing the accounts failed (${reply.status})`);
+    },
+    stop: async () => {
+      await stopChild(child);
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The emulator settings handed to tests and builds through the environment. */
+export const EMULATOR_ENV = {
+  firestore: "FIRESTORE_EMULATOR_HOST",
+  auth: "FIREBASE_AUTH_EMULATOR_HOST",
+  projectId: "EMULATOR_PROJECT_ID",
+  skipped: "EMULATORS_SKIPPED",
+} as const;
+
+/** A `demo-` project id unique to one test file, so parallel files never share documents. */
+export function demoProjectId(label: string): string {
+  const slug = label
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .slice(0, 20);
+  return `demo-${slug}-${Math.random().toString(36).slice(2, 8)}`;
+}
