@@ -6,7 +6,7 @@ import { startingStartup, startingUser } from "../../models/starting-records";
 import { newMetrics, type Services } from "../../shell/services";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import { named, page } from "../../navigation/screens";
-import type { Auth, AuthUser, FacebookCredential } from "../../platform/auth";
+import type { Auth, AuthUser } from "../../platform/auth";
 import type { Database } from "../../platform/database";
 import type { GoogleSignIn } from "../../platform/google-sign-in";
 import type { Messaging } from "../../platform/messaging";
@@ -17,7 +17,7 @@ import { ScreenStateBase } from "../../ui/screen-state";
 import type { AccountChainOutcome } from "../account/account-chain";
 import { dialogOneAction } from "../shared/messages";
 import { loadRoads, type Roads, withRoads } from "../sign-in/lazy-roads";
-import { exclusive, type SignInOutcome } from "../sign-in/sign-in-screen";
+import { SignInFlow, type SignInOutcome } from "../sign-in/sign-in-flow";
 import { dialogOneActionText } from "../sign-in/startup-code-dialog";
 import { TextController } from "../shared/text-controller";
 import { PageController } from "./page-controller";
@@ -56,11 +56,8 @@ export class ScreenState extends ScreenStateBase {
   isDevelop = true;
   readonly pageController = new PageController((index) => this.onPageChanged(index));
   readonly firebaseAuth: Auth;
-  signedInUser: AuthUser | null = null;
   readonly googleSignIn: GoogleSignIn;
   readonly messaging: Messaging;
-  facebookToken: string | null = null;
-  facebookCredential: FacebookCredential | null = null;
   readonly firestore: Database;
   /** The user record of an account created from this screen (no questionnaire: starting answers). */
   readonly userData = startingUser();
@@ -68,8 +65,8 @@ export class ScreenState extends ScreenStateBase {
   readonly metrics: MetricsManager;
   /** The open login sheet, if any. */
   loginSheet: RouteHandle | null = null;
-  /** One sign-in at a time: true while one runs and once one has led on to the home screen. */
-  signInRunning = false;
+  /** One sign-in at a time, the user it signed in and the Facebook login kept for linking. */
+  readonly flow = new SignInFlow();
 
   constructor(readonly services: Services) {
     super();
@@ -196,7 +193,7 @@ export class ScreenState extends ScreenStateBase {
     height: number,
     loading: DialogHandle | null = null,
   ): Promise<SignInOutcome> {
-    return exclusive(this, () =>
+    return this.flow.exclusive(() =>
       this.withRoads(width, height, "failed", (roads) =>
         roads.signInWithEmailAndPassword(this, email, password, width, height, loading),
       ),

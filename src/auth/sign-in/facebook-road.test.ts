@@ -58,7 +58,7 @@ describe("Facebook sign-in", () => {
     expect(screen.isHome()).toBe(true);
     expect(screen.services.facebookLogin.permissionsAsked).toEqual([["email"]]);
     expect(screen.services.graphApi.requests).toEqual([{ accessToken: token, fields: GRAPH_FIELDS_SIGN_IN }]);
-    expect(screen.state.facebookToken).toBe(token);
+    expect(screen.state.flow.facebookToken).toBe(token);
     expect(screen.doc(`users/${mariana.uid}`)?.photoURL).toBe("https://photos.test/chosen-in-app.png");
     expect(screen.doc(`users/${mariana.uid}/userTokens/device-token-1`)).toBeDefined();
   });

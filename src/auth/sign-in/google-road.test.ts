@@ -38,7 +38,7 @@ describe("Google sign-in of a returning user", () => {
     expect(screen.pushedLabels()).toEqual(["Bienvenido de nuevo", "Cargando...", undefined]);
     expect(screen.isHome()).toBe(true);
     expect(screen.services.navigator.back()).toBe(false);
-    expect(screen.state.signedInUser?.uid).toBe(ana.uid);
+    expect(screen.state.flow.signedInUser?.uid).toBe(ana.uid);
     expect(screen.doc(`users/${ana.uid}`)?.photoURL).toBe("https://idp.test/s192-c/a/s192-c/photo.png");
     expect(screen.doc(`users/${ana.uid}/userTokens/device-token-1`)).toMatchObject({
       token: "device-token-1",
