@@ -141,6 +141,8 @@ describe("code entry", () => {
       expect(screen.queryByRole("dialog", { name: "¡Tengo un código!" })).toBeNull();
       expect(f.services.analytics.names().at(-1)).toBe("button_ConfirmGotCode");
       const sheet = screen.getByRole("dialog", { name: "Tipo de código" });
+      // The sheet's code arrives on first use.
+      await within(sheet).findByText("Nombre empresa");
       for (const text of ["Nombre empresa", "Tipo de empresa o institución", "Tipo de código"]) {
         expect(within(sheet).getByText(text)).toBeTruthy();
       }
@@ -209,7 +211,7 @@ describe("the startup switcher", () => {
 
     const sheet = screen.getByRole("dialog", { name: "Tus Startups" });
     expect(
-      within(sheet).getByText("Puedes contar hasta con tres startups asociadas a tu cuenta"),
+      await within(sheet).findByText("Puedes contar hasta con tres startups asociadas a tu cuenta"),
     ).toBeTruthy();
     const rows = within(sheet).getAllByRole("button");
     expect(rows.map((r) => r.textContent)).toEqual([
@@ -236,7 +238,7 @@ describe("the startup switcher", () => {
     const state = await homeWithHost(f);
     act(() => state.onTapSwitcher(portrait.width, portrait.height));
     const sheet = screen.getByRole("dialog", { name: "Tus Startups" });
-    expect(within(sheet).getByText("Tus Startups")).toBeTruthy();
+    expect(await within(sheet).findByText("Tus Startups")).toBeTruthy();
     expect(within(sheet).queryAllByRole("button")).toEqual([]);
   });
 });

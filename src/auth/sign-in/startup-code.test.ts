@@ -136,7 +136,7 @@ describe("joining a startup by its code", () => {
     seedStartupWithCode(screen);
     await confirm(screen, "St4rtC");
     render(renderRoute(top(screen)) as ReactElement);
-    expect(view.getByText("Nube Verde")).toBeTruthy();
+    expect(await view.findByText("Nube Verde")).toBeTruthy();
     expect(view.getByText("Startup")).toBeTruthy();
     expect(view.getByRole("button", { name: "Aplicar código" })).toBeTruthy();
     expect(view.queryByRole("button", { name: "No aplicar en este momento" })).toBeNull();
