@@ -1,49 +1,36 @@
-// Backend load measurement (not a test): committed writes per second through the server with 50 clients,
-// listener fan-out latency to 50 clients, and the raw rate of the same SQLite inserts without the server.
-// Run with `npm run bench:backend`. Everything stays on 127.0.0.1 and in a temporary data folder.
+// Backend throughput (not a test): committed writes per second through the server with 50 clients in
+// another process, against the raw rate of the same SQLite inserts (one transaction each) in this run,
+// plus the fan-out latency of one document to 50 listeners. Run with `npm run bench:backend`.
+// Everything stays on 127.0.0.1 and in temporary data folders.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { WebSocket } from "ws";
-import { type DocumentSnapshot, Timestamp } from "../src/platform/database";
-import { LocalConnection, type SocketLike } from "../src/platform/local/connection";
-import { LocalDatabase } from "../src/platform/local/database";
-import { setDebugLogEnabled } from "../kernel/debug-log";
-import { type AccessPolicy, createAccessPolicy } from "../backend/policy/access-policy";
-import { startServer } from "../backend/server/main";
-import { readSettings } from "../backend/server/settings";
+import { createAccessPolicy } from "../backend/policy/access-policy";
 import { DocumentEngine } from "../backend/engine/document-engine";
 import { openSqlite, SqliteStore } from "../backend/store/sqlite-store";
+import { Timestamp } from "../src/platform/database";
+import { setDebugLogEnabled } from "../kernel/debug-log";
+import type { Credential, FanoutAnswer, FanoutJob, WritesAnswer, WritesJob } from "./clients";
+import {
+  benchPolicy,
+  benchServer,
+  machineLoad,
+  percentile,
+  printTable,
+  rssMiB,
+  runClientProcess,
+} from "./support";
 
 const CLIENTS = 50;
-const WRITES_PER_CLIENT = 40;
+/** A fetch client spends about as much time on a commit as the server does: several processes share them. */
+const CLIENT_PROCESSES = 10;
+const WRITE_SECONDS = 5;
 const FANOUT_ROUNDS = 100;
 const RAW_INSERTS = 2000;
 
-/** The app's policy plus a `bench/` tree open to every signed-in client (fan-out needs one shared document). */
-function benchPolicy(base: AccessPolicy): AccessPolicy {
-  const open = (path: string) => path === "bench" || path.startsWith("bench/");
-  return {
-    authorizeRead: (auth, path, doc, lookups) =>
-      open(path) ? undefined : base.authorizeRead(auth, path, doc, lookups),
-    authorizeQuery: (auth, query, results, lookups) =>
-      open(query.collection) ? undefined : base.authorizeQuery(auth, query, results, lookups),
-    authorizeCommit: (auth, changeSet, view) =>
-      base.authorizeCommit(
-        auth,
-        { ...changeSet, changes: changeSet.changes.filter((c) => !open(c.path)) },
-        view,
-      ),
-  };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-/** One commit per insert, as the server makes one transaction per commit. */
+/** One transaction (and so one fsync) per insert, the bar the server's commits are held to. */
 function rawInserts(dir: string): number {
   const sql = openSqlite(dir);
   const store = new SqliteStore(sql);
@@ -65,7 +52,7 @@ function rawInserts(dir: string): number {
   return RAW_INSERTS / seconds;
 }
 
-/** The same writes as commits of the engine with the access policy, in process: the server minus HTTP. */
+/** The same writes as engine commits judged by the policy, one at a time in process: the server minus HTTP. */
 function engineCommits(dir: string): number {
   const sql = openSqlite(dir);
   const engine = new DocumentEngine(new SqliteStore(sql));
@@ -87,84 +74,78 @@ async function main(): Promise<void> {
   const rawDir = mkdtempSync(join(tmpdir(), "bench-raw-"));
   const serverDir = mkdtempSync(join(tmpdir(), "bench-server-"));
   try {
-    const rawRate = rawInserts(rawDir);
-    const engineRate = engineCommits(rawDir);
+    // The disk's pace drifts with whatever else the machine does: the raw rate is taken before and after.
+    const rawBefore = rawInserts(join(rawDir, "before"));
+    const engineRate = engineCommits(join(rawDir, "engine"));
 
-    const server = await startServer(
-      { ...readSettings({}), port: 0, dataDir: serverDir, staticDir: join(serverDir, "none") },
-      { policy: benchPolicy(createAccessPolicy()) },
-    );
-    const clients = Array.from({ length: CLIENTS }, (_, i) => {
-      const token = server.context.tokens.issue({ uid: `bench-${i}` }, 3600);
-      const connection = new LocalConnection({
+    const server = await benchServer(serverDir, benchPolicy());
+    let writes: WritesAnswer;
+    let fanout: FanoutAnswer;
+    let rss: number;
+    let groups: { groups: number; commits: number; syncs: number };
+    let busy: number;
+    try {
+      const clients: Credential[] = Array.from({ length: CLIENTS }, (_, i) => ({
+        uid: `bench-${i}`,
+        token: server.context.tokens.issue({ uid: `bench-${i}` }, 3600),
+      }));
+      const share = CLIENTS / CLIENT_PROCESSES;
+      const loopBefore = performance.eventLoopUtilization();
+      const answers = await Promise.all(
+        Array.from({ length: CLIENT_PROCESSES }, (_, i) =>
+          runClientProcess<WritesJob, WritesAnswer>({
+            kind: "writes",
+            baseUrl: server.url,
+            clients: clients.slice(i * share, (i + 1) * share),
+            seconds: WRITE_SECONDS,
+          }),
+        ),
+      );
+      writes = {
+        committed: answers.reduce((sum, a) => sum + a.committed, 0),
+        failed: answers.reduce((sum, a) => sum + a.failed, 0),
+        seconds: Math.max(...answers.map((a) => a.seconds)),
+      };
+      groups = { ...server.context.commits.stats };
+      busy = performance.eventLoopUtilization(loopBefore).utilization;
+      rss = rssMiB();
+      fanout = await runClientProcess<FanoutJob, FanoutAnswer>({
+        kind: "fanout",
         baseUrl: server.url,
-        getToken: async () => token,
-        socketFactory: (url) => new WebSocket(url) as unknown as SocketLike,
+        clients,
+        rounds: FANOUT_ROUNDS,
       });
-      return { uid: `bench-${i}`, connection, db: new LocalDatabase(connection) };
-    });
-
-    // Committed writes per second: every client writes its own documents, one commit at a time.
-    const writesStart = performance.now();
-    await Promise.all(
-      clients.map(async ({ uid, db }) => {
-        for (let j = 0; j < WRITES_PER_CLIENT; j++) {
-          await db.setDoc(db.doc(`users/${uid}/userTokens/t${j}`), {
-            token: `t${j}`,
-            createdAt: Timestamp.now(),
-          });
-        }
-      }),
-    );
-    const writesSeconds = (performance.now() - writesStart) / 1000;
-    const serverRate = (CLIENTS * WRITES_PER_CLIENT) / writesSeconds;
-
-    // Fan-out: one client commits, all 50 listen to the same document.
-    const latencies: number[] = [];
-    let round = -1;
-    let received = 0;
-    let roundDone: (() => void) | undefined;
-    const listening = clients.map(
-      ({ db }) =>
-        new Promise<void>((ready) => {
-          db.onSnapshot(db.doc("bench/fanout"), (snapshot: DocumentSnapshot) => {
-            const sent = snapshot.get("sentAt");
-            if (snapshot.get("round") === undefined) return ready();
-            if (snapshot.get("round") !== round || typeof sent !== "number") return;
-            latencies.push(performance.now() - sent);
-            if (++received === CLIENTS) roundDone?.();
-          });
-        }),
-    );
-    await Promise.all(listening);
-    const writer = clients[0].db;
-    for (round = 0; round < FANOUT_ROUNDS; round++) {
-      received = 0;
-      const done = new Promise<void>((resolve) => {
-        roundDone = resolve;
-      });
-      await writer.setDoc(writer.doc("bench/fanout"), { round, sentAt: performance.now() });
-      await done;
+    } finally {
+      await server.close();
     }
-    latencies.sort((a, b) => a - b);
-
-    for (const { connection } of clients) connection.close();
-    await server.close();
-
-    const rows: [string, string][] = [
-      ["raw SQLite inserts (one transaction each, WAL, synchronous=FULL)", `${rawRate.toFixed(0)} /s`],
-      ["engine commits with the policy, in process (no HTTP)", `${engineRate.toFixed(0)} /s`],
-      [`committed writes through the server (${CLIENTS} clients, HTTP)`, `${serverRate.toFixed(0)} /s`],
-      ["server rate / raw rate", `${((serverRate / rawRate) * 100).toFixed(1)} %`],
+    const rawAfter = rawInserts(join(rawDir, "after"));
+    const rawRate = (rawBefore + rawAfter) / 2;
+    const serverRate = writes.committed / writes.seconds;
+    const latencies = [...fanout.latencies].sort((a, b) => a - b);
+    printTable(`Backend benchmark (server in this process, clients in ${CLIENT_PROCESSES} others)`, [
+      [
+        "raw SQLite inserts (one transaction each, WAL, synchronous=FULL)",
+        `${rawRate.toFixed(0)} /s (before ${rawBefore.toFixed(0)}, after ${rawAfter.toFixed(0)})`,
+      ],
+      ["engine commits with the policy, one at a time in process", `${engineRate.toFixed(0)} /s`],
+      [
+        `committed writes through the server (${CLIENTS} clients, ${WRITE_SECONDS} s)`,
+        `${serverRate.toFixed(0)} /s (${writes.committed} committed, ${writes.failed} failed)`,
+      ],
+      ["server rate / raw rate", `${(serverRate / rawRate).toFixed(2)}×`],
+      [
+        "commits per transaction / per fsync (group commit)",
+        `${(groups.commits / Math.max(1, groups.groups)).toFixed(1)} / ${(groups.commits / Math.max(1, groups.syncs)).toFixed(1)}`,
+      ],
+      ["server event loop busy during the writes", `${(busy * 100).toFixed(0)} %`],
+      ["server memory (RSS) after the writes", `${rss.toFixed(0)} MiB`],
+      ["machine load (1 min average, cores)", machineLoad()],
       [
         `fan-out latency p50 (${CLIENTS} listeners, ${FANOUT_ROUNDS} commits)`,
         `${percentile(latencies, 50).toFixed(2)} ms`,
       ],
       ["fan-out latency p99", `${percentile(latencies, 99).toFixed(2)} ms`],
-    ];
-    const width = Math.max(...rows.map(([label]) => label.length));
-    console.log("Backend benchmark (clients and server share this process)");
-    for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
+    ]);
   } finally {
     rmSync(rawDir, { recursive: true, force: true });
     rmSync(serverDir, { recursive: true, force: true });

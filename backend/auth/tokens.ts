@@ -77,9 +77,13 @@ export function createTokenService(dataDir: string, options: TokenServiceOptions
   };
 }
 
-function loadSecret(dataDir: string): Buffer {
+/**
+ * The secret kept in `dataDir/fileName`: made once from the secure random source (mode 0600) when
+ * missing, then read back. Fails when the file holds no usable secret.
+ */
+export function loadSecret(dataDir: string, fileName = SECRET_FILE): Buffer {
   mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, SECRET_FILE);
+  const file = join(dataDir, fileName);
   try {
     writeFileSync(file, randomBytes(SECRET_BYTES).toString("hex"), { flag: "wx", mode: 0o600 });
   } catch (error) {

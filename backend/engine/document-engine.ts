@@ -3,13 +3,15 @@
 import { type DebugLog, debugLog } from "../../kernel/debug-log";
 import { AppError } from "../../kernel/errors";
 import { applyWrite } from "./apply-write";
-import { ListenerRegistry } from "./listeners";
+import { ListenerRegistry, type StagedEvents } from "./listeners";
 import { documentSegments } from "../../kernel/paths";
 import { selectDocuments, validateQuery } from "./query";
 import type {
   ChangeSet,
   Clock,
   CommitOptions,
+  CommitOutcome,
+  CommitRequest,
   CommitView,
   DocumentChangeRecord,
   DocumentStore,
@@ -91,22 +93,61 @@ export class DocumentEngine {
    * Listeners hear of the commit before this returns.
    */
   commit(writes: readonly Write[], options: CommitOptions = {}): ChangeSet {
-    validateWrites(writes);
-    const preconditions = options.preconditions ?? [];
-    validatePreconditions(preconditions);
-    const commitTime = this.clock();
     const changeSet = this.store.transact(() => {
-      for (const { path, version } of preconditions) {
-        if ((this.store.get(path)?.version ?? 0) !== version) {
-          throw new AppError("aborted", `The document ${path} changed since it was read`);
-        }
-      }
-      const changeSet = this.applyAll(writes, commitTime);
-      options.check?.(changeSet, this.viewOf(changeSet));
+      const changeSet = this.prepare(writes, options);
       this.storeChanges(changeSet);
       return changeSet;
     });
     this.listeners.notify(changeSet);
+    return changeSet;
+  }
+
+  /**
+   * Commits several independent commits in one store transaction, in order, each as if it ran alone
+   * after the ones before it: its own preconditions, writes and `check`, and its own failure, which
+   * leaves the others untouched. If storing fails, or the transaction itself does, nothing of the group
+   * remains and every commit of the group fails with that error. Listeners hear of each stored commit,
+   * in order, when the caller calls `deliver` (once the group is durable); never if it fails.
+   */
+  commitGroup(requests: readonly CommitRequest[]): { outcomes: CommitOutcome[]; deliver(): void } {
+    const outcomes: CommitOutcome[] = [];
+    const events: StagedEvents[] = [];
+    try {
+      this.store.transact(() => {
+        for (const { writes, options } of requests) {
+          let changeSet: ChangeSet;
+          try {
+            changeSet = this.prepare(writes, options ?? {});
+          } catch (error) {
+            // Refused before anything was stored: that commit alone fails.
+            outcomes.push({ ok: false, error });
+            continue;
+          }
+          this.storeChanges(changeSet);
+          events.push(this.listeners.stage(changeSet));
+          outcomes.push({ ok: true, changeSet });
+        }
+      });
+    } catch (error) {
+      this.listeners.discard(events);
+      return { outcomes: requests.map(() => ({ ok: false, error })), deliver: () => {} };
+    }
+    return { outcomes, deliver: () => this.listeners.deliver(events) };
+  }
+
+  /** Checks a commit against the store as it stands and works out its change set; stores nothing. */
+  private prepare(writes: readonly Write[], options: CommitOptions): ChangeSet {
+    validateWrites(writes);
+    const preconditions = options.preconditions ?? [];
+    validatePreconditions(preconditions);
+    const commitTime = this.clock();
+    for (const { path, version } of preconditions) {
+      if ((this.store.get(path)?.version ?? 0) !== version) {
+        throw new AppError("aborted", `The document ${path} changed since it was read`);
+      }
+    }
+    const changeSet = this.applyAll(writes, commitTime);
+    options.check?.(changeSet, this.viewOf(changeSet));
     return changeSet;
   }
 

@@ -12,10 +12,20 @@ interface Registration {
   active: boolean;
   /** The last answer delivered (a query's documents, or the document as a one-element list). */
   last: StoredDocument[];
+  /** Registration order: a commit's events go out in it. */
+  order: number;
+  /** The document path, or the collection path of a query, under which it is indexed. */
+  key: string;
 }
 
+/** The events one commit owes its listeners, with what each listener had been told before it. */
+export type StagedEvents = { registration: Registration; event: ListenEvent; previous: StoredDocument[] }[];
+
 export class ListenerRegistry {
-  private readonly registrations = new Set<Registration>();
+  /** Listeners by the path they follow, so a commit visits only the listeners its paths concern. */
+  private readonly byDocument = new Map<string, Set<Registration>>();
+  private readonly byCollection = new Map<string, Set<Registration>>();
+  private added = 0;
   private readonly queue: { registration: Registration; event: ListenEvent }[] = [];
   private draining = false;
 
@@ -26,7 +36,8 @@ export class ListenerRegistry {
 
   /** Registers a listener and delivers its first event (the current state) before returning. */
   add(target: ListenTarget, callback: (event: ListenEvent) => void): Unlisten {
-    const registration: Registration = { target, callback, active: true, last: [] };
+    const key = target.kind === "doc" ? target.path : target.query.collection;
+    const registration: Registration = { target, callback, active: true, last: [], order: this.added++, key };
     if (target.kind === "doc") {
       const doc = this.store.get(target.path) ?? null;
       registration.last = doc ? [doc] : [];
@@ -36,11 +47,19 @@ export class ListenerRegistry {
       registration.last = docs;
       this.queue.push({ registration, event: { kind: "query", docs, changes: initialChanges(docs) } });
     }
-    this.registrations.add(registration);
+    const index = target.kind === "doc" ? this.byDocument : this.byCollection;
+    let listeners = index.get(key);
+    if (!listeners) {
+      listeners = new Set();
+      index.set(key, listeners);
+    }
+    listeners.add(registration);
     this.drain();
     return () => {
       registration.active = false;
-      this.registrations.delete(registration);
+      const current = index.get(key);
+      current?.delete(registration);
+      if (current?.size === 0) index.delete(key);
     };
   }
 
@@ -49,15 +68,47 @@ export class ListenerRegistry {
    * state), then delivers them in order. Events of a commit made by a callback follow afterwards.
    */
   notify(changeSet: ChangeSet): void {
+    this.deliver([this.stage(changeSet)]);
+  }
+
+  /**
+   * Works out the events of a commit that is stored but not yet durable, without delivering them:
+   * `deliver` sends them once it is, `discard` forgets them (and what the listeners were last told)
+   * when the commit is rolled back after all. Stage commits in their order.
+   */
+  stage(changeSet: ChangeSet): StagedEvents {
+    const staged: StagedEvents = [];
     const changed = changeSet.changes.filter(
       (change) => (change.before?.version ?? 0) !== (change.after?.version ?? 0),
     );
-    if (changed.length === 0) return;
-    for (const registration of this.registrations) {
+    if (changed.length === 0) return staged;
+    const concerned = new Set<Registration>();
+    for (const { path } of changed) {
+      for (const registration of this.byDocument.get(path) ?? []) concerned.add(registration);
+      for (const registration of this.byCollection.get(parentPath(path)) ?? []) concerned.add(registration);
+    }
+    for (const registration of [...concerned].sort((a, b) => a.order - b.order)) {
+      const previous = registration.last;
       const event = this.eventFor(registration, changed);
-      if (event) this.queue.push({ registration, event });
+      if (event) staged.push({ registration, event, previous });
+      else registration.last = previous;
+    }
+    return staged;
+  }
+
+  /** Delivers staged events, commit by commit, in the order they were staged. */
+  deliver(staged: readonly StagedEvents[]): void {
+    for (const events of staged) {
+      for (const { registration, event } of events) this.queue.push({ registration, event });
     }
     this.drain();
+  }
+
+  /** Forgets staged events, newest first, so every listener's last answer is again what it was told. */
+  discard(staged: readonly StagedEvents[]): void {
+    for (const events of [...staged].reverse()) {
+      for (const { registration, previous } of [...events].reverse()) registration.last = previous;
+    }
   }
 
   private eventFor(registration: Registration, changed: ChangeSet["changes"]): ListenEvent | undefined {

@@ -1,7 +1,7 @@
 // The engine's own vocabulary: its store, clock, change sets and commit hooks. The documents, writes,
 // queries and listener events it shares with its clients are the kernel's protocol.
 
-import type { Precondition, StoredDocument } from "../../kernel/protocol";
+import type { Precondition, StoredDocument, Write } from "../../kernel/protocol";
 import type { Timestamp } from "../../kernel/values";
 
 export type {
@@ -68,5 +68,14 @@ export interface CommitOptions {
   /** Called inside the commit before anything is stored; throwing refuses the whole commit. */
   check?: (changes: ChangeSet, view: CommitView) => void;
 }
+
+/** One commit of a group (see DocumentEngine.commitGroup). */
+export interface CommitRequest {
+  writes: readonly Write[];
+  options?: CommitOptions;
+}
+
+/** What became of one commit of a group: its change set, or what it failed with. */
+export type CommitOutcome = { ok: true; changeSet: ChangeSet } | { ok: false; error: unknown };
 
 export type Unlisten = () => void;

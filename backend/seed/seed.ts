@@ -5,6 +5,7 @@ import type { Database } from "better-sqlite3";
 import type { PasswordHasher } from "../auth/account-book";
 import type { DocumentEngine } from "../engine/document-engine";
 import type { ServerSettings } from "../server/settings";
+import { migrateCodeShapes } from "./code-shapes";
 import { demoPassword, type SeedAccountsResult, seedAccounts } from "./seed-accounts";
 import { applySeedDocuments } from "./seed-documents";
 
@@ -29,7 +30,7 @@ export interface SeedReport {
 }
 
 export function applySeed(target: SeedTarget, options: SeedOptions): SeedReport {
-  const documents = applySeedDocuments(target.engine, options);
+  const documents = [...migrateCodeShapes(target.engine), ...applySeedDocuments(target.engine, options)];
   const accounts = seedAccounts(target.sql, target.engine, {
     password: options.password,
     hasher: options.hasher,

@@ -42,6 +42,7 @@ export function buildApp(ctx: ServerContext): Hono {
     return c.json(body, status);
   });
 
+  app.use("*", ownHostOnly(ctx));
   app.use("*", limitBodies(settings.bodyLimitBytes, settings.uploadLimitBytes));
   // The app served from another local origin (the Vite dev server) may call the API; tokens travel in
   // headers, never cookies, so no other site can act for the user.
@@ -79,6 +80,17 @@ export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
 
+/** Refuses every request addressed to a name that is not this server's own (DNS rebinding). */
+function ownHostOnly(ctx: ServerContext): MiddlewareHandler {
+  return async function ownHost(c, next) {
+    const host = c.req.header("Host") ?? new URL(c.req.url).host;
+    if (!ctx.names.isOwnHost(host)) {
+      throw new AppError("permission-denied", "This server does not answer to that host name");
+    }
+    await next();
+  };
+}
+
 function limitBodies(jsonLimit: number, uploadLimit: number): MiddlewareHandler {
   const refuse = (limit: number) => () => {
     throw new AppError("invalid-argument", `The request body is larger than ${limit} bytes`);
@@ -93,6 +105,8 @@ function limitBodies(jsonLimit: number, uploadLimit: number): MiddlewareHandler 
 }
 
 function isLoopbackOrigin(origin: string): boolean {
+  // Most calls carry no Origin at all: answer them without building (and throwing from) a URL.
+  if (origin === "") return false;
   try {
     const { hostname, protocol } = new URL(origin);
     return (

@@ -6,7 +6,9 @@ import { DocumentEngine } from "../engine/document-engine";
 import type { Clock } from "../engine/types";
 import { type AccessPolicy, createAccessPolicy, type PolicyLookups } from "../policy/access-policy";
 import { openSqlite, SqliteStore } from "../store/sqlite-store";
+import { GroupCommitter } from "./group-commit";
 import { Hub, type HubOptions } from "./hub";
+import { ServerNames } from "./server-names";
 import type { ServerSettings } from "./settings";
 
 export interface ServerContext {
@@ -15,11 +17,15 @@ export interface ServerContext {
   sql: Database;
   store: SqliteStore;
   engine: DocumentEngine;
+  /** Where clients' commits go: grouped into shared transactions, acknowledged once durable. */
+  commits: GroupCommitter;
   tokens: TokenService;
   hub: Hub;
   policy: AccessPolicy;
   /** The policy's view of the stored documents. */
   lookups: PolicyLookups;
+  /** The host names (and port) this server answers to. */
+  names: ServerNames;
 }
 
 export interface ContextOptions {
@@ -40,6 +46,11 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
     get: (path) => engine.get(path)?.data,
     query: (target) => engine.runQuery(target),
   };
-  const hub = new Hub(engine, tokens, policy, lookups, options.hub);
-  return { settings, sql, store, engine, tokens, hub, policy, lookups };
+  const names = new ServerNames(settings);
+  const hub = new Hub(engine, tokens, policy, lookups, {
+    acceptsHost: (host) => names.isOwnHost(host),
+    ...options.hub,
+  });
+  const commits = new GroupCommitter(engine, store);
+  return { settings, sql, store, engine, commits, tokens, hub, policy, lookups, names };
 }

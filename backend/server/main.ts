@@ -50,6 +50,7 @@ export async function startServer(
   });
   context.hub.attach(server);
   const { port } = server.address() as AddressInfo;
+  context.names.listeningOn(port);
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
 
   let closing: Promise<void> | undefined;
@@ -60,6 +61,8 @@ export async function startServer(
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await context.commits.close();
+      context.store.close();
       context.sql.close();
     })();
     return closing;

@@ -67,6 +67,8 @@ export function inProcessBackend(
     commit: (writes, uid) => post("/api/documents/commit", { writes: encodeWrites(writes) }, asUser(uid)),
     async close() {
       await ctx.hub.close();
+      await ctx.commits.close();
+      ctx.store.close();
       ctx.sql.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -119,10 +121,14 @@ export class RawSocket {
   }
 
   /** Opens `baseUrl`/ws (with `?token=` when given); rejects with the HTTP status when refused. */
-  static open(baseUrl: string, options: { token?: string; autoPong?: boolean } = {}): Promise<RawSocket> {
+  static open(
+    baseUrl: string,
+    options: { token?: string; autoPong?: boolean; headers?: Record<string, string> } = {},
+  ): Promise<RawSocket> {
     const query = options.token === undefined ? "" : `?token=${encodeURIComponent(options.token)}`;
     const ws = new WebSocket(`${baseUrl.replace(/^http/, "ws")}/ws${query}`, {
       autoPong: options.autoPong ?? true,
+      headers: options.headers,
     });
     const socket = new RawSocket(ws);
     return new Promise((resolve, reject) => {

@@ -116,6 +116,35 @@ describe("SqliteStore", () => {
     expect(sql.pragma("journal_mode", { simple: true })).toBe("wal");
     expect(sql.pragma("synchronous", { simple: true })).toBe(2);
   });
+
+  it("leaves the fsync to `sync` only inside `unsynced`, and goes back to full syncs even after a throw", async () => {
+    const dir = tempDir();
+    const { sql, store } = open(dir);
+    const synchronous = () => sql.pragma("synchronous", { simple: true });
+    expect(store.unsynced(synchronous)).toBe(1);
+    expect(() =>
+      store.unsynced(() => {
+        throw new Error("refused");
+      }),
+    ).toThrow("refused");
+    expect(synchronous()).toBe(2);
+    // What was written unsynced, then synced, is there for the next opening.
+    store.unsynced(() =>
+      store.transact(() =>
+        store.put({
+          path: "c/x",
+          data: { n: 1 },
+          version: 1,
+          createTime: Timestamp.now(),
+          updateTime: Timestamp.now(),
+        }),
+      ),
+    );
+    await store.sync();
+    store.close();
+    sql.close();
+    expect(open(dir).store.get("c/x")?.data).toEqual({ n: 1 });
+  });
 });
 
 describe("applyMigrations", () => {

@@ -1,6 +1,7 @@
-// The engine's documents in one SQLite file (better-sqlite3): one row per document, one transaction per commit.
+// The engine's documents in one SQLite file (better-sqlite3): one row per document, one transaction per commit
+// or per group of commits.
 
-import { mkdirSync } from "node:fs";
+import { closeSync, fdatasync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import BetterSqlite3, { type Database, type Statement } from "better-sqlite3";
 import { decodeData, encodeData } from "../../kernel/codec";
@@ -26,7 +27,8 @@ interface DocumentRow {
  * WAL with synchronous=FULL: every commit is written and fsynced to the log before the call
  * returns, so an acknowledged write survives a killed process and also a power cut or an OS crash
  * (NORMAL would survive the first but may lose the last commits on the others). The cost is one
- * fsync per commit, which the backend benchmark measures.
+ * fsync per commit, which the backend benchmark measures; the server's group commit shares one
+ * fsync among the commits that arrive together (see `unsynced` and `sync`).
  */
 export function openSqlite(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true });
@@ -46,10 +48,13 @@ export function openSqlite(dataDir: string): Database {
 
 /** DocumentStore over the `documents` table; data is kept as the codec's JSON. */
 export class SqliteStore implements DocumentStore {
+  /** The write-ahead log, opened at the first `sync`, so that call can flush it off the event loop. */
+  private wal: number | undefined;
   private readonly selectOne: Statement<[string], DocumentRow>;
   private readonly selectChildren: Statement<[string], DocumentRow>;
   private readonly upsert: Statement<[string, string, string, number, number, number, number, number]>;
   private readonly deleteOne: Statement<[string]>;
+  private readonly inTransaction: (fn: () => unknown) => unknown;
 
   constructor(private readonly sql: Database) {
     this.selectOne = sql.prepare("SELECT * FROM documents WHERE path = ?");
@@ -61,6 +66,7 @@ export class SqliteStore implements DocumentStore {
         create_seconds = excluded.create_seconds, create_nanos = excluded.create_nanos,
         update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos`);
     this.deleteOne = sql.prepare("DELETE FROM documents WHERE path = ?");
+    this.inTransaction = sql.transaction((fn: () => unknown) => fn());
   }
 
   get(path: string): StoredDocument | undefined {
@@ -91,7 +97,40 @@ export class SqliteStore implements DocumentStore {
 
   /** Runs `fn` in one SQLite transaction (a savepoint when nested); a throw rolls everything back. */
   transact<T>(fn: () => T): T {
-    return this.sql.transaction(fn)();
+    return this.inTransaction(fn) as T;
+  }
+
+  /**
+   * Runs `fn` with commits that are written to the log but not yet fsynced (synchronous=NORMAL): they
+   * survive a killed process, and survive a power cut only once `sync` has settled. Nothing written
+   * this way may be acknowledged before then.
+   */
+  unsynced<T>(fn: () => T): T {
+    // This pragma takes effect when it is compiled, so it cannot be a prepared statement.
+    this.sql.exec("PRAGMA synchronous = NORMAL");
+    try {
+      return fn();
+    } finally {
+      this.sql.exec("PRAGMA synchronous = FULL");
+    }
+  }
+
+  /** Flushes the log to the disk on a worker thread: every commit made before the call is then durable. */
+  sync(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      try {
+        this.wal ??= openSync(`${this.sql.name}-wal`, "r+");
+      } catch (error) {
+        return reject(error);
+      }
+      fdatasync(this.wal, (error) => (error ? reject(error) : resolve()));
+    });
+  }
+
+  /** Lets go of the log's handle (before the database closes). */
+  close(): void {
+    if (this.wal !== undefined) closeSync(this.wal);
+    this.wal = undefined;
   }
 }
 

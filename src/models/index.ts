@@ -1,6 +1,6 @@
 // The records and their database maps.
 
-export { Codes, type CodeType, usageEntryMap } from "./codes";
+export { CODE_TEXTS, Codes, type CodeType, codeTextMap, usageEntryMap } from "./codes";
 export { NineWhyData, ProblemFramingCanvasData } from "./exercise-answers";
 export { Member } from "./member";
 export { Exersice, FIRST_MODULE_ID, ModuleData, Resources } from "./module-data";

@@ -92,5 +92,5 @@ export function seedStartupWithCode(
   };
   if (options.type === null) delete code.type;
   else if (options.type !== undefined) code.type = options.type;
-  memory.seed("codes/startup-code", code);
+  memory.seedCode("startup-code", code);
 }

@@ -24,6 +24,8 @@ export interface Backend {
   readonly server: RunningServer;
   /** Writes a document directly into the store (fixtures; no access policy). */
   seed(path: string, data: DocumentData): void;
+  /** Stores a code document `codes/{id}` with its text's index entry, as the app writes them. */
+  seedCode(id: string, data: DocumentData): void;
   /** Removes a document directly. */
   remove(path: string): void;
   /** A document's data as stored, or undefined. */
@@ -51,6 +53,12 @@ export async function startBackend(
     server,
     seed: (path, data) => {
       engine.commit([{ kind: "set", path, data }]);
+    },
+    seedCode: (id, data) => {
+      engine.commit([
+        { kind: "set", path: `codes/${id}`, data },
+        { kind: "set", path: `codeTexts/${String(data.code)}`, data: { codeID: id } },
+      ]);
     },
     remove: (path) => {
       engine.commit([{ kind: "delete", path }]);

@@ -94,11 +94,23 @@ describe("sign-in with provider credentials", () => {
     ]);
   });
 
-  it("lets a Google sign-in take in the Facebook account of its e-mail (a trusted provider)", async () => {
-    const facebook = await signIn("facebook", "luis@example.com");
-    const google = await signIn("google", "luis@example.com");
-    expect(google.body.user.uid).toBe(facebook.body.user.uid);
-    expect(google.body.user.providerIds).toEqual(["facebook.com", "google.com"]);
+  // The local chooser checks no password: whoever types an e-mail there gets an identity with it.
+  it.each([
+    { owner: "an e-mail and password account", provider: "google", methods: ["password"] },
+    { owner: "a Facebook account", provider: "google", methods: ["facebook.com"] },
+    { owner: "a Google account", provider: "facebook", methods: ["google.com"] },
+  ] as const)("never links a chooser identity to $owner of its e-mail", async ({ provider, methods }) => {
+    const email = "luis@example.com";
+    const { book } = createServerAccounts(backend.ctx.sql, createScryptHasher({ N: 1024, r: 8, p: 1 }));
+    const owner =
+      methods[0] === "password"
+        ? book.createPasswordAccount({ email, password: "secreto-de-luis" }).uid
+        : (await signIn(methods[0] === "google.com" ? "google" : "facebook", email)).body.user.uid;
+    const answer = await call("/auth/credential", { credential: credential(provider, email, "Intruso") });
+    expect(answer.body.error?.code).toBe("account-exists-with-different-credential");
+    expect(answer.body).not.toHaveProperty("idToken");
+    expect((await call("/auth/methods", { email })).body.methods).toEqual(methods);
+    expect(book.get(owner)?.providers.map((p) => p.providerId)).toEqual(methods);
   });
 
   it("links only to the account that owns the credential's e-mail", async () => {

@@ -15,6 +15,7 @@ import {
   encodeValue,
 } from "../../../kernel/codec";
 import { documentSegments } from "../../../kernel/paths";
+import { checkAnswerSize } from "../../engine/limits";
 import type { PolicyAuth } from "../../policy/access-policy";
 import type { ServerContext } from "../context";
 import { readBearer } from "../request-auth";
@@ -24,7 +25,7 @@ import { readJsonObject } from "../request-body";
 export const MAX_WRITES_PER_COMMIT = 500;
 
 export function documentsRoutes(ctx: ServerContext): Hono {
-  const { engine, policy, lookups, tokens } = ctx;
+  const { engine, commits, policy, lookups, tokens } = ctx;
   const app = new Hono();
   const authOf = (header: string | undefined): PolicyAuth => {
     const claims = readBearer(tokens, header);
@@ -47,6 +48,7 @@ export function documentsRoutes(ctx: ServerContext): Hono {
     const query = decodeQueryTarget((await readJsonObject(c)).query);
     const results = engine.runQuery(query);
     policy.authorizeQuery(auth, query, results, lookups);
+    checkAnswerSize(results);
     return c.json({ documents: results.map(encodeStoredDocument) });
   });
 
@@ -64,7 +66,7 @@ export function documentsRoutes(ctx: ServerContext): Hono {
       documentSegments(path);
       policy.authorizeRead(auth, path, engine.get(path)?.data, lookups);
     }
-    const changeSet = engine.commit(writes, {
+    const changeSet = await commits.commit(writes, {
       preconditions,
       check: (changes, view) => policy.authorizeCommit(auth, changes, view),
     });

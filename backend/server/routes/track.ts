@@ -2,9 +2,13 @@
 //
 //   GET /track/?data=<base64 of the JSON {event, properties}>&verbose=0&ip=0   → "1" kept, "0" unreadable
 //   GET /track/events                                                        → { events: [...] }, newest last
+//
+// Anyone may send events (the app may run on another origin), but the kept events carry startup codes:
+// the list answers only requests from the server's own pages or from this machine's tools.
 
 import type { Database } from "better-sqlite3";
 import { type Context, Hono } from "hono";
+import { AppError } from "../../../kernel/errors";
 import { applyMigrations, type Migration } from "../../store/migrations";
 import type { ServerContext } from "../context";
 import { decodeTrackData } from "./track-record";
@@ -79,7 +83,16 @@ export function trackRoutes(ctx: ServerContext, events: TrackEvents = new TrackE
   app.get("/track/", track);
   app.get("/track", track);
 
-  app.get("/track/events", (c) => c.json({ events: events.list() }, 200, headers));
+  app.get("/track/events", (c) => {
+    const origin = c.req.header("Origin");
+    const site = c.req.header("Sec-Fetch-Site");
+    const sameOrigin =
+      (origin === undefined || ctx.names.isOwnOrigin(origin)) &&
+      (site === undefined || site === "same-origin" || site === "none");
+    if (!sameOrigin)
+      throw new AppError("permission-denied", "The kept events are for this server's pages only");
+    return c.json({ events: events.list() }, 200, { "Cache-Control": "no-store" });
+  });
 
   return app;
 }

@@ -90,7 +90,7 @@ function fixture(
   services.navigator.push({ kind: "page", content: "the signing-up screen" });
   // Someone else's startup with its code, and an organisation code, as found in the database.
   services.memory.seed("startups/other", { startupID: "other", createdBy: "owner", members: ["owner"] });
-  services.memory.seed("codes/other-code", {
+  services.memory.seedCode("other-code", {
     id: "other-code",
     generatedBy: "owner",
     code: "St4rtC",
@@ -99,13 +99,13 @@ function fixture(
     type: "startup",
     membersCount: 1,
   });
-  services.memory.seed("codes/org-code", {
+  services.memory.seedCode("org-code", {
     id: "org-code",
     code: "0rgC0d",
     type: "organization",
     businessID: "org",
   });
-  services.memory.seed("codes/ref-code", {
+  services.memory.seedCode("ref-code", {
     id: "ref-code",
     code: "R3fC0d",
     type: "referal",
@@ -434,7 +434,7 @@ describe("failures", () => {
       fault: { op: "setDoc", path: "startups" },
       missing: { founderMembers: [] },
     },
-    { what: "the codes", fault: { op: "setDoc", path: "codes" }, missing: { startupCode: false } },
+    { what: "the codes", fault: { op: "batch", path: "codes" }, missing: { startupCode: false } },
     { what: "the token", fault: { op: "setDoc", path: "users" }, missing: { tokens: [] } },
   ] as const)(
     "$what failing leaves the rest of the account, and the home screen opens",

@@ -197,7 +197,7 @@ export async function createMember(
       .update(db.doc("startups", startupId), { members: arrayUnion(uid) })
       .set(db.doc("startups", startupId, "members", member.id ?? ""), member.createMember())
       .update(db.doc("codes", code.id), { membersCount: increment(1) })
-      .set(db.doc("codes", code.id, "usedBy", redeemId), usageEntryMap(redeemId, uid))
+      .set(db.doc("codes", code.id, "usedBy", uid), usageEntryMap(redeemId, uid))
       .set(db.doc("users", uid, "redeemCodes", redeemId), redemptionRecord(code, redeemId, uid).toRedeem())
       .commit();
     debugLog("Asignación exitosa de nuevo proyecto");

@@ -50,7 +50,7 @@ describe("joining a startup by its code", () => {
   it("a failed lookup closes the dialog and shows nothing", async () => {
     const screen = onboardingScreen();
     seedStartupWithCode(screen);
-    screen.services.db.failNext({ op: "getDocs" }, "unavailable");
+    screen.services.db.failNext({ op: "getDoc", path: "codeTexts" }, "unavailable");
     await confirm(screen, "St4rtC");
     expect(screen.stack()).toEqual(["page"]);
   });

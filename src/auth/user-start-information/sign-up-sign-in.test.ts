@@ -21,7 +21,7 @@ function lastStep(options: { photoURL?: string | null; pickAccount?: boolean } =
   const services = makePolicedServices();
   services.messaging.token = "device-token-1";
   services.navigator.push({ kind: "page", content: "questionnaire" });
-  services.memory.seed("codes/org-code", {
+  services.memory.seedCode("org-code", {
     id: "org-code",
     code: "0rgC0d",
     type: "organization",
@@ -29,7 +29,7 @@ function lastStep(options: { photoURL?: string | null; pickAccount?: boolean } =
     businessID: "org-1",
     typeBusiness: "Aceleradora",
   });
-  services.memory.seed("codes/startup-code", {
+  services.memory.seedCode("startup-code", {
     id: "startup-code",
     code: "St4rtC",
     type: "startup",
@@ -213,7 +213,7 @@ describe("the code prompt", () => {
   it("a failed lookup ends Validar without a message", async () => {
     const flow = lastStep();
     await signIn(flow);
-    flow.services.db.failNext({ op: "getDocs", path: "codes" }, "unavailable");
+    flow.services.db.failNext({ op: "getDoc", path: "codeTexts" }, "unavailable");
     await validate(flow, "0rgC0d");
     expect(flow.services.navigator.routes).toHaveLength(1);
   });

@@ -1,0 +1,149 @@
+// Group commit: the commits that reach the server together are stored in one transaction, and the
+// transactions stored while the disk is busy share the next fsync, which runs off the event loop. Each
+// commit is acknowledged (and its listeners told) only once it is durable.
+
+import { AppError } from "../../kernel/errors";
+import { debugLog } from "../../kernel/debug-log";
+import type { DocumentEngine } from "../engine/document-engine";
+import type { ChangeSet, CommitOptions, CommitOutcome, Write } from "../engine/types";
+
+/** Commits in one transaction at most; later ones wait for the next, so one group never holds the loop long. */
+export const MAX_GROUP = 256;
+
+/** How the store makes commits durable: written without an fsync, then flushed together. */
+export interface Durability {
+  unsynced<T>(fn: () => T): T;
+  /** Settles once every commit written before the call is on the disk. */
+  sync(): Promise<void>;
+}
+
+/** For stores whose every commit is as durable as it gets when it returns (memory, tests). */
+export const IMMEDIATE: Durability = { unsynced: (fn) => fn(), sync: () => Promise.resolve() };
+
+interface Waiting {
+  writes: readonly Write[];
+  options: CommitOptions;
+  resolve(changeSet: ChangeSet): void;
+  reject(error: unknown): void;
+}
+
+interface Stored {
+  group: Waiting[];
+  outcomes: CommitOutcome[];
+  deliver(): void;
+}
+
+export class GroupCommitter {
+  private waiting: Waiting[] = [];
+  /** Groups stored but not yet durable, in order. */
+  private stored: Stored[] = [];
+  private scheduled = false;
+  private syncing: Promise<void> | undefined;
+  private closed = false;
+  /** Set when the disk refused an fsync: what is stored can no longer be promised, so nothing more is taken. */
+  private broken: AppError | undefined;
+  /** Groups run, the commits they held and the fsyncs they shared, for the benchmarks. */
+  readonly stats = { groups: 0, commits: 0, syncs: 0 };
+
+  constructor(
+    private readonly engine: DocumentEngine,
+    private readonly durability: Durability = IMMEDIATE,
+  ) {}
+
+  /**
+   * Queues a commit for the next group: the group runs once the requests that arrived with this one
+   * have been read. Settles with the commit's change set once it is durable, or with its own failure.
+   */
+  commit(writes: readonly Write[], options: CommitOptions = {}): Promise<ChangeSet> {
+    const refusal =
+      this.broken ?? (this.closed ? new AppError("unavailable", "The server is shutting down") : null);
+    if (refusal) return Promise.reject(refusal);
+    return new Promise<ChangeSet>((resolve, reject) => {
+      this.waiting.push({ writes, options, resolve, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  /** Stores every waiting commit and waits until all are durable; later commits are refused. */
+  async close(): Promise<void> {
+    this.closed = true;
+    while (this.waiting.length > 0) this.runGroup();
+    while (this.syncing) await this.syncing;
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    this.runGroup();
+    if (this.waiting.length > 0 && !this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  private runGroup(): void {
+    const group = this.waiting.splice(0, MAX_GROUP);
+    if (group.length === 0) return;
+    if (this.broken) {
+      for (const waiting of group) waiting.reject(this.broken);
+      return;
+    }
+    this.stats.groups++;
+    this.stats.commits += group.length;
+    let stored: ReturnType<DocumentEngine["commitGroup"]>;
+    try {
+      stored = this.durability.unsynced(() => this.engine.commitGroup(group));
+    } catch (error) {
+      // The store could not even be asked (closed, say): the group fails, and no timer throws.
+      for (const waiting of group) waiting.reject(error);
+      return;
+    }
+    const { outcomes, deliver } = stored;
+    // A refused commit stored nothing: it may hear its answer at once.
+    group.forEach((waiting, i) => {
+      const outcome = outcomes[i];
+      if (!outcome.ok) waiting.reject(outcome.error);
+    });
+    if (!outcomes.some((outcome) => outcome.ok)) return;
+    this.stored.push({ group, outcomes, deliver });
+    this.startSync();
+  }
+
+  /** One fsync at a time; the groups stored while it runs wait for the next one, which covers them all. */
+  private startSync(): void {
+    if (this.syncing || this.stored.length === 0) return;
+    const batch = this.stored.splice(0);
+    this.stats.syncs++;
+    this.syncing = this.durability
+      .sync()
+      .then(
+        () => {
+          for (const { group, outcomes, deliver } of batch) {
+            deliver();
+            group.forEach((waiting, i) => {
+              const outcome = outcomes[i];
+              if (outcome.ok) waiting.resolve(outcome.changeSet);
+            });
+          }
+        },
+        (error: unknown) => {
+          debugLog("Error: the database could not be flushed to disk", error);
+          this.broken = new AppError(
+            "unavailable",
+            "The database cannot write to its disk; restart the server",
+          );
+          for (const { group, outcomes } of [...batch, ...this.stored.splice(0)]) {
+            group.forEach((waiting, i) => {
+              if (outcomes[i].ok) waiting.reject(this.broken);
+            });
+          }
+        },
+      )
+      .finally(() => {
+        this.syncing = undefined;
+        this.startSync();
+      });
+  }
+}
