@@ -4,6 +4,7 @@
 import { named, page } from "../navigation/screens";
 import { newMetrics, type Services } from "../shell/services";
 import { guardedPage } from "../navigation/back-guard";
+import { completeAccount } from "../auth/account/account-chain";
 import { ModuleData, PurchaseModuleData, StartupData, startingStartup, startingUser, Users } from "../models";
 import type { Navigator, RouteHandle } from "../navigation/navigator";
 import type { Auth } from "../platform/auth";
@@ -94,6 +95,8 @@ export class ScreenState extends ScreenStateBase {
         void this.signOut();
         return;
       }
+      // Codes a sign-up could not make are made now.
+      void completeAccount(this.services, user.uid);
       this.replace(
         "user",
         this.firestore.onSnapshot(

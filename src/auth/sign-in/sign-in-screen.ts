@@ -3,6 +3,7 @@
 
 import type { Services } from "../../shell/services";
 import type { Codes } from "../../models";
+import type { RouteHandle } from "../../navigation/navigator";
 import type { Auth, AuthUser } from "../../platform/auth";
 import type { Database } from "../../platform/database";
 import type { GoogleSignIn } from "../../platform/google-sign-in";
@@ -27,5 +28,6 @@ export interface SignInScreen {
     joinCode: Codes | null,
     width: number,
     height: number,
+    sheet?: RouteHandle | null,
   ): Promise<AccountChainOutcome>;
 }
