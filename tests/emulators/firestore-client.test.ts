@@ -12,7 +12,7 @@ import {
 import type { AddressInfo } from "node:net";
 import { doc, getDoc, onSnapshot } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { type EmulatedFirestore, emulatedFirestore } from "./firestore-client";
+import { type EmulatedFirestore, emulatedFirestore, OPEN_RULES } from "./firestore-client";
 import { demoProjectId, firestoreControl, HOST } from "./harness";
 
 const emulators = inject("emulators");
@@ -77,10 +77,7 @@ describe.skipIf(!emulator)(
     let client: EmulatedFirestore;
 
     beforeAll(async () => {
-      await firestoreControl(emulator!.hostAndPort).loadRules(
-        projectId,
-        'rules_version = "2";\nservice cloud.firestore { match /databases/{db}/documents { match /{path=**} { allow read, write: if true; } } }',
-      );
+      await firestoreControl(emulator!.hostAndPort).loadRules(projectId, OPEN_RULES);
       relay = await startRelay(emulator!.hostAndPort);
       client = emulatedFirestore(projectId, relay.hostAndPort);
     });

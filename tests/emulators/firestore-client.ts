@@ -16,6 +16,10 @@ import {
   terminate,
 } from "firebase/firestore";
 
+/** Rules that let every client read and write everything. */
+export const OPEN_RULES =
+  'rules_version = "2";\nservice cloud.firestore { match /databases/{db}/documents { match /{path=**} { allow read, write: if true; } } }';
+
 /** How the SDK reports a reply whose length prefix cannot be a real message. */
 export const CORRUPT_FRAME = /RESOURCE_EXHAUSTED: Received message larger than max/;
 

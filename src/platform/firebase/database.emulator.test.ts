@@ -1,6 +1,6 @@
 // The Database contract on the firebase adapter, against the real Firestore emulator.
 import { afterAll, beforeAll, inject } from "vitest";
-import { emulatedFirestore } from "../../../tests/emulators/firestore-client";
+import { emulatedFirestore, OPEN_RULES } from "../../../tests/emulators/firestore-client";
 import { demoProjectId, firestoreControl } from "../../../tests/emulators/harness";
 import { describeDatabaseContract } from "../database-contract";
 import { FirebaseDatabase } from "./database";
@@ -13,10 +13,7 @@ const db = new FirebaseDatabase(client.firestore);
 
 beforeAll(async () => {
   if (!firestore) return;
-  await firestoreControl(firestore.hostAndPort).loadRules(
-    projectId,
-    'rules_version = "2";\nservice cloud.firestore { match /databases/{db}/documents { match /{path=**} { allow read, write: if true; } } }',
-  );
+  await firestoreControl(firestore.hostAndPort).loadRules(projectId, OPEN_RULES);
 });
 afterAll(() => client.close());
 
