@@ -160,7 +160,16 @@ test("a founder signs up on the firebase build, a co-founder joins by her code a
   const second = await context.newPage();
   await joinWithCode(second, code, "Leo Ramos", "leo.ramos@example.test");
   // His own startup (not named yet) comes first; the switcher lists the one he joined once home has
-  // heard of it (the sheet shows the list as it is when opened).
+  // heard of it (the sheet shows the list as it is when opened). Home goes back to the first startup
+  // at every change of his user or startup documents, so his account's codes are made first.
+  await expect
+    .poll(async () => {
+      const users = await hosted.documents("users");
+      const leo = users.find((user) => user.email === "leo.ramos@example.test");
+      const own = (await hosted.documents("startups")).find((s) => s.createdBy === leo?.uid);
+      return Boolean(leo?.referalID) && Boolean(own?.codeID);
+    })
+    .toBe(true);
   const secondHome = second.locator('[data-screen="HomeScreen"]');
   const switcher = second.getByRole("dialog", { name: "Tus Startups" });
   await expect(async () => {
