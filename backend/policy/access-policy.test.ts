@@ -8,7 +8,7 @@ import { type InProcessBackend, inProcessBackend } from "../server/test-support"
 const world: Record<string, DocumentData> = {
   "administrative/controlVersion": { usersVersion: ["1.0.0"] },
   "modules/m1": { title: "Uno", position: 0 },
-  "users/ana": { uid: "ana", name: "Ana", startupID: ["s1"] },
+  "users/ana": { uid: "ana", name: "Ana", startupID: ["s1"], referalID: "cref" },
   "users/beto": { uid: "beto", name: "Beto", startupID: ["s2", "s1"] },
   "users/carla": { uid: "carla", name: "Carla", startupID: ["s3"] },
   "users/dani": { uid: "dani", name: "Dani", startupID: ["s4"] },
@@ -39,6 +39,15 @@ const world: Record<string, DocumentData> = {
     generatedBy: "beto",
     membersCount: 1,
   },
+  // A second startup code of s1 that the startup does not name (a sign-up cut off before `codeID`).
+  "codes/cs1b": {
+    id: "cs1b",
+    code: "AbC124",
+    type: "startup",
+    businessID: "s1",
+    generatedBy: "ana",
+    membersCount: 1,
+  },
   "codes/cfull": {
     id: "cfull",
     code: "Full33",
@@ -64,8 +73,11 @@ const world: Record<string, DocumentData> = {
     membersCount: 1,
   },
   "codes/cref/usedBy/carla": { id: "r1", usedBy: "carla" },
+  // Dani redeemed Beto's startup code once and is no member of s2 (removed since).
+  "codes/cs2/usedBy/dani": { id: "r2", usedBy: "dani" },
   "codeTexts/AbC123": { codeID: "cs1" },
   "codeTexts/ZzZ999": { codeID: "cs2" },
+  "codeTexts/AbC124": { codeID: "cs1b" },
   "codeTexts/Full33": { codeID: "cfull" },
   "codeTexts/Ref001": { codeID: "cref" },
   "codeTexts/Org001": { codeID: "corg" },
@@ -125,7 +137,8 @@ const readRows: Row[] = [
   ["a user reads their own subcollections", true, query(all("users/ana/userTokens"), "ana")],
   ["a user reads their own missing document", true, get("users/nobody", "nobody")],
   ["a fellow startup member reads a user", true, get("users/ana", "beto")],
-  ["the owner of a redeemed code reads its redeemer", true, get("users/carla", "ana")],
+  ["the owner of a redeemed referral code reads its redeemer", true, get("users/carla", "ana")],
+  ["a startup code's owner reads a redeemer who is no member", false, get("users/dani", "beto")],
   ["a stranger reads a user", false, get("users/ana", "dani")],
   ["a redeemer reads the code owner", false, get("users/ana", "carla")],
   ["a fellow member of another startup only", false, get("users/carla", "beto")],
@@ -284,6 +297,7 @@ const startupWriteRows: Row[] = [
   ["a non-member joins with the startup's code", true, commit("dani", ...join("dani", "s1", "cs1"))],
   ["…without a usage entry", false, commit("dani", update("startups/s1", { members: arrayUnion("dani") }))],
   ["…with a referral code's entry", false, commit("dani", ...join("dani", "s1", "cref"))],
+  ["…with a startup code the startup does not name", false, commit("dani", ...join("dani", "s1", "cs1b"))],
   [
     "…with another startup's code",
     false,

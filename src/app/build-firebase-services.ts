@@ -1,6 +1,6 @@
 // Builds the app's Services on the hosted Firebase project (or its emulators). Loaded only by a build
 // made with VITE_BACKEND=firebase, as a chunk of its own after the first screen's code.
-import { initializeApp } from "firebase/app";
+import { type FirebaseOptions, initializeApp } from "firebase/app";
 import {
   browserLocalPersistence,
   browserPopupRedirectResolver,
@@ -18,6 +18,11 @@ import {
   PopupProviders,
 } from "../platform/firebase/auth";
 import { FirebaseDatabase } from "../platform/firebase/database";
+import {
+  EmulatorFacebookLogin,
+  EmulatorGoogleSignIn,
+  EmulatorGraphApi,
+} from "../platform/firebase/emulator-sign-in";
 import { FirebaseMessaging } from "../platform/firebase/messaging";
 import { FirebaseFileStorage } from "../platform/firebase/storage";
 import { LocalGraphApi } from "../platform/local/graph-api";
@@ -40,6 +45,31 @@ function newAuth(app: ReturnType<typeof initializeApp>, config: FirebaseSettings
   return auth;
 }
 
+/**
+ * Google and Facebook sign-in: the SDK's pop-ups on a hosted project; against the Auth emulator, whose
+ * pop-ups would still load the providers' scripts from outside the machine, a form of the page that
+ * builds the emulator's credentials.
+ */
+function providerSignIn(
+  options: FirebaseOptions,
+  config: FirebaseSettings,
+): Pick<Services, "googleSignIn" | "facebookLogin" | "graphApi"> {
+  if (config.authEmulatorHost) {
+    return {
+      googleSignIn: new EmulatorGoogleSignIn(),
+      facebookLogin: new EmulatorFacebookLogin(),
+      graphApi: new EmulatorGraphApi(),
+    };
+  }
+  // The pop-ups run on an app of their own, so picking an account never signs the app in.
+  const popups = new PopupProviders(newAuth(initializeApp(options, "provider-popups"), config));
+  return {
+    googleSignIn: new FirebaseGoogleSignIn(popups),
+    facebookLogin: new FirebaseFacebookLogin(popups),
+    graphApi: new LocalGraphApi({ baseUrl: config.graphApiAddress }),
+  };
+}
+
 export function buildFirebaseServices(settings: Settings): Services {
   const config = settings.firebase;
   const options = {
@@ -51,8 +81,6 @@ export function buildFirebaseServices(settings: Settings): Services {
     appId: config.appId,
   };
   const app = initializeApp(options);
-  // The providers' pop-ups run on an app of their own, so picking an account never signs the app in.
-  const popupApp = initializeApp(options, "provider-popups");
 
   const firestore = initializeFirestore(app, {});
   if (config.firestoreEmulatorHost)
@@ -60,13 +88,10 @@ export function buildFirebaseServices(settings: Settings): Services {
   const storage = getStorage(app);
   if (config.storageEmulatorHost) connectStorageEmulator(storage, ...hostAndPort(config.storageEmulatorHost));
 
-  const popups = new PopupProviders(newAuth(popupApp, config));
   return {
     db: new FirebaseDatabase(firestore),
     auth: new FirebaseAuth(newAuth(app, config)),
-    googleSignIn: new FirebaseGoogleSignIn(popups),
-    facebookLogin: new FirebaseFacebookLogin(popups),
-    graphApi: new LocalGraphApi({ baseUrl: config.graphApiAddress }),
+    ...providerSignIn(options, config),
     storage: new FirebaseFileStorage(storage),
     messaging: new FirebaseMessaging(app, {
       vapidKey: config.vapidKey,

@@ -243,10 +243,6 @@ export const ACCESS_TABLE: readonly Group[] = [
         as: ana,
         step: (w) => ({ get: `users/${w.beto}` }),
         expect: "deny",
-        disagree: {
-          local: "allow",
-          why: "the local policy searches every code the reader generated for a usage entry of the user; rules cannot search, and read the one code the reader's referalID names",
-        },
       },
       {
         name: "the redeemer reads the referral code's owner",
@@ -663,7 +659,7 @@ export const ACCESS_TABLE: readonly Group[] = [
         expect: "allow",
         disagree: {
           local: "deny",
-          why: "member documents have random ids, and rules see another write of the commit only at a path they can name",
+          why: "member documents have random ids that no other write of the commit names, and rules see another write only at a path they can compute (getAfter); they cannot list a commit's writes",
         },
       },
       {
@@ -683,10 +679,6 @@ export const ACCESS_TABLE: readonly Group[] = [
         as: eli,
         step: (w) => ({ commit: joinWrites(w.eli, w.s1, `cy-${w.tag}`) }),
         expect: "deny",
-        disagree: {
-          local: "allow",
-          why: "rules find a startup's code only through the startup's codeID (the app makes one startup code per startup); the local policy accepts any startup code of that startup",
-        },
       },
       {
         name: "a referral code redeemed with the user's own usage entry",

@@ -98,7 +98,12 @@ function fixture(
   services.messaging.token = options.token === undefined ? "device-token-1" : options.token;
   services.navigator.push({ kind: "page", content: "the signing-up screen" });
   // Someone else's startup with its code, and an organisation code, as found in the database.
-  services.memory.seed("startups/other", { startupID: "other", createdBy: "owner", members: ["owner"] });
+  services.memory.seed("startups/other", {
+    startupID: "other",
+    createdBy: "owner",
+    members: ["owner"],
+    codeID: "other-code",
+  });
   services.memory.seedCode("other-code", {
     id: "other-code",
     generatedBy: "owner",
@@ -410,6 +415,7 @@ describe("an existing account", () => {
           startupID: "other",
           createdBy: "owner",
           members: ["owner", f.uid],
+          codeID: "other-code",
         });
       }
       const before = { mine: f.doc("startups/mine"), other: f.doc("startups/other") };

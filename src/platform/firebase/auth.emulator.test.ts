@@ -5,24 +5,12 @@ import { inject } from "vitest";
 import { describeAuthContract, type FederatedProvider } from "../auth-contract";
 import { FacebookAuthProvider, GOOGLE_PROVIDER_ID, GoogleAuthProvider } from "../auth";
 import { FirebaseAuth } from "./auth";
+import { emulatorClaims } from "./emulator-sign-in";
 
 const emulators = inject("emulators");
 const emulator = "hostAndPort" in emulators.auth ? emulators.auth : undefined;
 const absent = "skipped" in emulators.auth ? emulators.auth.skipped : undefined;
 let serial = 0;
-
-/**
- * The emulator takes a provider's token as plain JSON claims; the person's id follows from the e-mail.
- * Google vouches for its e-mails; Facebook's are not taken as verified, as the hosted service treats them.
- */
-function claims(provider: FederatedProvider, email: string, name: string): string {
-  return JSON.stringify({
-    sub: `${provider}-${email}`,
-    email,
-    email_verified: provider === GOOGLE_PROVIDER_ID,
-    name,
-  });
-}
 
 describeAuthContract(
   "firebase on the Auth emulator",
@@ -34,8 +22,8 @@ describeAuthContract(
       auth: new FirebaseAuth(sdk),
       credential: (provider: FederatedProvider, email: string, name: string) =>
         provider === GOOGLE_PROVIDER_ID
-          ? GoogleAuthProvider.credential(claims(provider, email, name), null)
-          : FacebookAuthProvider.credential(claims(provider, email, name)),
+          ? GoogleAuthProvider.credential(emulatorClaims(provider, { email, name }), null)
+          : FacebookAuthProvider.credential(emulatorClaims(provider, { email, name })),
       addPasswordAccount: async (email, password) => {
         const reply = await fetch(
           `http://${emulator?.hostAndPort}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,

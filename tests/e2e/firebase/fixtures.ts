@@ -44,10 +44,32 @@ function serveFolder(folder: string, port: number): Promise<Server> {
 
 export interface HostedApp {
   readonly url: string;
-  /** Makes an e-mail and password account in the Auth emulator; resolves with its uid. */
-  addPasswordAccount(email: string, password: string, name: string): Promise<string>;
+  /** The documents of a collection as stored, read past the rules; values in their plain JSON form. */
+  documents(collection: string): Promise<Record<string, unknown>[]>;
   /** Seeds the programme, the develop flag and the test's own documents, then loads the repository's rules. */
   seed(options: { isDevelop?: boolean; documents?: Record<string, DocumentData> }): Promise<void>;
+}
+
+/** A value of the database's REST API. */
+interface RestValue {
+  stringValue?: string;
+  integerValue?: string;
+  doubleValue?: number;
+  booleanValue?: boolean;
+  timestampValue?: string;
+  arrayValue?: { values?: RestValue[] };
+  mapValue?: { fields?: Record<string, RestValue> };
+}
+
+function restValue(value: RestValue): unknown {
+  if (value.integerValue !== undefined) return Number(value.integerValue);
+  if (value.arrayValue) return (value.arrayValue.values ?? []).map(restValue);
+  if (value.mapValue) return restFields(value.mapValue.fields ?? {});
+  return value.stringValue ?? value.doubleValue ?? value.booleanValue ?? value.timestampValue ?? null;
+}
+
+function restFields(fields: Record<string, RestValue>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, restValue(value)]));
 }
 
 const missing = [firestoreEmulatorAvailability(), authEmulatorAvailability()].flatMap((state) =>
@@ -94,18 +116,15 @@ export const test = base.extend<{ hosted: HostedApp }>({
       const server = await serveFolder(outDir, port);
       await use({
         url,
-        addPasswordAccount: async (email, password, displayName) => {
+        documents: async (collection) => {
+          // The emulator lets the "owner" token past the rules.
           const reply = await fetch(
-            `${auth.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
-            {
-              method: "POST",
-              headers: { "content-type": "application/json" },
-              body: JSON.stringify({ email, password, displayName }),
-            },
+            `http://${firestore.hostAndPort}/v1/projects/${projectId}/databases/(default)/documents/${collection}`,
+            { headers: { authorization: "Bearer owner" } },
           );
-          const body = (await reply.json()) as { localId?: string };
-          if (!reply.ok || !body.localId) throw new Error(`The account was not made (${reply.status})`);
-          return body.localId;
+          if (!reply.ok) throw new Error(`Reading ${collection} failed (${reply.status})`);
+          const body = (await reply.json()) as { documents?: { fields?: Record<string, RestValue> }[] };
+          return (body.documents ?? []).map((document) => restFields(document.fields ?? {}));
         },
         seed: (seed) =>
           seedEmulatedProject({ firestoreHost: firestore.hostAndPort, projectId, baseUrl: url, ...seed }),
