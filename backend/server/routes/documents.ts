@@ -16,6 +16,7 @@ import {
 } from "../../../kernel/codec";
 import { documentSegments } from "../../../kernel/paths";
 import { checkAnswerSize } from "../../engine/limits";
+import type { TokenService } from "../../auth/tokens";
 import type { PolicyAuth } from "../../policy/access-policy";
 import type { ServerContext } from "../context";
 import { readBearer } from "../request-auth";
@@ -25,12 +26,9 @@ import { readJsonObject } from "../request-body";
 export const MAX_WRITES_PER_COMMIT = 500;
 
 export function documentsRoutes(ctx: ServerContext): Hono {
-  const { engine, commits, policy, lookups, tokens } = ctx;
+  const { engine, policy, lookups, tokens } = ctx;
   const app = new Hono();
-  const authOf = (header: string | undefined): PolicyAuth => {
-    const claims = readBearer(tokens, header);
-    return claims && { uid: claims.uid };
-  };
+  const authOf = (header: string | undefined) => callerOf(tokens, header);
 
   app.post("/get", async (c) => {
     const auth = authOf(c.req.header("Authorization"));
@@ -54,24 +52,48 @@ export function documentsRoutes(ctx: ServerContext): Hono {
 
   app.post("/commit", async (c) => {
     const auth = authOf(c.req.header("Authorization"));
-    const body = await readJsonObject(c);
-    const writes = decodeWrites(body.writes);
-    const preconditions = body.preconditions === undefined ? [] : decodePreconditions(body.preconditions);
-    if (writes.length > MAX_WRITES_PER_COMMIT) {
-      throw new AppError("invalid-argument", `A commit holds at most ${MAX_WRITES_PER_COMMIT} writes`);
-    }
-    // A transaction's reads were judged when they were made; judging them again keeps a forged
-    // precondition from probing documents the caller may not read.
-    for (const { path } of preconditions) {
-      documentSegments(path);
-      policy.authorizeRead(auth, path, engine.get(path)?.data, lookups);
-    }
-    const changeSet = await commits.commit(writes, {
-      preconditions,
-      check: (changes, view) => policy.authorizeCommit(auth, changes, view),
-    });
-    return c.json({ version: changeSet.version, commitTime: encodeValue(changeSet.commitTime) });
+    return c.json(await commitAnswer(ctx, auth, await readJsonObject(c)));
   });
 
   return app;
+}
+
+/** What a commit answers: the commit's number and time. */
+export interface CommitAnswer {
+  version: number;
+  commitTime: unknown;
+}
+
+/** The caller an `Authorization` header names (null: signed out); "unauthenticated" for a bad token. */
+export function callerOf(tokens: TokenService, authorization: string | undefined): PolicyAuth {
+  const claims = readBearer(tokens, authorization);
+  return claims && { uid: claims.uid };
+}
+
+/**
+ * Runs the commit a request's body asks for, as `auth`; settles once the commit is durable, or fails
+ * with its own error. Shared by the Hono route and the direct one (see direct-commits.ts).
+ */
+export async function commitAnswer(
+  ctx: ServerContext,
+  auth: PolicyAuth,
+  body: Record<string, unknown>,
+): Promise<CommitAnswer> {
+  const { engine, commits, policy, lookups } = ctx;
+  const writes = decodeWrites(body.writes);
+  const preconditions = body.preconditions === undefined ? [] : decodePreconditions(body.preconditions);
+  if (writes.length > MAX_WRITES_PER_COMMIT) {
+    throw new AppError("invalid-argument", `A commit holds at most ${MAX_WRITES_PER_COMMIT} writes`);
+  }
+  // A transaction's reads were judged when they were made; judging them again keeps a forged
+  // precondition from probing documents the caller may not read.
+  for (const { path } of preconditions) {
+    documentSegments(path);
+    policy.authorizeRead(auth, path, engine.get(path)?.data, lookups);
+  }
+  const changeSet = await commits.commit(writes, {
+    preconditions,
+    check: (changes, view) => policy.authorizeCommit(auth, changes, view),
+  });
+  return { version: changeSet.version, commitTime: encodeValue(changeSet.commitTime) };
 }
