@@ -35,7 +35,16 @@ describe("createTokenService", () => {
     expect(createTokenService(tempDir()).verify(token)).toBeUndefined();
   });
 
-  it("refuses expired tokens", () => {
+  it("answers a token verified before with claims of its own each time", () => {
+    const tokens = createTokenService(tempDir());
+    const token = tokens.issue({ uid: "u1", provider: "password" }, 60);
+    const first = tokens.verify(token)!;
+    first.uid = "admin";
+    delete first.provider;
+    expect(tokens.verify(token)).toMatchObject({ uid: "u1", provider: "password" });
+  });
+
+  it("refuses expired tokens, also those verified while they were live", () => {
     let now = 1_700_000_000_000;
     const tokens = createTokenService(tempDir(), { now: () => now });
     const token = tokens.issue({ uid: "u1" }, 10);

@@ -34,12 +34,16 @@ const SECRET_FILE = "secret.key";
 const SECRET_BYTES = 32;
 const HEADER = base64url(JSON.stringify({ alg: "HS256", typ: "JWT" }));
 const SEGMENT = /^[A-Za-z0-9_-]+$/;
+/** Verified tokens remembered at most; past it the memory starts again (about one per open session). */
+const MAX_VERIFIED = 10_000;
 
 /** Token service keyed by the secret in `dataDir/secret.key`, made once (mode 0600) when missing. */
 export function createTokenService(dataDir: string, options: TokenServiceOptions = {}): TokenService {
   const secret = loadSecret(dataDir);
   const now = options.now ?? Date.now;
   const sign = (data: string) => createHmac("sha256", secret).update(data).digest();
+  /** Tokens already verified, and their claims. */
+  const verified = new Map<string, TokenClaims>();
 
   return {
     issue(input, ttlSeconds) {
@@ -55,26 +59,43 @@ export function createTokenService(dataDir: string, options: TokenServiceOptions
 
     verify(token) {
       if (typeof token !== "string") return undefined;
-      const parts = token.split(".");
-      if (parts.length !== 3 || !parts.every((part) => SEGMENT.test(part))) return undefined;
-      const [header, payload, signature] = parts;
-      const given = Buffer.from(signature, "base64url");
-      const expected = sign(`${header}.${payload}`);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-      const head = parseJson(header);
-      if (head?.alg !== "HS256") return undefined;
-      const body = parseJson(payload);
-      if (!body) return undefined;
-      const { sub, iat, exp, email, provider } = body;
-      if (typeof sub !== "string" || sub === "") return undefined;
-      if (typeof iat !== "number" || typeof exp !== "number") return undefined;
-      if (exp * 1000 <= now()) return undefined;
-      const claims: TokenClaims = { uid: sub, iat, exp };
-      if (typeof email === "string") claims.email = email;
-      if (typeof provider === "string") claims.provider = provider;
-      return claims;
+      // A session sends the same token with every call: its signature is checked once, its expiry each time.
+      const known = verified.get(token);
+      if (known) {
+        if (known.exp * 1000 > now()) return { ...known };
+        verified.delete(token);
+        return undefined;
+      }
+      const claims = check(token);
+      if (claims) {
+        if (verified.size >= MAX_VERIFIED) verified.clear();
+        verified.set(token, claims);
+        return { ...claims };
+      }
+      return undefined;
     },
   };
+
+  function check(token: string): TokenClaims | undefined {
+    const parts = token.split(".");
+    if (parts.length !== 3 || !parts.every((part) => SEGMENT.test(part))) return undefined;
+    const [header, payload, signature] = parts;
+    const given = Buffer.from(signature, "base64url");
+    const expected = sign(`${header}.${payload}`);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    const head = parseJson(header);
+    if (head?.alg !== "HS256") return undefined;
+    const body = parseJson(payload);
+    if (!body) return undefined;
+    const { sub, iat, exp, email, provider } = body;
+    if (typeof sub !== "string" || sub === "") return undefined;
+    if (typeof iat !== "number" || typeof exp !== "number") return undefined;
+    if (exp * 1000 <= now()) return undefined;
+    const claims: TokenClaims = { uid: sub, iat, exp };
+    if (typeof email === "string") claims.email = email;
+    if (typeof provider === "string") claims.provider = provider;
+    return claims;
+  }
 }
 
 /**
