@@ -9,6 +9,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { isLoopbackOrigin } from "./app";
 import type { ServerContext } from "./context";
 import { toErrorResponse } from "./error-response";
+import { debugLog } from "../../kernel/debug-log";
 import { AppError } from "../../kernel/errors";
 import { parseJsonObject } from "./request-body";
 import { callerOf, commitAnswer } from "./routes/documents";
@@ -96,10 +97,16 @@ function sendError(response: ServerResponse, error: unknown, headers: Record<str
 function send(response: ServerResponse, status: number, json: string, headers: Record<string, string>): void {
   // A client that went away meanwhile hears nothing; its commit stands or fails all the same.
   if (response.destroyed) return;
-  response.writeHead(status, {
-    ...headers,
-    "content-type": "application/json",
-    "content-length": Buffer.byteLength(json),
-  });
-  response.end(json);
+  try {
+    response.writeHead(status, {
+      ...headers,
+      "content-type": "application/json",
+      "content-length": Buffer.byteLength(json),
+    });
+    response.end(json);
+  } catch (error) {
+    // Node refused the answer's head (it validates every header value): the connection is dropped.
+    debugLog("Error: a commit's answer could not be sent", error);
+    response.destroy();
+  }
 }
