@@ -3,6 +3,7 @@
 
 import { createElement } from "react";
 import { newMetrics, type Services } from "../app/services";
+import { completeAccount } from "../auth/account/account-chain";
 import { OnBoarding } from "../auth/onboarding/on-boarding";
 import { myProfileRoute } from "../menu-sections/my-profile/my-profile";
 import { myStartupRoute } from "../menu-sections/my-startup/my-startup";
@@ -124,6 +125,8 @@ export class ScreenState extends ScreenStateBase {
         void this.signOut();
         return;
       }
+      // Codes a sign-up could not make are made now.
+      void completeAccount(this.services, user.uid);
       this.userSubscription?.();
       this.userSubscription = this.firestore.onSnapshot(
         this.firestore.doc("users", user.uid),

@@ -63,12 +63,28 @@ export function signedInFounder(): Founder {
   return { services, db: base.db, log, uid: account.uid };
 }
 
+/** A complete account's user document: it names its referral code, so nothing is made for it. */
 export function seedUser(f: Founder, startupID: unknown[], extra: Record<string, unknown> = {}): void {
-  f.db.seed(`users/${f.uid}`, { uid: f.uid, name: "Ana Ramírez", startupID, status: "Aprobado", ...extra });
+  f.db.seed(`users/${f.uid}`, {
+    uid: f.uid,
+    name: "Ana Ramírez",
+    startupID,
+    status: "Aprobado",
+    referalID: "ref-ana",
+    ...extra,
+  });
 }
 
+/** A startup that names its startup code. */
 export function seedStartup(f: Founder, id: string, name: string, extra: Record<string, unknown> = {}): void {
-  f.db.seed(`startups/${id}`, { startupID: id, name, createdBy: f.uid, members: [f.uid], ...extra });
+  f.db.seed(`startups/${id}`, {
+    startupID: id,
+    name,
+    createdBy: f.uid,
+    members: [f.uid],
+    codeID: `code-${id}`,
+    ...extra,
+  });
 }
 
 export function seedModule(f: Founder, id: string, position: number, title = `Módulo ${id}`): void {

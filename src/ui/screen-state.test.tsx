@@ -86,6 +86,18 @@ function View({ made }: { made: CounterState[] }) {
   );
 }
 
+class QuietSetUp extends ScreenStateBase {
+  value = "al crear";
+  override setUp(): void {
+    this.value = "guardado";
+  }
+}
+
+function QuietView() {
+  const state = useScreenState(() => new QuietSetUp());
+  return <p>{state.value}</p>;
+}
+
 describe("useScreenState", () => {
   it.each([
     { mode: "plain", wrap: (node: ReactNode) => node },
@@ -112,5 +124,10 @@ describe("useScreenState", () => {
     await nextMicrotask();
     expect(state.releases).toBe(1);
     expect(state.isReleased).toBe(true);
+  });
+
+  it("shows what set-up stored without a redraw of its own", () => {
+    render(<QuietView />);
+    expect(screen.getByText("guardado")).toBeTruthy();
   });
 });

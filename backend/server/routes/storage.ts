@@ -1,12 +1,14 @@
 // File storage: image uploads to the paths of storage-rules.ts, and their download addresses.
 //
-//   POST /storage/upload?path=<path>   Bearer; the bytes as the body, their type as Content-Type
+//   POST /storage/upload?path=<path>   Bearer; the bytes as the body, their type as Content-Type; only
+//                                      PNG, JPEG, GIF and WebP content is kept
 //                                      → { path, contentType, size, downloadURL }
 //   GET  /storage/url?path=<path>      Bearer → { url }; "not-found" when nothing was uploaded there
 //   GET  /storage/file?path=<path>&token=<download token>   the bytes, with their type and CORS headers
 
 import { type Context, Hono } from "hono";
 import { AppError } from "../../../kernel/errors";
+import { imageFormatOf, NOT_AN_IMAGE } from "../../../kernel/image-content";
 import type { ServerContext } from "../context";
 import { readBearer } from "../request-auth";
 import { StorageFiles, type StoredObject } from "./storage-files";
@@ -68,6 +70,8 @@ export function storageRoutes(
     const bytes = await readLimited(c, MAX_OBJECT_BYTES);
     if (bytes.byteLength === 0) throw new AppError("invalid-argument", "The upload is empty");
     check(bytes.byteLength);
+    // The declared type is the client's word; the bytes themselves must be a picture.
+    if (imageFormatOf(bytes) === null) throw new AppError("invalid-argument", NOT_AN_IMAGE);
     const object = files.put(path as string, bytes, contentType);
     return c.json({
       path: object.path,

@@ -12,7 +12,7 @@ import type { GoogleSignIn } from "../../platform/google-sign-in";
 import type { Messaging } from "../../platform/messaging";
 import type { MetricsManager } from "../../support/analytics";
 import type { DialogHandle } from "../../ui/dialogs";
-import { ignoreTextChanged } from "../../ui/helpers";
+import { closeDialog, ignoreTextChanged } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
 import type { AccountChainOutcome } from "../account/account-chain";
 import { dialogOneAction } from "../shared/messages";
@@ -156,12 +156,12 @@ export class ScreenState extends ScreenStateBase {
 
   onTapGoogle(width: number, height: number): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "google", "from", "login");
-    void this.signInWithGoogle(width, height, false, null);
+    void this.signInWithGoogle(width, height, false, null, this.loginSheet);
   }
 
   onTapFacebook(width: number, height: number): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "facebook", "from", "login");
-    void this.signInWithFacebook(width, height, false, null);
+    void this.signInWithFacebook(width, height, false, null, this.loginSheet);
   }
 
   /** The onboarding screen's one-action message ("🚫", "Aceptar"); it gives no vibration itself. */
@@ -201,27 +201,32 @@ export class ScreenState extends ScreenStateBase {
     );
   }
 
-  /** Google sign-in of a returning user (no code) or of a new user joining with `joinCode`. */
+  /**
+   * Google sign-in of a returning user (no code) or of a new user joining with `joinCode`, started from
+   * `sheet`, which a failed sign-in closes.
+   */
   signInWithGoogle(
     width: number,
     height: number,
     isNewUser: boolean,
     joinCode: Codes | null,
+    sheet: RouteHandle | null = null,
   ): Promise<SignInOutcome> {
     return this.withRoads(width, height, "failed", (roads) =>
-      roads.signInWithGoogle(this, width, height, isNewUser, joinCode),
+      roads.signInWithGoogle(this, width, height, isNewUser, joinCode, sheet),
     );
   }
 
-  /** Facebook sign-in of a returning user (no code) or of a new user joining with `joinCode`. */
+  /** Facebook sign-in, as `signInWithGoogle`. */
   signInWithFacebook(
     width: number,
     height: number,
     isNewUser: boolean,
     joinCode: Codes | null,
+    sheet: RouteHandle | null = null,
   ): Promise<SignInOutcome> {
     return this.withRoads(width, height, "failed", (roads) =>
-      roads.signInWithFacebook(this, width, height, isNewUser, joinCode),
+      roads.signInWithFacebook(this, width, height, isNewUser, joinCode, sheet),
     );
   }
 
@@ -292,9 +297,21 @@ export class ScreenState extends ScreenStateBase {
     joinCode: Codes | null,
     width: number,
     height: number,
+    sheet: RouteHandle | null = null,
   ): Promise<AccountChainOutcome> {
     return this.withRoads(width, height, "failed", (roads) =>
-      roads.updateUserData(this, { road: "onboarding", user, photo, code: joinCode, width, height }),
+      roads.updateUserData(this, {
+        road: "onboarding",
+        user,
+        photo,
+        code: joinCode,
+        width,
+        height,
+        // A startup found full at the join: the sheet the sign-in started from closes.
+        closeJoinSheet: () => {
+          if (sheet && this.nav.isOpen(sheet)) closeDialog(this.nav, sheet);
+        },
+      }),
     );
   }
 

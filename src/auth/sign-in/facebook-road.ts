@@ -2,6 +2,7 @@
 // that already owns its e-mail address.
 
 import type { Codes } from "../../models";
+import type { RouteHandle } from "../../navigation/navigator";
 import {
   FacebookAuthProvider,
   GOOGLE_PROVIDER_ID,
@@ -23,19 +24,21 @@ import { showFailure } from "../shared/messages";
 import { verifyCodeUse } from "./checks";
 import { showLinkAccountDialog } from "./link-account-dialog";
 import { exclusive, type SignInOutcome, type SignInScreen } from "./sign-in-screen";
-import { continueSignedIn } from "./signed-in";
+import { closeAfterFailure, continueSignedIn } from "./signed-in";
 
 export const FACEBOOK_FAILED = "Hubo un error al iniciar sesión con Facebook";
 export const LINK_FAILED = "Hubo un error al enlazar tus cuentas";
 
+/** `sheet` is the sheet the sign-in was started from; a failure outside the loading steps closes it. */
 export function signInWithFacebook(
   screen: SignInScreen,
   width: number,
   height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
+  sheet: RouteHandle | null = null,
 ): Promise<SignInOutcome> {
-  return exclusive(screen, () => runFacebookSignIn(screen, width, height, isNewUser, joinCode));
+  return exclusive(screen, () => runFacebookSignIn(screen, width, height, isNewUser, joinCode, sheet));
 }
 
 async function runFacebookSignIn(
@@ -44,10 +47,13 @@ async function runFacebookSignIn(
   height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
+  sheet: RouteHandle | null,
 ): Promise<SignInOutcome> {
   const { services } = screen;
   const nav = services.navigator;
   let loading: DialogHandle | null = null;
+  // From the loading dialog's opening to its closing: a failure there closes only that dialog.
+  let loadingSteps = false;
   let token = "";
   try {
     const login = await services.facebookLogin.logIn(["email"]);
@@ -59,6 +65,7 @@ async function runFacebookSignIn(
     if (picture === null) throw new Error("The Graph answer has no picture address");
     const credential = FacebookAuthProvider.credential(token);
     screen.facebookCredential = credential;
+    loadingSteps = true;
     loading = showLoadingAlert(nav, {
       title: "Cargando...",
       message: "Esto puede tardar unos segundos",
@@ -70,6 +77,7 @@ async function runFacebookSignIn(
     const codeUsedBefore = await verifyCodeUse(screen.firestore, user, joinCode);
     closeDialog(nav, loading);
     loading = null;
+    loadingSteps = false;
     return await continueSignedIn(screen, {
       user,
       photo: picture,
@@ -79,10 +87,10 @@ async function runFacebookSignIn(
       refreshPhoto: false,
       width,
       height,
+      sheet,
     });
   } catch (error) {
-    // Only the dialog this sign-in opened is closed; the sheet it started from stays.
-    closeDialog(nav, loading);
+    closeAfterFailure(nav, loadingSteps ? loading : sheet);
     const code = errorCode(error);
     if (code === "account-exists-with-different-credential") {
       debugLog(code);

@@ -72,12 +72,12 @@ describe("Google sign-in of a returning user", () => {
     expect(screen.services.googleSignIn.signedIn).toBeNull();
   });
 
-  it("a closed picker shows the Google message over the sheet, which stays open", async () => {
+  it("a closed picker closes the sheet and shows the Google message", async () => {
     const screen = onboardingScreen();
     screen.state.onTapLogin(W, H);
     await tapGoogle(screen);
     expect(screen.pushedLabels()).toEqual(["Bienvenido de nuevo", "Lo sentimos"]);
-    expect(screen.stack()).toEqual(["page", "Bienvenido de nuevo", "Lo sentimos"]);
+    expect(screen.stack()).toEqual(["page", "Lo sentimos"]);
     expect(screen.dialogs()).toEqual([GOOGLE_FAILED]);
     expect(screen.services.auth.currentUser).toBeNull();
   });
@@ -100,13 +100,13 @@ describe("Google sign-in of a returning user", () => {
     },
   );
 
-  it("a failed account check leaves the user signed in, on the sheet, with the Google message", async () => {
+  it("a failed account check leaves the user signed in, the sheet closed, with the Google message", async () => {
     const screen = onboardingScreen();
     const ana = seedFounder(screen, { email: "ana@example.com", name: "Ana Ruiz", google: true });
     fromLoginSheet(screen, "ana@example.com");
     screen.services.db.failNext({ op: "getDoc", path: `users/${ana.uid}` }, "unavailable");
     await tapGoogle(screen);
-    expect(screen.stack()).toEqual(["page", "Bienvenido de nuevo", "Lo sentimos"]);
+    expect(screen.stack()).toEqual(["page", "Lo sentimos"]);
     expect(screen.dialogs()).toEqual([GOOGLE_FAILED]);
     expect(screen.services.auth.currentUser?.uid).toBe(ana.uid);
   });

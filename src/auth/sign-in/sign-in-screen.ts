@@ -2,6 +2,7 @@
 
 import type { Services } from "../../app/services";
 import type { Codes } from "../../models";
+import type { RouteHandle } from "../../navigation/navigator";
 import type { Auth, AuthUser, FacebookCredential } from "../../platform/auth";
 import type { Database } from "../../platform/database";
 import type { GoogleSignIn } from "../../platform/google-sign-in";
@@ -28,6 +29,7 @@ export interface SignInScreen {
     joinCode: Codes | null,
     width: number,
     height: number,
+    sheet?: RouteHandle | null,
   ): Promise<AccountChainOutcome>;
 }
 

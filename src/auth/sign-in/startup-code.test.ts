@@ -131,6 +131,22 @@ describe("joining a startup by its code", () => {
     ]);
   });
 
+  it.each(["onGoogle", "onFacebook"] as const)(
+    "a cancelled sign-in from the service sheet (%s) closes the sheet under the message",
+    async (row) => {
+      const screen = onboardingScreen();
+      seedStartupWithCode(screen);
+      await confirm(screen, "St4rtC");
+      apply(screen);
+      screen.services.facebookLogin.nextLogIn({ status: "cancelled" });
+      (propsOf(top(screen))[row] as () => void)();
+      await settle(10);
+      expect(screen.stack()).toEqual(["page", "Lo sentimos"]);
+      expect(screen.services.auth.currentUser).toBeNull();
+      expect(screen.doc("codes/startup-code")?.membersCount).toBe(1);
+    },
+  );
+
   it("the code sheet shows the owner with the app logo when the code has no picture, and only Aplicar código", async () => {
     const screen = onboardingScreen();
     seedStartupWithCode(screen);

@@ -76,7 +76,10 @@ export function PictureField({
 }
 
 export interface EditorTextFieldProps {
-  readonly label: string;
+  /** The text above the field; without it, `labelledBy` names the field. */
+  readonly label?: string;
+  /** Id of a heading already shown that names the field. */
+  readonly labelledBy?: string;
   readonly placeholder: string;
   readonly width: number;
   readonly onChanged: (text: string) => void;
@@ -84,15 +87,18 @@ export interface EditorTextFieldProps {
 }
 
 /** A labelled text field that starts empty and shows the record's value as its hint. */
-export function EditorTextField({ label, placeholder, width, onChanged }: EditorTextFieldProps) {
+export function EditorTextField({ label, labelledBy, placeholder, width, onChanged }: EditorTextFieldProps) {
   const id = useId();
   return (
     <>
-      <label className="menu-label" htmlFor={id} style={{ fontSize: 0.04 * width }}>
-        {label}
-      </label>
+      {label !== undefined && (
+        <label className="menu-label" htmlFor={id} style={{ fontSize: 0.04 * width }}>
+          {label}
+        </label>
+      )}
       <input
         id={id}
+        aria-labelledby={label === undefined ? labelledBy : undefined}
         className="menu-input"
         type="text"
         autoComplete="off"

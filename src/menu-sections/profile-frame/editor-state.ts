@@ -8,6 +8,7 @@ import type { StartupData, Users } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import type { Database, DocumentData, DocumentReference } from "../../platform/database";
 import { AppError, errorCode } from "../../platform/errors";
+import { isNotAnImageRefusal } from "../../../kernel/image-content";
 import { ProgramIntro } from "../../program/intro/program-intro";
 import type { MetricsManager } from "../../support/analytics";
 import { debugLog } from "../../support/debug-log";
@@ -16,7 +17,7 @@ import { closeDialog } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
 import { StartupTeam } from "../startup-team/startup-team";
 import type { BackGuard } from "../shared/back-guard";
-import { bytesOf, checkPicture } from "../shared/picked-image";
+import { bytesOf, checkPicture, MAX_PICTURE_BYTES } from "../shared/picked-image";
 import { showTwoActionDialog } from "../shared/two-action-dialog";
 import { isDocumentId } from "../shared/web-address";
 
@@ -223,13 +224,14 @@ export abstract class EditorState extends ScreenStateBase {
       if (haptics) this.services.device.haptic("failure");
       return;
     }
-    if (checkPicture(picked) !== "ok") {
+    // A file over the limit is refused unread.
+    const bytes = picked.size > MAX_PICTURE_BYTES ? null : await bytesOf(picked);
+    if (this.isReleased) return;
+    if (checkPicture(picked.size, bytes) !== "ok" || !bytes) {
       this.services.device.haptic("failure");
       this.dialogOneAction(PICTURE_REFUSED_MESSAGE, width, height);
       return;
     }
-    const bytes = await bytesOf(picked);
-    if (this.isReleased) return;
     this.pickedImage = picked;
     this.pickedImageBytes = bytes;
     this.markEdited();
@@ -253,6 +255,10 @@ export abstract class EditorState extends ScreenStateBase {
       debugLog(
         errorCode(error) === "cancelled" ? "Se canceló la carga de la imagen" : "Hubo error al cargar imagen",
       );
+      if (isNotAnImageRefusal(error)) {
+        this.pictureRefused(picture, width, height);
+        return;
+      }
       this.pictureFailed(width, height);
       return;
     }
@@ -267,6 +273,18 @@ export abstract class EditorState extends ScreenStateBase {
       debugLog("Error: ", error);
       this.pictureFailed(width, height);
     }
+  }
+
+  /** Storage will never keep this file: it is dropped (the preview goes back) and the person told why. */
+  private pictureRefused(picture: Blob, width: number, height: number): void {
+    // A picture picked while this one was uploading stays.
+    if (this.pickedImage === picture) {
+      this.pickedImage = null;
+      this.pickedImageBytes = null;
+    }
+    if (this.isReleased) return;
+    this.redraw();
+    this.dialogOneAction(PICTURE_REFUSED_MESSAGE, width, height);
   }
 
   /** The picture is still not stored: the save action comes back so that it is not lost unnoticed. */
