@@ -4,7 +4,7 @@
 
 import { performance } from "node:perf_hooks";
 import type { Write } from "../backend/engine/types";
-import type { RunningServer } from "../backend/server/main";
+import type { RunningServer } from "../backend/server/http/main";
 import { setDebugLogEnabled } from "../kernel/debug-log";
 import { benchPolicy, benchServer, rssMiB } from "./support";
 
@@ -46,7 +46,7 @@ async function answer(call: ServerCall): Promise<unknown> {
   const { context } = server;
   switch (call.kind) {
     case "tokens":
-      return call.uids.map((uid) => context.tokens.issue({ uid }, 3600));
+      return Promise.all(call.uids.map((uid) => context.tokens.issue({ uid }, 3600)));
     case "commit":
       context.engine.commit(call.writes);
       return null;

@@ -5,13 +5,9 @@ import { checkImports, readSources } from "./import-graph";
 
 /**
  * Folders of production code still caught in import circles (the screens' states still import the
- * views they open; the server's routes and the modules that mount them import each other). A new
- * circle, or one through any other folder, fails the check.
+ * views they open). A new circle, or one through any other folder, fails the check.
  */
 const KNOWN_TANGLES: readonly string[] = [
-  "backend/seed",
-  "backend/server",
-  "backend/server/routes",
   "src/app",
   "src/auth/account",
   "src/auth/onboarding",

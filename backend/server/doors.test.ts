@@ -70,7 +70,7 @@ describe("host names", () => {
   });
 
   it("refuses a socket upgrade addressed to another name", async () => {
-    const token = backend.server.context.tokens.issue({ uid: "ana" }, 600);
+    const token = await backend.server.context.tokens.issue({ uid: "ana" }, 600);
     const good = await RawSocket.open(backend.server.url, { token });
     good.close();
     const rebound = RawSocket.open(backend.server.url.replace("127.0.0.1", "localhost"), { token });
@@ -141,8 +141,8 @@ describe("sockets", () => {
   };
 
   it("closes a socket that stops reading once its unsent queue passes a few megabytes; readers keep up", async () => {
-    const reader = await openSocket(tokenOf("ana"));
-    const idle = await openSocket(tokenOf("beto"));
+    const reader = await openSocket(await tokenOf("ana"));
+    const idle = await openSocket(await tokenOf("beto"));
     for (const socket of [reader, idle]) {
       socket.send({ type: "listen", id: "big", target: { kind: "doc", path: "modules/big" } });
       await socket.next((m) => m.type === "snapshot");
@@ -162,22 +162,24 @@ describe("sockets", () => {
   }, 30_000);
 
   it("refuses sockets past the cap of one account", async () => {
-    const open = await Promise.all(Array.from({ length: 10 }, () => openSocket(tokenOf("carla"))));
-    await expect(RawSocket.open(hubBackend.server.url, { token: tokenOf("carla") })).rejects.toThrow(
+    const open = await Promise.all(
+      Array.from({ length: 10 }, async () => openSocket(await tokenOf("carla"))),
+    );
+    await expect(RawSocket.open(hubBackend.server.url, { token: await tokenOf("carla") })).rejects.toThrow(
       "refused 429",
     );
     // Signing a socket in by message counts the same way.
     const late = await openSocket();
-    late.send({ type: "auth", token: tokenOf("carla") });
+    late.send({ type: "auth", token: await tokenOf("carla") });
     expect(await late.next((m) => m.type === "error")).toMatchObject({
       error: { code: "resource-exhausted" },
     });
     expect(await late.closed).toBe(4029);
     // Another account is not affected, and a closed socket frees its place.
-    (await openSocket(tokenOf("dani"))).close();
+    (await openSocket(await tokenOf("dani"))).close();
     open[0].close();
     await until(() => hub().connectionCount === 9);
-    (await openSocket(tokenOf("carla"))).close();
+    (await openSocket(await tokenOf("carla"))).close();
     for (const socket of open) socket.close();
     await until(() => hub().connectionCount === 0);
   });
@@ -186,10 +188,10 @@ describe("sockets", () => {
     const narrow = await listeningBackend(undefined, { hub: { maxSocketsPerAddress: 3 } });
     try {
       const open = await Promise.all(
-        ["u1", "u2", null].map((uid) =>
+        ["u1", "u2", null].map(async (uid) =>
           RawSocket.open(
             narrow.server.url,
-            uid ? { token: narrow.server.context.tokens.issue({ uid }, 600) } : {},
+            uid ? { token: await narrow.server.context.tokens.issue({ uid }, 600) } : {},
           ),
         ),
       );
@@ -203,7 +205,7 @@ describe("sockets", () => {
   it.each(["address", "message"])(
     "ends a socket signed in by %s at its token's expiry: no snapshot, no listener after it",
     async (how) => {
-      const shortLived = tokenOf("ana", 2);
+      const shortLived = await tokenOf("ana", 2);
       const socket = await openSocket(how === "address" ? shortLived : undefined);
       if (how === "message") {
         socket.send({ type: "auth", token: shortLived });
@@ -211,7 +213,7 @@ describe("sockets", () => {
       }
       socket.send({ type: "listen", id: "me", target: { kind: "doc", path: "users/ana" } });
       await socket.next((m) => m.type === "snapshot");
-      const expiresAt = (hubBackend.server.context.tokens.verify(shortLived)?.exp ?? 0) * 1000;
+      const expiresAt = ((await hubBackend.server.context.tokens.verify(shortLived))?.exp ?? 0) * 1000;
       // The heartbeat runs every 30 s; the session ends at the token's expiry, not at the next beat.
       expect(await socket.next((m) => m.type === "error", 3500)).toMatchObject({
         error: { code: "unauthenticated" },
@@ -237,7 +239,7 @@ describe("the hosted database's limits", () => {
       method: "POST",
       headers: {
         "Content-Type": "application/json",
-        Authorization: `Bearer ${backend.server.context.tokens.issue({ uid }, 600)}`,
+        Authorization: `Bearer ${await backend.server.context.tokens.issue({ uid }, 600)}`,
       },
       body: JSON.stringify(body),
     });
@@ -319,7 +321,7 @@ describe("the hosted database's limits", () => {
     expect([cut.status, cut.body.documents?.length]).toEqual([200, 4]);
 
     const socket = await RawSocket.open(backend.server.url, {
-      token: backend.server.context.tokens.issue({ uid: "lim" }, 600),
+      token: await backend.server.context.tokens.issue({ uid: "lim" }, 600),
     });
     await socket.next((m) => m.type === "ready");
     socket.send({ type: "listen", id: "all", target: { kind: "query", query: query() } });

@@ -57,6 +57,8 @@ interface Client {
   expiry: NodeJS.Timeout | undefined;
   listeners: Map<string, Unlisten>;
   alive: boolean;
+  /** The socket's messages are handled one after another (signing in waits on the token check). */
+  handled: Promise<void>;
 }
 
 const MAX_LISTENER_ID = 128;
@@ -95,9 +97,12 @@ export class Hub {
 
   /** Takes over the WebSocket upgrades of `server` at /ws; other upgrade paths are refused. */
   attach(server: Server): void {
-    server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) =>
-      this.upgrade(request, socket, head),
-    );
+    server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      this.upgrade(request, socket, head).catch((error: unknown) => {
+        debugLog("Socket upgrade failed: ", error instanceof Error ? error.message : error);
+        socket.destroy();
+      });
+    });
   }
 
   /** Sends `payload` to every open socket signed in as `uid`; returns how many sockets it reached. */
@@ -152,13 +157,14 @@ export class Hub {
     }
   }
 
-  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer) {
+  private async upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     const url = new URL(request.url ?? "/", "http://localhost");
     if (url.pathname !== HUB_PATH) return refuse(socket, 404, "Not Found");
     if (!this.acceptsHost(request.headers.host)) return refuse(socket, 403, "Forbidden");
     const token = url.searchParams.get("token");
-    const claims = token ? this.tokens.verify(token) : null;
+    const claims = token ? await this.tokens.verify(token) : null;
     if (claims === undefined) return refuse(socket, 401, "Unauthorized");
+    if (socket.destroyed) return;
     const address = request.socket.remoteAddress ?? "";
     if (this.countOf((client) => client.address === address) >= this.maxPerAddress) {
       return refuse(socket, 429, "Too Many Requests");
@@ -178,13 +184,20 @@ export class Hub {
       expiry: undefined,
       listeners: new Map(),
       alive: true,
+      handled: Promise.resolve(),
     };
     this.clients.add(client);
     this.startSession(client, claims);
     socket.on("pong", () => {
       client.alive = true;
     });
-    socket.on("message", (data, isBinary) => this.receive(client, data, isBinary));
+    socket.on("message", (data, isBinary) => {
+      client.handled = client.handled
+        .then(() => this.receive(client, data, isBinary))
+        .catch((error: unknown) =>
+          debugLog("Socket message failed: ", error instanceof Error ? error.message : error),
+        );
+    });
     socket.on("close", () => this.drop(client));
     socket.on("error", (error) => {
       debugLog("Socket error: ", error.message);
@@ -193,7 +206,7 @@ export class Hub {
     this.send(client, { type: "ready", uid: auth?.uid ?? null });
   }
 
-  private receive(client: Client, data: RawData, isBinary: boolean) {
+  private async receive(client: Client, data: RawData, isBinary: boolean): Promise<void> {
     // Frames that were already read when the socket was dropped find no client to act for.
     if (!this.clients.has(client)) return;
     client.alive = true;
@@ -222,11 +235,14 @@ export class Hub {
     }
   }
 
-  private authenticate(client: Client, token: unknown) {
+  private async authenticate(client: Client, token: unknown): Promise<void> {
     if (client.listeners.size > 0) {
       return this.fail(client, undefined, "failed-precondition", "Sign the socket in before listening");
     }
-    const claims = typeof token === "string" ? this.tokens.verify(token) : token === null ? null : undefined;
+    const claims =
+      typeof token === "string" ? await this.tokens.verify(token) : token === null ? null : undefined;
+    // The socket may have been dropped while the token was checked.
+    if (!this.clients.has(client)) return;
     if (claims === undefined) {
       this.fail(client, undefined, "unauthenticated", "The session token is not valid; sign in again");
       client.socket.close(4001, "unauthenticated");

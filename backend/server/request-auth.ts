@@ -1,17 +1,41 @@
-// Who is calling: the verified bearer token of a request, or nobody.
+// Who is calling: one middleware reads the bearer token of a request and sets the request's caller.
 
+import type { Context, MiddlewareHandler } from "hono";
 import { AppError } from "../../kernel/errors";
 import type { TokenClaims, TokenService } from "../auth/tokens";
 
+/** The verified claims of the request's session token, or null when it came signed out. */
+export type Caller = TokenClaims | null;
+
+/** What the authentication middleware hands to the routes after it. */
+export interface CallerEnv {
+  Variables: { caller: Caller };
+}
+
 /**
- * The claims of an `Authorization: Bearer <token>` header; null when the header is absent (signed out).
- * A header that is present but malformed, forged or expired is refused with "unauthenticated" rather
- * than treated as signed out, so a client learns that its session ended.
+ * Sets `caller` from an `Authorization: Bearer <token>` header; null when the header is absent (signed
+ * out). A header that is present but malformed, forged or expired is refused with "unauthenticated"
+ * rather than treated as signed out, so a client learns that its session ended.
  */
-export function readBearer(tokens: TokenService, header: string | undefined | null): TokenClaims | null {
-  if (header === undefined || header === null || header === "") return null;
+export function authenticate(tokens: TokenService): MiddlewareHandler<CallerEnv> {
+  return async function authenticateCaller(c, next) {
+    c.set("caller", await callerOf(tokens, c.req.header("Authorization")));
+    await next();
+  };
+}
+
+/** The caller an `Authorization` header names, as `authenticate` judges it (for routes outside Hono). */
+export async function callerOf(tokens: TokenService, header: string | undefined): Promise<Caller> {
+  if (header === undefined || header === "") return null;
   const match = /^Bearer ([^\s]+)$/.exec(header);
-  const claims = match ? tokens.verify(match[1]) : undefined;
+  const claims = match ? await tokens.verify(match[1]) : undefined;
   if (!claims) throw new AppError("unauthenticated", "The session token is not valid; sign in again");
   return claims;
+}
+
+/** The caller of a route behind `authenticate`, refused with "unauthenticated" when signed out. */
+export function signedInCaller(c: Context<CallerEnv>, message = "Sign in first"): TokenClaims {
+  const caller = c.get("caller");
+  if (!caller) throw new AppError("unauthenticated", message);
+  return caller;
 }

@@ -33,6 +33,7 @@ export class Checkpointer {
   private running: Promise<void> | undefined;
   private done: (() => void) | undefined;
   private failed = false;
+  private closed = false;
 
   /** `fallBack` hands checkpoints back to SQLite's own when the worker cannot do them. */
   constructor(
@@ -42,7 +43,7 @@ export class Checkpointer {
 
   /** Starts a checkpoint unless one is running; settles when it is over (it never rejects). */
   request(): Promise<void> {
-    if (this.failed) return Promise.resolve();
+    if (this.failed || this.closed) return Promise.resolve();
     this.running ??= new Promise<void>((resolve) => {
       this.done = resolve;
       this.start().postMessage("checkpoint");
@@ -57,6 +58,8 @@ export class Checkpointer {
 
   /** Lets the worker close its connection and end. */
   close(): void {
+    // A worker still starting may fail to open a file already gone: nothing to report by then.
+    this.closed = true;
     this.worker?.postMessage("close");
     this.worker = undefined;
     this.finish();
@@ -68,11 +71,11 @@ export class Checkpointer {
     const worker = new Worker(WORKER, { eval: true, workerData: { module, file: this.file } });
     worker.unref();
     worker.on("message", (answer: { ok: boolean; error?: string }) => {
-      if (!answer.ok) this.fail(answer.error);
+      if (!answer.ok && !this.closed) this.fail(answer.error);
       this.finish();
     });
     worker.on("error", (error) => {
-      this.fail(error);
+      if (!this.closed) this.fail(error);
       this.finish();
     });
     this.worker = worker;

@@ -148,6 +148,7 @@ export class SqliteStore implements DocumentStore {
    */
   checkpointOffLoop(everyMs = CHECKPOINT_EVERY_MS): void {
     this.checkpointEveryMs = everyMs;
+    this.lastCheckpoint = Date.now();
     this.checkpointer ??= new Checkpointer(this.sql.name, () => {
       if (this.sql.open) this.sql.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
     });

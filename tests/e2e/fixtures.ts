@@ -10,7 +10,7 @@ import { decodeData } from "../../kernel/codec";
 import { createServerAccounts } from "../../backend/auth/accounts";
 import { LocalAuth, SESSION_KEY } from "../../src/platform/local/auth";
 import { memoryKeyValueStore } from "../../src/platform/local/http";
-import { type RunningServer, startServer } from "../../backend/server/main";
+import { type RunningServer, startServer } from "../../backend/server/http/main";
 import { readSettings } from "../../backend/server/settings";
 
 export interface TrackedEventRecord {

@@ -44,7 +44,7 @@ describe("sign-in with provider credentials", () => {
     expect(first.status).toBe(200);
     expect(first.body.additionalUserInfo).toMatchObject({ isNewUser: true, providerId: "google.com" });
     expect(first.body.user).toMatchObject({ email: "ana@example.com", providerIds: ["google.com"] });
-    expect(backend.ctx.tokens.verify(first.body.idToken)?.uid).toBe(first.body.user.uid);
+    expect((await backend.ctx.tokens.verify(first.body.idToken))?.uid).toBe(first.body.user.uid);
 
     const again = await signIn("google", "ana@example.com");
     expect(again.body.additionalUserInfo.isNewUser).toBe(false);
@@ -215,7 +215,7 @@ describe("sessions", () => {
     const { body } = await signIn("google", "ana@example.com");
     const renewed = await call("/auth/refresh", { refreshToken: body.refreshToken });
     expect(renewed.status).toBe(200);
-    expect(backend.ctx.tokens.verify(renewed.body.idToken)?.uid).toBe(body.user.uid);
+    expect((await backend.ctx.tokens.verify(renewed.body.idToken))?.uid).toBe(body.user.uid);
 
     const session = await backend.app.request("/auth/session", {
       headers: { Authorization: `Bearer ${renewed.body.idToken}` },
@@ -238,8 +238,8 @@ describe("sessions", () => {
     const uid: string = body.user.uid;
     const earlier = createTokenService(backend.dataDir, { now: () => Date.now() - 2 * 3600 * 1000 });
     const bearers = [
-      `Bearer ${createTokenService(tempDataDir()).issue({ uid }, 3600)}`,
-      `Bearer ${earlier.issue({ uid }, 3600)}`,
+      `Bearer ${await createTokenService(tempDataDir()).issue({ uid }, 3600)}`,
+      `Bearer ${await earlier.issue({ uid }, 3600)}`,
       `Bearer ${body.idToken}x`,
     ];
     for (const authorization of bearers) {

@@ -5,7 +5,7 @@
 //   POST /api/documents/commit  { writes, preconditions? }    → { version, commitTime }
 // Values use the engine's wire codec. A missing document reads as null (version 0 for preconditions).
 
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { AppError } from "../../../kernel/errors";
 import {
   decodePreconditions,
@@ -16,22 +16,24 @@ import {
 } from "../../../kernel/codec";
 import { documentSegments } from "../../../kernel/paths";
 import { checkAnswerSize } from "../../engine/limits";
-import type { TokenService } from "../../auth/tokens";
 import type { PolicyAuth } from "../../policy/access-policy";
 import type { ServerContext } from "../context";
-import { readBearer } from "../request-auth";
+import type { CallerEnv } from "../request-auth";
 import { readJsonObject } from "../request-body";
 
 /** Writes in one commit at most, as the hosted database allows. */
 export const MAX_WRITES_PER_COMMIT = 500;
 
-export function documentsRoutes(ctx: ServerContext): Hono {
-  const { engine, policy, lookups, tokens } = ctx;
-  const app = new Hono();
-  const authOf = (header: string | undefined) => callerOf(tokens, header);
+export function documentsRoutes(ctx: ServerContext): Hono<CallerEnv> {
+  const { engine, policy, lookups } = ctx;
+  const app = new Hono<CallerEnv>();
+  const authOf = (c: Context<CallerEnv>): PolicyAuth => {
+    const caller = c.get("caller");
+    return caller && { uid: caller.uid };
+  };
 
   app.post("/get", async (c) => {
-    const auth = authOf(c.req.header("Authorization"));
+    const auth = authOf(c);
     const body = await readJsonObject(c);
     const path = body.path;
     if (typeof path !== "string") throw new AppError("invalid-argument", '"path" must be text');
@@ -42,7 +44,7 @@ export function documentsRoutes(ctx: ServerContext): Hono {
   });
 
   app.post("/query", async (c) => {
-    const auth = authOf(c.req.header("Authorization"));
+    const auth = authOf(c);
     const query = decodeQueryTarget((await readJsonObject(c)).query);
     const results = engine.runQuery(query);
     policy.authorizeQuery(auth, query, results, lookups);
@@ -51,7 +53,7 @@ export function documentsRoutes(ctx: ServerContext): Hono {
   });
 
   app.post("/commit", async (c) => {
-    const auth = authOf(c.req.header("Authorization"));
+    const auth = authOf(c);
     return c.json(await commitAnswer(ctx, auth, await readJsonObject(c)));
   });
 
@@ -64,15 +66,9 @@ export interface CommitAnswer {
   commitTime: unknown;
 }
 
-/** The caller an `Authorization` header names (null: signed out); "unauthenticated" for a bad token. */
-export function callerOf(tokens: TokenService, authorization: string | undefined): PolicyAuth {
-  const claims = readBearer(tokens, authorization);
-  return claims && { uid: claims.uid };
-}
-
 /**
  * Runs the commit a request's body asks for, as `auth`; settles once the commit is durable, or fails
- * with its own error. Shared by the Hono route and the direct one (see direct-commits.ts).
+ * with its own error. Shared by the Hono route and the direct one (see http/direct-commits.ts).
  */
 export async function commitAnswer(
   ctx: ServerContext,

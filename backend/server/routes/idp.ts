@@ -15,12 +15,7 @@ import { getCookie, setCookie } from "hono/cookie";
 import { AppError, errorCode } from "../../../kernel/errors";
 import type { IdpResultMessage } from "../../../kernel/protocol";
 import { renderAvatarPng } from "../../auth/avatar";
-import {
-  googlePhotoUrl,
-  type IdpAccount,
-  type IdpProvider,
-  LocalIdentityProvider,
-} from "../../auth/identity-provider";
+import { googlePhotoUrl, type IdpAccount, type IdpProvider } from "../../auth/identity-provider";
 import type { ServerContext } from "../context";
 import { chooserPage, errorPage, resultPage } from "./idp-pages";
 
@@ -67,11 +62,9 @@ interface PopupRequest {
   state: string;
 }
 
-export function idpRoutes(
-  ctx: ServerContext,
-  idp: LocalIdentityProvider = new LocalIdentityProvider(ctx.sql),
-): Hono {
+export function idpRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
+  const { idp } = ctx;
 
   /** Checks the provider (else "not-found"), the opener's origin (this server's own) and the nonce; null means refused. */
   const popupRequest = (c: Context, origin: unknown, state: unknown): PopupRequest | null => {

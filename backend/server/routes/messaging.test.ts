@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const bearer = (uid: string) => ({ Authorization: `Bearer ${ctx.tokens.issue({ uid }, 600)}` });
+const bearer = async (uid: string) => ({ Authorization: `Bearer ${await ctx.tokens.issue({ uid }, 600)}` });
 /** What a tool on this machine sends: the server key from the data folder. */
 const withKey = () => ({ Authorization: `key=${serverKey(backend.dataDir)}` });
 
@@ -32,7 +32,9 @@ async function post(path: string, body: unknown, headers: Record<string, string>
 
 /** A signed-in socket that collects the pushes it gets. */
 async function socketOf(uid: string): Promise<{ pushes: unknown[]; close(): void }> {
-  const socket = new WebSocket(`${url.replace("http", "ws")}/ws?token=${ctx.tokens.issue({ uid }, 600)}`);
+  const socket = new WebSocket(
+    `${url.replace("http", "ws")}/ws?token=${await ctx.tokens.issue({ uid }, 600)}`,
+  );
   const pushes: unknown[] = [];
   await new Promise<void>((resolve, reject) => {
     socket.on("message", (raw) => {
@@ -52,7 +54,7 @@ const until = async (check: () => boolean) => {
 describe("device tokens and test sends", () => {
   it("delivers a send to the socket of the token's user only", async () => {
     const token = "local:installation-of-ana-1";
-    expect((await post("/messaging/register", { token }, bearer("ana"))).status).toBe(200);
+    expect((await post("/messaging/register", { token }, await bearer("ana"))).status).toBe(200);
     const ana = await socketOf("ana");
     const luis = await socketOf("luis");
     try {
@@ -84,8 +86,8 @@ describe("device tokens and test sends", () => {
 
   it("moves a token to the user who registers it last", async () => {
     const token = "local:shared-tablet-0001";
-    await post("/messaging/register", { token }, bearer("ana"));
-    await post("/messaging/register", { token }, bearer("luis"));
+    await post("/messaging/register", { token }, await bearer("ana"));
+    await post("/messaging/register", { token }, await bearer("luis"));
     const luis = await socketOf("luis");
     try {
       expect((await post("/messaging/send", { token, data: {} })).body.delivered).toBe(1);
@@ -110,7 +112,7 @@ describe("device tokens and test sends", () => {
         "register a short token",
         "/messaging/register",
         { token: "x" },
-        bearer("ana"),
+        await bearer("ana"),
         400,
         "invalid-argument",
       ],
@@ -118,7 +120,7 @@ describe("device tokens and test sends", () => {
         "register a token with a slash",
         "/messaging/register",
         { token: "local:../../abcdefghij" },
-        bearer("ana"),
+        await bearer("ana"),
         400,
         "invalid-argument",
       ],
@@ -148,7 +150,7 @@ describe("device tokens and test sends", () => {
 
   it("refuses a send without the server key or without a JSON body, and delivers nothing", async () => {
     const token = "local:installation-of-eva-1";
-    await post("/messaging/register", { token }, bearer("eva"));
+    await post("/messaging/register", { token }, await bearer("eva"));
     const eva = await socketOf("eva");
     const body = JSON.stringify({ token, notification: { title: "Falso", body: "Aviso falso" } });
     const cases: [string, Record<string, string>, number, string][] = [
@@ -163,7 +165,7 @@ describe("device tokens and test sends", () => {
       ],
       [
         "a bearer token instead of the key",
-        { "Content-Type": "application/json", ...bearer("eva") },
+        { "Content-Type": "application/json", ...(await bearer("eva")) },
         401,
         "unauthenticated",
       ],

@@ -11,31 +11,13 @@
 
 import { randomUUID, timingSafeEqual } from "node:crypto";
 import { getConnInfo } from "@hono/node-server/conninfo";
-import type { Database } from "better-sqlite3";
 import { type Context, Hono } from "hono";
 import { AppError } from "../../../kernel/errors";
 import type { RemoteMessage } from "../../../kernel/protocol";
 import { loadSecret } from "../../auth/tokens";
-import { applyMigrations, type Migration } from "../../store/migrations";
 import type { ServerContext } from "../context";
-import { readBearer } from "../request-auth";
+import { type CallerEnv, signedInCaller } from "../request-auth";
 import { readJsonObject } from "../request-body";
-
-export const MESSAGING_MIGRATIONS: readonly Migration[] = [
-  {
-    name: "messaging-1",
-    up(sql) {
-      sql.exec(`
-        CREATE TABLE device_tokens (
-          token TEXT PRIMARY KEY,
-          uid TEXT NOT NULL,
-          updated_at INTEGER NOT NULL
-        );
-        CREATE INDEX device_tokens_uid ON device_tokens(uid);
-      `);
-    },
-  },
-];
 
 /** The push the hub carries to the user's sockets. */
 export interface MessagePush {
@@ -59,40 +41,6 @@ export interface MessagingOptions {
 function testSendFromEnv(): boolean {
   const raw = process.env.MESSAGING_TEST_SEND?.trim().toLowerCase();
   return !(raw === "0" || raw === "false" || raw === "off" || raw === "no");
-}
-
-export class DeviceTokens {
-  constructor(
-    private readonly sql: Database,
-    private readonly now: () => number = Date.now,
-  ) {
-    applyMigrations(sql, MESSAGING_MIGRATIONS);
-  }
-
-  /** Binds the token to `uid`; a token used before by another user moves to this one, as a device changes hands. */
-  register(token: string, uid: string): void {
-    this.sql
-      .prepare(
-        "INSERT INTO device_tokens (token, uid, updated_at) VALUES (?, ?, ?) " +
-          "ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, updated_at = excluded.updated_at",
-      )
-      .run(token, uid, this.now());
-  }
-
-  owner(token: string): string | undefined {
-    return this.sql
-      .prepare<[string], { uid: string }>("SELECT uid FROM device_tokens WHERE token = ?")
-      .get(token)?.uid;
-  }
-
-  tokensOf(uid: string): string[] {
-    return this.sql
-      .prepare<[string], { token: string }>(
-        "SELECT token FROM device_tokens WHERE uid = ? ORDER BY updated_at",
-      )
-      .all(uid)
-      .map((row) => row.token);
-  }
 }
 
 function textMap(value: unknown, name: string): Record<string, string> {
@@ -146,18 +94,14 @@ function remoteAddress(c: Context): string | undefined {
   }
 }
 
-export function messagingRoutes(
-  ctx: ServerContext,
-  options: MessagingOptions = {},
-  tokens: DeviceTokens = new DeviceTokens(ctx.sql),
-): Hono {
-  const app = new Hono();
+export function messagingRoutes(ctx: ServerContext, options: MessagingOptions = {}): Hono<CallerEnv> {
+  const app = new Hono<CallerEnv>();
+  const tokens = ctx.deviceTokens;
   const testSend = options.testSend ?? testSendFromEnv();
   const key = Buffer.from(serverKey(ctx.settings.dataDir), "utf8");
 
   app.post("/register", async (c) => {
-    const claims = readBearer(ctx.tokens, c.req.header("Authorization"));
-    if (!claims) throw new AppError("unauthenticated", "Sign in to register a device");
+    const claims = signedInCaller(c, "Sign in to register a device");
     const { token } = await readJsonObject(c);
     if (typeof token !== "string" || !DEVICE_TOKEN_PATTERN.test(token)) {
       throw new AppError("invalid-argument", "A device token has 16 to 256 letters, digits, '_', ':' or '-'");

@@ -25,9 +25,9 @@ beforeEach(() => {
 });
 afterEach(() => backend.close());
 
-function upload(path: string, uid: string | null, bytes: Uint8Array = PNG, type = "image/png") {
+async function upload(path: string, uid: string | null, bytes: Uint8Array = PNG, type = "image/png") {
   const headers: Record<string, string> = { "Content-Type": type };
-  if (uid) headers.Authorization = `Bearer ${backend.tokenFor(uid)}`;
+  if (uid) headers.Authorization = `Bearer ${await backend.tokenFor(uid)}`;
   return backend.app.request(`/storage/upload?path=${encodeURIComponent(path)}`, {
     method: "POST",
     headers,
@@ -173,9 +173,9 @@ describe("downloads", () => {
   });
 
   it("gives the download address to a signed-in user, and not-found before any upload", async () => {
-    const url = (uid: string | null) =>
+    const url = async (uid: string | null) =>
       backend.app.request("/storage/url?path=profileImages%2Fprofile%2Fana", {
-        headers: uid ? { Authorization: `Bearer ${backend.tokenFor(uid)}` } : {},
+        headers: uid ? { Authorization: `Bearer ${await backend.tokenFor(uid)}` } : {},
       });
     expect(await codeOf(await url("ana"))).toEqual([404, "not-found"]);
     const { downloadURL } = await (await upload("profileImages/profile/ana", "ana")).json();
@@ -205,7 +205,7 @@ describe("over HTTP", () => {
         method: "POST",
         headers: {
           "Content-Type": "image/png",
-          Authorization: `Bearer ${context.tokens.issue({ uid: "ana" }, 60)}`,
+          Authorization: `Bearer ${await context.tokens.issue({ uid: "ana" }, 60)}`,
         },
         body: bytes,
       });

@@ -5,7 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
-import { applyMigrations, type Migration } from "../../store/migrations";
+import { applyMigrations, type Migration } from "./migrations";
 
 export const STORAGE_MIGRATIONS: readonly Migration[] = [
   {

@@ -7,12 +7,13 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { isLoopbackOrigin } from "./app";
-import type { ServerContext } from "./context";
-import { toErrorResponse } from "./error-response";
-import { debugLog } from "../../kernel/debug-log";
-import { AppError } from "../../kernel/errors";
-import { parseJsonObject } from "./request-body";
-import { callerOf, commitAnswer } from "./routes/documents";
+import { debugLog } from "../../../kernel/debug-log";
+import { AppError } from "../../../kernel/errors";
+import type { ServerContext } from "../context";
+import { toErrorResponse } from "../error-response";
+import { callerOf } from "../request-auth";
+import { parseJsonObject } from "../request-body";
+import { commitAnswer } from "../routes/documents";
 
 export const COMMIT_PATH = "/api/documents/commit";
 
@@ -52,15 +53,12 @@ export function directCommits(ctx: ServerContext): DirectRoute {
       return true;
     }
     const cors = corsHeaders(origin);
-    let auth: ReturnType<typeof callerOf>;
-    try {
-      auth = callerOf(ctx.tokens, request.headers.authorization);
-    } catch (error) {
-      sendError(response, error, cors);
-      return true;
-    }
-    readText(request)
-      .then((text) => commitAnswer(ctx, auth, parseJsonObject(text)))
+    // The caller first, then the body, as the middleware and the route judge them.
+    callerOf(ctx.tokens, request.headers.authorization)
+      .then(async (caller) => {
+        const body = parseJsonObject(await readText(request));
+        return commitAnswer(ctx, caller && { uid: caller.uid }, body);
+      })
       .then(
         (answer) => send(response, 200, JSON.stringify(answer), cors),
         (error: unknown) => sendError(response, error, cors),

@@ -5,14 +5,14 @@ import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encodeWrites } from "../../kernel/codec";
-import { Timestamp } from "../../kernel/values";
-import { createTokenService } from "../auth/tokens";
-import type { Write } from "../engine/types";
+import { encodeWrites } from "../../../kernel/codec";
+import { Timestamp } from "../../../kernel/values";
+import { createTokenService } from "../../auth/tokens";
+import type { Write } from "../../engine/types";
+import { createServerContext, type ServerContext } from "../context";
+import { tempDataDir, testSettings } from "../test-support";
 import { buildApp } from "./app";
-import { createServerContext, type ServerContext } from "./context";
 import { COMMIT_PATH, directCommits } from "./direct-commits";
-import { tempDataDir, testSettings } from "./test-support";
 
 /** The status of an answer the direct route left to the app (in the direct server, there is no app). */
 const LEFT = 599;
@@ -99,12 +99,12 @@ afterAll(async () => {
 
 /** The same token works on both sides: each signs with its own secret, so each issues its own. */
 type Caller = "ana" | "beto" | "signed out" | "forged";
-function authorization(ctx: ServerContext, caller: Caller): Record<string, string> {
+async function authorization(ctx: ServerContext, caller: Caller): Promise<Record<string, string>> {
   if (caller === "signed out") return {};
-  if (caller === "forged") {
-    return { Authorization: `Bearer ${createTokenService(tempDataDir()).issue({ uid: "ana" }, 3600)}` };
-  }
-  return { Authorization: `Bearer ${ctx.tokens.issue({ uid: caller }, 3600)}` };
+  const tokens = caller === "forged" ? createTokenService(tempDataDir()) : ctx.tokens;
+  return {
+    Authorization: `Bearer ${await tokens.issue({ uid: caller === "forged" ? "ana" : caller }, 3600)}`,
+  };
 }
 
 const commitOf = (writes: Write[], extra: Record<string, unknown> = {}) =>
@@ -171,7 +171,7 @@ describe("the direct commit route answers as the Hono route", () => {
   it.each(cases)("%s", async (_name, caller, { headers, body }) => {
     const [directAnswer, honoAnswer] = await Promise.all(
       [direct, hono].map(({ ctx, port }) =>
-        send(port, { headers: { ...authorization(ctx, caller), ...headers }, body }),
+        authorization(ctx, caller).then((auth) => send(port, { headers: { ...auth, ...headers }, body })),
       ),
     );
     expect(directAnswer.status).not.toBe(LEFT);

@@ -1,14 +1,14 @@
-// Starts the local backend: SQLite, engine, HTTP and WebSocket on one port. `tsx backend/server/main.ts` runs it.
+// Starts the local backend: SQLite, engine, HTTP and WebSocket on one port. `tsx backend/server/http/main.ts` runs it.
 
 import { createServer, type RequestListener, type Server, type ServerOptions } from "node:http";
 import type { AddressInfo } from "node:net";
 import { pathToFileURL } from "node:url";
 import { serve } from "@hono/node-server";
-import { seedAtStart } from "../seed/seed";
+import { seedAtStart } from "../../seed/seed";
 import { buildApp } from "./app";
-import { type ContextOptions, createServerContext, type ServerContext } from "./context";
 import { directCommits } from "./direct-commits";
-import { readSettings, type ServerSettings } from "./settings";
+import { type ContextOptions, createServerContext, type ServerContext } from "../context";
+import { readSettings, type ServerSettings } from "../settings";
 
 export interface RunningServer {
   /** Base address, e.g. "http://127.0.0.1:8080". */
@@ -19,14 +19,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Steps run once the context exists and before the port opens (migrations of other modules, seed). */
+/** Steps run once the context exists and before the port opens. */
 type StartupStep = (ctx: ServerContext) => void | Promise<void>;
 const STARTUP_STEPS: StartupStep[] = [
-  // ---- start-up steps of other modules (accounts, seed): one entry each ----
   (ctx) => {
     seedAtStart(ctx);
   },
-  // ---- end of start-up steps ----
 ];
 
 export async function startServer(

@@ -3,18 +3,19 @@
 import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
-import { AppError } from "../../kernel/errors";
-import type { ServerContext } from "./context";
-import { toErrorResponse } from "./error-response";
-import { seedRoutes } from "../seed/pdf-routes";
-import { authRoutes } from "./routes/auth";
-import { documentsRoutes } from "./routes/documents";
-import { graphRoutes } from "./routes/graph";
-import { idpRoutes } from "./routes/idp";
-import { messagingRoutes } from "./routes/messaging";
-import { storageRoutes } from "./routes/storage";
-import { trackRoutes } from "./routes/track";
-import { serveBuiltApp } from "./static-files";
+import { AppError } from "../../../kernel/errors";
+import type { ServerContext } from "../context";
+import { toErrorResponse } from "../error-response";
+import { authenticate } from "../request-auth";
+import { seedRoutes } from "../../seed/pdf-routes";
+import { authRoutes } from "../routes/auth";
+import { documentsRoutes } from "../routes/documents";
+import { graphRoutes } from "../routes/graph";
+import { idpRoutes } from "../routes/idp";
+import { messagingRoutes } from "../routes/messaging";
+import { storageRoutes } from "../routes/storage";
+import { trackRoutes } from "../routes/track";
+import { serveBuiltApp } from "../static-files";
 
 /** Paths that belong to the API (never answered with the app's index.html). */
 export const API_PREFIXES = [
@@ -48,11 +49,12 @@ export function buildApp(ctx: ServerContext): Hono {
   // headers, never cookies, so no other site can act for the user.
   app.use("/api/*", cors({ origin: (origin) => (isLoopbackOrigin(origin) ? origin : null), maxAge: 600 }));
 
+  // Who calls, for every route that acts for a signed-in user (/messaging/send shows the server key instead).
+  const caller = authenticate(ctx.tokens);
+  for (const path of ["/api/*", "/auth/*", "/storage/*", "/messaging/register"]) app.use(path, caller);
+
   app.get("/health", (c) => c.json({ status: "ok" }));
   app.route("/api/documents", documentsRoutes(ctx));
-
-  // ---- Route modules of sign-in, identity provider, Graph, storage, messaging and tracking ----
-  // One mount line each, e.g. app.route("/auth", authRoutes(ctx));
   app.route("/auth", authRoutes(ctx));
   app.route("/idp", idpRoutes(ctx));
   app.route("/v2.12", graphRoutes(ctx));
@@ -60,7 +62,6 @@ export function buildApp(ctx: ServerContext): Hono {
   app.route("/messaging", messagingRoutes(ctx));
   app.route("/", trackRoutes(ctx));
   app.route("/seed", seedRoutes());
-  // ---- end of route modules ----
 
   app.notFound(async (c) => {
     const method = c.req.method;
