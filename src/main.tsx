@@ -2,8 +2,8 @@
 import { createRoot } from "react-dom/client";
 import { buildLocalServices } from "./app/build-services";
 import { MyApp } from "./app/my-app";
-import type { Services } from "./app/services";
-import { settings } from "./app/settings";
+import type { Services } from "./shell/services";
+import { settings } from "./shell/settings";
 import { debugLog } from "./support/debug-log";
 
 async function services(): Promise<Services> {

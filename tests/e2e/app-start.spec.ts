@@ -1,4 +1,4 @@
-import { accessibilityViolations, expect, test } from "./fixtures";
+import { accessibilityViolations, expect, test, nextFrames } from "./fixtures";
 
 test.describe("app start", () => {
   test("shows the waiting view, then onboarding, and reports the root view's event", async ({
@@ -61,7 +61,7 @@ test.describe("app start", () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await page.goto("/");
     await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 

@@ -1,16 +1,14 @@
-import { HomeScreen } from "../../home/home-screen";
-import { type Codes, StartupData, Users } from "../../models";
+import { type Codes, FIRST_MODULE_ID, StartupData, Users } from "../../models";
 import type { Transaction } from "../../platform/database";
 import type { FaultMatch } from "../../platform/memory/faulty-database";
 import { settle } from "../../testing/memory-services";
-import { makePolicedServices, type PolicedServices } from "../testing/policed-services";
-import { componentOf, dialogTexts } from "../testing/routes";
+import { makePolicedServices, type PolicedServices } from "../../testing/policed-services";
+import { dialogTexts, screenOf } from "../../testing/routes";
 import {
   ACCOUNT_INCOMPLETE,
   type AccountChainInput,
   type AccountRoad,
   completeAccount,
-  FIRST_MODULE_ID,
   updateToken,
   updateUserData,
 } from "./account-chain";
@@ -156,7 +154,7 @@ const code = async (f: Fixture, text: string): Promise<Codes> => {
 };
 
 const onlyHome = (f: Fixture) =>
-  f.services.navigator.routes.length === 1 && componentOf(f.services.navigator.routes[0]) === HomeScreen;
+  f.services.navigator.routes.length === 1 && screenOf(f.services.navigator.routes[0]) === "HomeScreen";
 
 /** What the chain left behind for the signing-up user. */
 function account(f: Fixture) {
@@ -471,7 +469,7 @@ describe("the last place taken meanwhile", () => {
     expect(f.services.device.haptics).toEqual(["failure"]);
     expect(sheetClosed).toBe(1);
     expect(f.services.auth.currentUser).toBeNull();
-    expect(componentOf(f.services.navigator.routes[0])).not.toBe(HomeScreen);
+    expect(screenOf(f.services.navigator.routes[0])).not.toBe("HomeScreen");
     expect(f.doc(`users/${f.uid}`)).toEqual(
       existing ? { uid: f.uid, name: "Ana", startupID: [] } : undefined,
     );
@@ -574,7 +572,7 @@ describe("failures", () => {
       expect(dialogTexts(f.services.navigator)).toEqual([
         { title: "Lo sentimos", message: "Hubo un error al crear cuenta" },
       ]);
-      expect(componentOf(f.services.navigator.routes[0])).not.toBe(HomeScreen);
+      expect(screenOf(f.services.navigator.routes[0])).not.toBe("HomeScreen");
 
       // No half-made account is left to refuse the next attempt.
       await expect(f.run({ road: "questionnaire", code: await code(f, "0rgC0d") })).resolves.toBe("created");
@@ -595,7 +593,7 @@ describe("failures", () => {
       home: false,
     });
     // The person is told over the home screen.
-    expect(componentOf(f.services.navigator.routes[0])).toBe(HomeScreen);
+    expect(screenOf(f.services.navigator.routes[0])).toBe("HomeScreen");
     expect(dialogTexts(f.services.navigator)).toEqual([
       { title: "Lo sentimos", message: ACCOUNT_INCOMPLETE },
     ]);

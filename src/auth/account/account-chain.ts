@@ -2,10 +2,9 @@
 // startup with its founder member, both codes, the redemption of the code given at sign-up, the device
 // token and the first module's progress; then the home screen replaces the whole navigation stack.
 
-import { createElement } from "react";
-import type { Services } from "../../app/services";
-import { HomeScreen } from "../../home/home-screen";
-import { type Codes, Member, StartupData, Users, usageEntryMap } from "../../models";
+import { page } from "../../navigation/screens";
+import type { Services } from "../../shell/services";
+import { type Codes, FIRST_MODULE_ID, Member, StartupData, Users, usageEntryMap } from "../../models";
 import type { AuthUser } from "../../platform/auth";
 import {
   arrayUnion,
@@ -28,11 +27,8 @@ import {
   redemptionRecord,
   secureCodeSource,
 } from "./codes";
-import { isSafeSegment } from "./ids";
 import { printError } from "./print-error";
-
-/** The first module of the programme: every new startup starts it. */
-export const FIRST_MODULE_ID = "bXpQzSb1aONrnhADga9Y";
+import { isDocumentId } from "../../models/safe-values";
 
 /** What the chain works on: the calling screen's services and its two records. */
 export interface AccountScreen {
@@ -72,7 +68,7 @@ const EXISTING_ACCOUNT_MESSAGE =
 
 /** Replaces the whole navigation stack with the home screen. */
 export function openHome(services: Services): void {
-  services.navigator.pushAndRemoveAll({ kind: "page", content: createElement(HomeScreen) });
+  services.navigator.pushAndRemoveAll(page("HomeScreen", {}));
 }
 
 /** Shown over the home screen when the account's codes could not be made; the next start makes them. */
@@ -115,7 +111,7 @@ export async function updateUserData(
   };
   const joinCode = input.road === "onboarding" ? input.code : null;
 
-  if (!isSafeSegment(user.uid)) {
+  if (!isDocumentId(user.uid)) {
     return fail(new AppError("invalid-argument", "The signed-in user has no usable uid"));
   }
   const { userData, startupData } = screen;
@@ -200,7 +196,7 @@ export async function updateUserData(
 
 /** Whether the startup of a startup code has no room left, as the code reads now. */
 async function isFull(db: Database, code: Codes): Promise<boolean> {
-  if (code.type !== "startup" || !isSafeSegment(code.id)) return false;
+  if (code.type !== "startup" || !isDocumentId(code.id)) return false;
   try {
     const count = (await db.getDoc(db.doc("codes", code.id))).data()?.membersCount;
     return typeof count === "number" && count >= MEMBER_LIMIT;
@@ -264,7 +260,7 @@ function joinWrites(
   const uid = userData.uid;
   const startupId = code.businessID;
   if (code.type !== "startup") return new AppError("invalid-argument", "Only a startup code joins a startup");
-  if (!isSafeSegment(uid) || !isSafeSegment(startupId) || !isSafeSegment(code.id)) {
+  if (!isDocumentId(uid) || !isDocumentId(startupId) || !isDocumentId(code.id)) {
     return new AppError("invalid-argument", "The user or the code has no usable document id");
   }
   const member = new Member({ id: source.newId(), email: userData.email ?? "", role: "", uid });
@@ -316,7 +312,7 @@ export async function updateToken(services: Services, uid: string): Promise<void
   try {
     token = await services.messaging.getToken();
     if (token === null) return;
-    if (!isSafeSegment(token))
+    if (!isDocumentId(token))
       throw new AppError("invalid-argument", "The device token cannot name a document");
     await db.setDoc(db.doc("users", uid, "userTokens", token), { token, createdAt: serverTimestamp() });
   } catch (error) {
@@ -362,17 +358,17 @@ export { printError };
 export async function completeAccount(services: Services, uid: string): Promise<void> {
   const db = services.db;
   try {
-    if (!isSafeSegment(uid)) return;
+    if (!isDocumentId(uid)) return;
     // The sign-up that just opened the home screen is still making them.
     await codesUnderWay.get(uid);
     const data = (await db.getDoc(db.doc("users", uid))).data();
     if (data === undefined) return;
     const user = Users.fromMap(data);
-    if (!isSafeSegment(user.referalID)) await createReferalCode(db, user);
+    if (!isDocumentId(user.referalID)) await createReferalCode(db, user);
     for (const startupId of user.startupID ?? []) {
-      if (!isSafeSegment(startupId)) continue;
+      if (!isDocumentId(startupId)) continue;
       const startup = (await db.getDoc(db.doc("startups", startupId))).data();
-      if (!startup || startup.createdBy !== uid || isSafeSegment(startup.codeID)) continue;
+      if (!startup || startup.createdBy !== uid || isDocumentId(startup.codeID)) continue;
       await createCode(db, StartupData.fromMap(startup), user);
     }
   } catch (error) {

@@ -1,7 +1,7 @@
 import { Codes, StartupData, Users } from "../../models";
 import { Timestamp } from "../../platform/database";
 import { settle } from "../../testing/memory-services";
-import { makePolicedServices, type PolicedServices } from "../testing/policed-services";
+import { makePolicedServices, type PolicedServices } from "../../testing/policed-services";
 import {
   type CodeSource,
   checkCode,

@@ -6,8 +6,9 @@ import type { Database } from "../../platform/database";
 import { AppError } from "../../platform/errors";
 import { debugLog } from "../../support/debug-log";
 import { generateStringCode } from "./code-text";
-import { isSafeSegment, newUuid } from "./ids";
+import { newUuid } from "./ids";
 import { printError } from "./print-error";
+import { isDocumentId } from "../../models/safe-values";
 
 /** Where new code texts and document ids come from; tests hand in their own. */
 export interface CodeSource {
@@ -44,14 +45,14 @@ export async function findCode(db: Database, text: string): Promise<Codes | null
 
 /** The code id that the index gives for a text, or null when no code holds it (or it names no document). */
 async function indexedCodeId(db: Database, text: string): Promise<string | null> {
-  if (!isSafeSegment(text)) return null;
+  if (!isDocumentId(text)) return null;
   const entry = (await db.getDoc(db.doc(CODE_TEXTS, text))).data();
-  return isSafeSegment(entry?.codeID) ? entry.codeID : null;
+  return isDocumentId(entry?.codeID) ? entry.codeID : null;
 }
 
 /** Whether some code already holds this text. */
 export async function verifyExistingUniqueCode(db: Database, code: string): Promise<boolean> {
-  const exists = !isSafeSegment(code) || (await db.getDoc(db.doc(CODE_TEXTS, code))).exists;
+  const exists = !isDocumentId(code) || (await db.getDoc(db.doc(CODE_TEXTS, code))).exists;
   debugLog(exists ? "Código existe" : "Código no existe");
   return exists;
 }
@@ -196,7 +197,7 @@ export async function redeemCode(
 ): Promise<void> {
   if (!code || !isRedeemable(code.type)) return;
   const uid = user.uid;
-  if (!isSafeSegment(code.id) || !isSafeSegment(uid)) {
+  if (!isDocumentId(code.id) || !isDocumentId(uid)) {
     printError(new AppError("invalid-argument", "The code or the user has no usable document id"));
     return;
   }

@@ -1,11 +1,10 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
-vi.mock("../../home/home-screen", () => ({ HomeScreen: () => null }));
 
 import { Codes } from "../../models";
 import { AppError } from "../../platform/errors";
 import { GRAPH_FIELDS_LINK, GRAPH_FIELDS_SIGN_IN } from "../../platform/graph-api";
 import { settle } from "../../testing/memory-services";
-import { propsOf } from "../testing/routes";
+import { propsOf } from "../../testing/routes";
 import {
   H,
   type OnboardingScreen,
@@ -13,7 +12,7 @@ import {
   seedFounder,
   seedStartupWithCode,
   W,
-} from "../testing/onboarding-screen";
+} from "../../testing/onboarding-screen";
 import { FACEBOOK_FAILED, LINK_FAILED } from "./facebook-road";
 import { LINK_TITLE } from "./link-account-dialog";
 import { NO_ACCOUNT } from "./signed-in";
@@ -59,7 +58,7 @@ describe("Facebook sign-in", () => {
     expect(screen.isHome()).toBe(true);
     expect(screen.services.facebookLogin.permissionsAsked).toEqual([["email"]]);
     expect(screen.services.graphApi.requests).toEqual([{ accessToken: token, fields: GRAPH_FIELDS_SIGN_IN }]);
-    expect(screen.state.facebookToken).toBe(token);
+    expect(screen.state.flow.facebookToken).toBe(token);
     expect(screen.doc(`users/${mariana.uid}`)?.photoURL).toBe("https://photos.test/chosen-in-app.png");
     expect(screen.doc(`users/${mariana.uid}/userTokens/device-token-1`)).toBeDefined();
   });

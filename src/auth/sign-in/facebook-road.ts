@@ -23,7 +23,8 @@ import { describeError } from "../account/print-error";
 import { showFailure } from "../shared/messages";
 import { verifyCodeUse } from "./checks";
 import { showLinkAccountDialog } from "./link-account-dialog";
-import { exclusive, type SignInOutcome, type SignInScreen } from "./sign-in-screen";
+import type { SignInOutcome } from "./sign-in-flow";
+import type { SignInScreen } from "./sign-in-screen";
 import { closeAfterFailure, continueSignedIn } from "./signed-in";
 
 export const FACEBOOK_FAILED = "Hubo un error al iniciar sesión con Facebook";
@@ -38,7 +39,7 @@ export function signInWithFacebook(
   joinCode: Codes | null,
   sheet: RouteHandle | null = null,
 ): Promise<SignInOutcome> {
-  return exclusive(screen, () => runFacebookSignIn(screen, width, height, isNewUser, joinCode, sheet));
+  return screen.flow.exclusive(() => runFacebookSignIn(screen, width, height, isNewUser, joinCode, sheet));
 }
 
 async function runFacebookSignIn(
@@ -60,11 +61,11 @@ async function runFacebookSignIn(
     if (login.status !== "success" || !login.accessToken)
       throw new Error(`The Facebook login ended: ${login.status}`);
     token = login.accessToken;
-    screen.facebookToken = token;
+    screen.flow.facebookLoggedIn(token);
     const picture = graphPictureUrl(await services.graphApi.me(token, GRAPH_FIELDS_SIGN_IN));
     if (picture === null) throw new Error("The Graph answer has no picture address");
     const credential = FacebookAuthProvider.credential(token);
-    screen.facebookCredential = credential;
+    screen.flow.keepFacebookCredential(credential);
     loadingSteps = true;
     loading = showLoadingAlert(nav, {
       title: "Cargando...",
@@ -73,7 +74,7 @@ async function runFacebookSignIn(
       height,
     });
     const user = (await screen.firebaseAuth.signInWithCredential(credential)).user;
-    screen.signedInUser = user;
+    screen.flow.signedIn(user);
     const codeUsedBefore = await verifyCodeUse(screen.firestore, user, joinCode);
     closeDialog(nav, loading);
     loading = null;
@@ -129,7 +130,7 @@ export function linkFacebookAccount(
   isNewUser: boolean,
   joinCode: Codes | null,
 ): Promise<SignInOutcome> {
-  return exclusive(screen, () => runLinking(screen, width, height, isNewUser, joinCode));
+  return screen.flow.exclusive(() => runLinking(screen, width, height, isNewUser, joinCode));
 }
 
 async function runLinking(
@@ -141,11 +142,14 @@ async function runLinking(
 ): Promise<SignInOutcome> {
   const { services } = screen;
   const nav = services.navigator;
-  const facebookCredential = screen.facebookCredential;
-  const token = screen.facebookToken;
+  const pending = screen.flow.pendingFacebook;
+  if (!pending) {
+    debugLog("Error: ", "No Facebook login to link");
+    return "ended";
+  }
+  const { token } = pending;
   let credential: ReturnType<typeof GoogleAuthProvider.credential>;
   try {
-    if (!token || !facebookCredential) throw new Error("No Facebook login to link");
     const email = graphEmail(await services.graphApi.me(token, GRAPH_FIELDS_LINK));
     if (email === null) throw new Error("The Graph answer has no e-mail address");
     debugLog("Este es el email que intentó entrar");
@@ -157,7 +161,7 @@ async function runLinking(
       throw new Error("The Google account gave no authentication tokens");
     credential = GoogleAuthProvider.credential(account.idToken, account.accessToken);
   } catch (error) {
-    debugLog("Error: ", errorCode(error) ?? describeError(error, token ? [token] : []));
+    debugLog("Error: ", errorCode(error) ?? describeError(error, [token]));
     return "ended";
   }
 
@@ -171,10 +175,10 @@ async function runLinking(
   let codeUsedBefore: boolean;
   try {
     user = (await screen.firebaseAuth.signInWithCredential(credential)).user;
-    screen.signedInUser = user;
+    screen.flow.signedIn(user);
     try {
-      user = (await screen.firebaseAuth.linkWithCredential(user, facebookCredential)).user;
-      screen.signedInUser = user;
+      user = (await screen.firebaseAuth.linkWithCredential(user, pending.credential)).user;
+      screen.flow.signedIn(user);
     } catch (error) {
       debugLog("Este es el error al linkear: ", errorCode(error) ?? describeError(error, [token]));
       // The linking goes on without the Facebook link: signed in through Google.

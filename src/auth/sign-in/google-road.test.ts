@@ -1,5 +1,4 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
-vi.mock("../../home/home-screen", () => ({ HomeScreen: () => null }));
 
 import { Codes } from "../../models";
 import { AppError } from "../../platform/errors";
@@ -11,7 +10,7 @@ import {
   seedFounder,
   seedStartupWithCode,
   W,
-} from "../testing/onboarding-screen";
+} from "../../testing/onboarding-screen";
 import { NO_ACCOUNT } from "./signed-in";
 
 const GOOGLE_FAILED = { title: "Lo sentimos", message: "Hubo un error al iniciar sesión con Google" };
@@ -39,7 +38,7 @@ describe("Google sign-in of a returning user", () => {
     expect(screen.pushedLabels()).toEqual(["Bienvenido de nuevo", "Cargando...", undefined]);
     expect(screen.isHome()).toBe(true);
     expect(screen.services.navigator.back()).toBe(false);
-    expect(screen.state.signedInUser?.uid).toBe(ana.uid);
+    expect(screen.state.flow.signedInUser?.uid).toBe(ana.uid);
     expect(screen.doc(`users/${ana.uid}`)?.photoURL).toBe("https://idp.test/s192-c/a/s192-c/photo.png");
     expect(screen.doc(`users/${ana.uid}/userTokens/device-token-1`)).toMatchObject({
       token: "device-token-1",

@@ -12,7 +12,8 @@ import { largerGooglePhoto } from "../account/google-photo";
 import { describeError } from "../account/print-error";
 import { showFailure } from "../shared/messages";
 import { verifyCodeUse } from "./checks";
-import { exclusive, type SignInOutcome, type SignInScreen } from "./sign-in-screen";
+import type { SignInOutcome } from "./sign-in-flow";
+import type { SignInScreen } from "./sign-in-screen";
 import { closeAfterFailure, continueSignedIn } from "./signed-in";
 
 /** A refusal of the authentication service's sign-in, told apart from every other failure. */
@@ -37,7 +38,7 @@ export function signInWithGoogle(
   joinCode: Codes | null,
   sheet: RouteHandle | null = null,
 ): Promise<SignInOutcome> {
-  return exclusive(screen, () => runGoogleSignIn(screen, width, height, isNewUser, joinCode, sheet));
+  return screen.flow.exclusive(() => runGoogleSignIn(screen, width, height, isNewUser, joinCode, sheet));
 }
 
 async function runGoogleSignIn(
@@ -74,7 +75,7 @@ async function runGoogleSignIn(
       throw new AuthStepError(error);
     }
     const user = result.user;
-    screen.signedInUser = user;
+    screen.flow.signedIn(user);
     const codeUsedBefore = await verifyCodeUse(screen.firestore, user, joinCode);
     closeDialog(nav, loading);
     loading = null;

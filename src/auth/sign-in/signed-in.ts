@@ -8,7 +8,8 @@ import type { AuthUser } from "../../platform/auth";
 import { openHome, signOut, updateToken } from "../account/account-chain";
 import { showFailure } from "../shared/messages";
 import { updatePhoto, verifyExistingUser } from "./checks";
-import type { SignInOutcome, SignInScreen } from "./sign-in-screen";
+import type { SignInOutcome } from "./sign-in-flow";
+import type { SignInScreen } from "./sign-in-screen";
 
 export const CODE_REDEEMED_BEFORE =
   "Este código ha sido canjeado anteriormente. Por favor introduzca un código diferente";
@@ -44,7 +45,7 @@ export async function continueSignedIn(screen: SignInScreen, signedIn: SignedIn)
     const { joinCode, sheet } = signedIn;
     void screen.updateUserData(user, photo, joinCode, width, height, sheet ?? null).then((outcome) => {
       // No account came of it: the screen is still there, and another attempt may start.
-      if (outcome === "failed" || outcome === "refused") screen.signInRunning = false;
+      if (outcome === "failed" || outcome === "refused") screen.flow.reopen();
     });
     return "handed-over";
   }

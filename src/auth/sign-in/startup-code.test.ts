@@ -1,19 +1,19 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
-vi.mock("../../home/home-screen", () => ({ HomeScreen: () => null }));
 
 import { render, screen as view } from "@testing-library/react";
 import type { ReactElement } from "react";
+import { renderRoute } from "../../app/screens";
 import type { Codes } from "../../models";
 import type { RouteEntry } from "../../navigation/navigator";
 import { settle } from "../../testing/memory-services";
-import { propsOf } from "../testing/routes";
+import { propsOf } from "../../testing/routes";
 import {
   H,
   type OnboardingScreen,
   onboardingScreen,
   seedStartupWithCode,
   W,
-} from "../testing/onboarding-screen";
+} from "../../testing/onboarding-screen";
 import { CODE_NOT_FOUND, NOT_A_STARTUP_CODE, STARTUP_FULL } from "./startup-code";
 
 /** Taps "Tengo un código de Startup", types `text` and taps "Confirmar". */
@@ -151,8 +151,8 @@ describe("joining a startup by its code", () => {
     const screen = onboardingScreen();
     seedStartupWithCode(screen);
     await confirm(screen, "St4rtC");
-    render(top(screen).content as ReactElement);
-    expect(view.getByText("Nube Verde")).toBeTruthy();
+    render(renderRoute(top(screen)) as ReactElement);
+    expect(await view.findByText("Nube Verde")).toBeTruthy();
     expect(view.getByText("Startup")).toBeTruthy();
     expect(view.getByRole("button", { name: "Aplicar código" })).toBeTruthy();
     expect(view.queryByRole("button", { name: "No aplicar en este momento" })).toBeNull();

@@ -1,7 +1,7 @@
 // Joining a startup by its code (the code dialog is startup-code-dialog.ts): the code sheet that shows whose code it is, the checks
 // of "Aplicar código" and the service sheet whose rows sign in as a new user carrying the code.
 
-import { createElement } from "react";
+import { named } from "../../navigation/screens";
 import type { Codes } from "../../models";
 import type { RouteHandle } from "../../navigation/navigator";
 import type { Database } from "../../platform/database";
@@ -11,8 +11,6 @@ import { findCode } from "../account/codes";
 import { printError } from "../account/print-error";
 import { MEMBER_LIMIT, STARTUP_FULL } from "../shared/limits";
 import { showFailure } from "../shared/messages";
-import { CodeSheet } from "../user-start-information/code-sheet";
-import { ServiceSheet } from "./service-sheet";
 import type { SignInScreen } from "./sign-in-screen";
 
 export const CODE_NOT_FOUND = "Este código no existe. Por favor ingrese un código válido";
@@ -91,7 +89,7 @@ export function modalProyectOrInstitution(
   sheet = nav.push({
     kind: "sheet",
     label: code.businessName || "Código",
-    content: createElement(CodeSheet, {
+    content: named("CodeSheet", {
       code,
       width,
       height,
@@ -144,7 +142,7 @@ export function openServiceSheet(
   sheet = services.navigator.push({
     kind: "sheet",
     label: "Crear y vincular cuenta",
-    content: createElement(ServiceSheet, {
+    content: named("ServiceSheet", {
       width,
       height,
       isAndroid: services.device.isAndroid(),

@@ -5,7 +5,6 @@ import { AppError } from "../../platform/errors";
 import { NOT_AN_IMAGE } from "../../../kernel/image-content";
 import { settle } from "../../testing/memory-services";
 import { ScreenState as ProfileState } from "../my-profile/state";
-import { myProfileRoute } from "../my-profile/my-profile";
 import { ScreenState as StartupState } from "../my-startup/state";
 import { MISSING_FIELDS_MESSAGE, PICTURE_REFUSED_MESSAGE, SAVE_FAILED_MESSAGE } from "./editor-state";
 import {
@@ -20,8 +19,8 @@ import {
   stored,
   type Team,
   tapDialog,
-} from "../testing/fixtures";
-import type { BackGuard } from "../shared/back-guard";
+} from "../../testing/team";
+import { type BackGuard, guardedPage } from "../../navigation/back-guard";
 
 const { width, height } = PORTRAIT;
 
@@ -272,7 +271,7 @@ describe("the unsaved-changes guard", () => {
 
   it("the system back of a guarded route is refused while there are changes", async () => {
     const team = seedTeam();
-    const route = myProfileRoute(records(team));
+    const route = guardedPage("MyProfile", records(team));
     const guard = (route.content as { props: { backGuard: BackGuard } }).props.backGuard;
     const handle = team.services.navigator.push(route);
     const state = new ProfileState(team.services, { ...records(team), route: handle, backGuard: guard });

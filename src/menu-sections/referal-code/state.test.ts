@@ -4,7 +4,7 @@
 import { vi } from "vitest";
 import { Timestamp } from "../../platform/database";
 import { settle } from "../../testing/memory-services";
-import { events, PORTRAIT, REFERRAL, records, seedTeam, type Team } from "../testing/fixtures";
+import { events, PORTRAIT, REFERRAL, records, seedTeam, type Team } from "../../testing/team";
 import { COPY_TEXT_START, shareText } from "./share-texts";
 import { ScreenState } from "./state";
 

@@ -1,16 +1,19 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createElement } from "react";
-import { ServicesContext } from "../../../app/services-context";
+import { ScreenView } from "../../../app/screens";
+import { ServicesContext } from "../../../shell/services-context";
+import { exerciseProps, PROGRESS_PATH } from "../../../testing/exercise";
 import { makeMemoryServices, settle } from "../../../testing/memory-services";
-import { NineWhy } from "../nine-why/nine-why";
-import { ProblemFramingCanvas } from "../problem-framing-canvas/problem-framing-canvas";
-import { exerciseProps, PROGRESS_PATH } from "../testing/exercise-fixture";
 
-function show(component: typeof ProblemFramingCanvas | typeof NineWhy) {
+function show(exercise: "ProblemFramingCanvas" | "NineWhy") {
   const services = makeMemoryServices();
   services.db.seed(PROGRESS_PATH, { id: "m", status: "In progress" });
   render(
-    createElement(ServicesContext.Provider, { value: services }, createElement(component, exerciseProps())),
+    createElement(
+      ServicesContext.Provider,
+      { value: services },
+      createElement(ScreenView, { request: { screen: exercise, props: exerciseProps() } }),
+    ),
   );
   return services;
 }
@@ -28,7 +31,7 @@ describe("the exercise views", () => {
   it(
     "canvas: loads on demand, titles only the current step, and the badge follows typing",
     async () => {
-      show(ProblemFramingCanvas);
+      show("ProblemFramingCanvas");
       // The exercise loads on demand; on a busy machine its chunk may take longer than the default second.
       expect(await screen.findByRole("status", { name: "Avance" }, LOAD_WAIT)).toHaveProperty(
         "textContent",
@@ -61,7 +64,7 @@ describe("the exercise views", () => {
   it(
     "nine whys: titles every step and shows the next question as an answer is typed",
     async () => {
-      show(NineWhy);
+      show("NineWhy");
       await screen.findByRole("status", { name: "Avance" }, LOAD_WAIT);
       expect(stepTitles()).toEqual(["Tutorial", "Ejercicio", "Resultado"]);
       expect(
