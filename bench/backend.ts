@@ -1,5 +1,5 @@
-// Backend throughput (not a test): committed writes per second through the server with 50 clients in
-// another process, against the raw rate of the same SQLite inserts (one transaction each) in this run,
+// Backend throughput (not a test): committed writes per second through the server, in its own process,
+// with 50 clients in 10 other processes, against the raw rate of the same SQLite inserts (one transaction each) in this run,
 // plus the fan-out latency of one document to 50 listeners. Run with `npm run bench:backend`.
 // Everything stays on 127.0.0.1 and in temporary data folders.
 
@@ -12,16 +12,9 @@ import { DocumentEngine } from "../backend/engine/document-engine";
 import { openSqlite, SqliteStore } from "../backend/store/sqlite-store";
 import { Timestamp } from "../src/platform/database";
 import { setDebugLogEnabled } from "../kernel/debug-log";
-import type { Credential, FanoutAnswer, FanoutJob, WritesAnswer, WritesJob } from "./clients";
-import {
-  benchPolicy,
-  benchServer,
-  machineLoad,
-  percentile,
-  printTable,
-  rssMiB,
-  runClientProcess,
-} from "./support";
+import type { FanoutAnswer, FanoutJob, WritesAnswer, WritesJob } from "./clients";
+import type { ServerFigures } from "./server-process";
+import { machineLoad, percentile, printTable, runClientProcess, ServerProcess } from "./support";
 
 const CLIENTS = 50;
 /** A fetch client spends about as much time on a commit as the server does: several processes share them. */
@@ -78,26 +71,19 @@ async function main(): Promise<void> {
     const rawBefore = rawInserts(join(rawDir, "before"));
     const engineRate = engineCommits(join(rawDir, "engine"));
 
-    const server = await benchServer(serverDir, benchPolicy());
+    const { server, url } = await ServerProcess.start(serverDir, true);
     let writes: WritesAnswer;
     let fanout: FanoutAnswer;
-    let rss: number;
-    let groups: { groups: number; commits: number; syncs: number };
-    let busy: number;
+    let figures: ServerFigures;
     try {
-      const clients: Credential[] = await Promise.all(
-        Array.from({ length: CLIENTS }, async (_, i) => ({
-          uid: `bench-${i}`,
-          token: await server.context.tokens.issue({ uid: `bench-${i}` }, 3600),
-        })),
-      );
+      const clients = await server.credentials(Array.from({ length: CLIENTS }, (_, i) => `bench-${i}`));
       const share = CLIENTS / CLIENT_PROCESSES;
-      const loopBefore = performance.eventLoopUtilization();
+      await server.call({ kind: "mark" });
       const answers = await Promise.all(
         Array.from({ length: CLIENT_PROCESSES }, (_, i) =>
           runClientProcess<WritesJob, WritesAnswer>({
             kind: "writes",
-            baseUrl: server.url,
+            baseUrl: url,
             clients: clients.slice(i * share, (i + 1) * share),
             seconds: WRITE_SECONDS,
           }),
@@ -108,12 +94,10 @@ async function main(): Promise<void> {
         failed: answers.reduce((sum, a) => sum + a.failed, 0),
         seconds: Math.max(...answers.map((a) => a.seconds)),
       };
-      groups = { ...server.context.commits.stats };
-      busy = performance.eventLoopUtilization(loopBefore).utilization;
-      rss = rssMiB();
+      figures = await server.call<ServerFigures>({ kind: "figures" });
       fanout = await runClientProcess<FanoutJob, FanoutAnswer>({
         kind: "fanout",
-        baseUrl: server.url,
+        baseUrl: url,
         clients,
         rounds: FANOUT_ROUNDS,
       });
@@ -123,8 +107,9 @@ async function main(): Promise<void> {
     const rawAfter = rawInserts(join(rawDir, "after"));
     const rawRate = (rawBefore + rawAfter) / 2;
     const serverRate = writes.committed / writes.seconds;
+    const { groups, busy, rss } = figures;
     const latencies = [...fanout.latencies].sort((a, b) => a - b);
-    printTable(`Backend benchmark (server in this process, clients in ${CLIENT_PROCESSES} others)`, [
+    printTable(`Backend benchmark (server in its own process, clients in ${CLIENT_PROCESSES} others)`, [
       [
         "raw SQLite inserts (one transaction each, WAL, synchronous=FULL)",
         `${rawRate.toFixed(0)} /s (before ${rawBefore.toFixed(0)}, after ${rawAfter.toFixed(0)})`,

@@ -2,7 +2,7 @@
 // team, the startup's progress and the programme the way the home screen does, all writing now and then
 // at 400 writes/s in total. Prints how long a write takes to reach the co-founder's listener (p50/p99),
 // how long its commit takes to be acknowledged, and the server's memory. Run with `npm run bench:load`
-// (`-- --rate N` for another total rate). The server runs here, the founders in other processes;
+// (`-- --rate N` for another total rate). The server runs in its own process, the founders in others;
 // everything stays on 127.0.0.1 and in a temporary data folder.
 
 import { mkdtempSync, rmSync } from "node:fs";
@@ -11,7 +11,8 @@ import { join } from "node:path";
 import type { Write } from "../backend/engine/types";
 import { setDebugLogEnabled } from "../kernel/debug-log";
 import type { Credential, LoadAnswer, LoadJob } from "./clients";
-import { benchServer, machineLoad, percentile, printTable, rssMiB, runClientProcess } from "./support";
+import type { ServerFigures } from "./server-process";
+import { machineLoad, percentile, printTable, runClientProcess, ServerProcess } from "./support";
 
 const FOUNDERS = 200;
 const CLIENT_PROCESSES = 4;
@@ -38,20 +39,13 @@ async function main(): Promise<void> {
   setDebugLogEnabled(false);
   const rate = rateFromArguments();
   const dataDir = mkdtempSync(join(tmpdir(), "bench-load-"));
-  const server = await benchServer(dataDir);
+  const { server, url } = await ServerProcess.start(dataDir, false);
   try {
-    const { engine, tokens } = server.context;
-    const credential = async (uid: string): Promise<Credential> => ({
-      uid,
-      token: await tokens.issue({ uid }, 3600),
-    });
     const startups: LoadJob["startups"] = [];
     for (let s = 0; s < FOUNDERS / 2; s++) {
       const id = `load-startup-${s}`;
-      const founders: [Credential, Credential] = [
-        await credential(`load-${s}-a`),
-        await credential(`load-${s}-b`),
-      ];
+      const pair = await server.credentials([`load-${s}-a`, `load-${s}-b`]);
+      const founders: [Credential, Credential] = [pair[0], pair[1]];
       const uids = founders.map((f) => f.uid);
       const writes: Write[] = [
         {
@@ -70,22 +64,16 @@ async function main(): Promise<void> {
           { kind: "set", path: `startups/${id}/members/${uid}`, data: { uid, role: "founder" } },
         ]),
       ];
-      engine.commit(writes);
+      await server.call({ kind: "commit", writes });
       startups.push({ id, founders });
     }
 
-    let peakRss = rssMiB();
-    let listeners = 0;
-    const sampler = setInterval(() => {
-      peakRss = Math.max(peakRss, rssMiB());
-      listeners = Math.max(listeners, server.context.hub.listenerCount);
-    }, 200);
     const share = Math.ceil(startups.length / CLIENT_PROCESSES);
     const answers = await Promise.all(
       Array.from({ length: CLIENT_PROCESSES }, (_, i) =>
         runClientProcess<LoadJob, LoadAnswer>({
           kind: "load",
-          baseUrl: server.url,
+          baseUrl: url,
           startups: startups.slice(i * share, (i + 1) * share),
           rate: rate / FOUNDERS,
           warmupSeconds: WARMUP_SECONDS,
@@ -93,14 +81,13 @@ async function main(): Promise<void> {
         }),
       ),
     );
-    clearInterval(sampler);
-    const stats = server.context.commits.stats;
+    const { groups: stats, peakRss, rss, listeners } = await server.call<ServerFigures>({ kind: "figures" });
     const delivery = answers.flatMap((a) => a.delivery).sort((a, b) => a - b);
     const commit = answers.flatMap((a) => a.commit).sort((a, b) => a - b);
     const sum = (pick: (a: LoadAnswer) => number) => answers.reduce((total, a) => total + pick(a), 0);
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     printTable(
-      `Load benchmark: ${FOUNDERS} founders in ${CLIENT_PROCESSES} processes, ${rate} writes/s asked, ${SECONDS} s measured`,
+      `Load benchmark: ${FOUNDERS} founders in ${CLIENT_PROCESSES} processes, server in its own, ${rate} writes/s asked, ${SECONDS} s measured`,
       [
         ["writes committed per second", `${(sum((a) => a.committed) / SECONDS).toFixed(0)} /s`],
         [
@@ -118,7 +105,7 @@ async function main(): Promise<void> {
           "commits per transaction / per fsync",
           `${(stats.commits / Math.max(1, stats.groups)).toFixed(1)} / ${(stats.commits / Math.max(1, stats.syncs)).toFixed(1)}`,
         ],
-        ["server memory (RSS) peak / at the end", `${peakRss.toFixed(0)} / ${rssMiB().toFixed(0)} MiB`],
+        ["server memory (RSS) peak / at the end", `${peakRss.toFixed(0)} / ${rss.toFixed(0)} MiB`],
       ],
     );
   } finally {

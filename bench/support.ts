@@ -1,5 +1,5 @@
-// Shared pieces of the backend benchmarks: a server with the bench tree open, client processes driven
-// over IPC, percentiles and the printed table. Everything stays on 127.0.0.1.
+// Shared pieces of the backend benchmarks: a server with the bench tree open, the server's and the
+// clients' processes driven over IPC, percentiles and the printed table. Everything stays on 127.0.0.1.
 
 import { type ChildProcess, fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
@@ -8,6 +8,8 @@ import { type RunningServer, startServer } from "../backend/server/http/main";
 import { readSettings } from "../backend/server/settings";
 import { join } from "node:path";
 import { cpus, loadavg } from "node:os";
+import type { Credential } from "./clients";
+import type { ServerCall } from "./server-process";
 
 /** The app's policy plus a `bench/` tree open to every signed-in client (fan-out needs one shared document). */
 export function benchPolicy(base: AccessPolicy = createAccessPolicy()): AccessPolicy {
@@ -26,10 +28,13 @@ export function benchPolicy(base: AccessPolicy = createAccessPolicy()): AccessPo
   };
 }
 
+/** Every client of a benchmark comes from 127.0.0.1: the cap on one address's sockets is lifted. */
+const BENCH_SOCKETS_PER_ADDRESS = 10_000;
+
 export function benchServer(dataDir: string, policy?: AccessPolicy): Promise<RunningServer> {
   return startServer(
     { ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, staticDir: join(dataDir, "none") },
-    policy ? { policy } : {},
+    { hub: { maxSocketsPerAddress: BENCH_SOCKETS_PER_ADDRESS }, ...(policy ? { policy } : {}) },
   );
 }
 
@@ -42,6 +47,78 @@ export function printTable(title: string, rows: readonly [string, string][]): vo
   const width = Math.max(...rows.map(([label]) => label.length));
   console.log(title);
   for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
+}
+
+/**
+ * The benchmark's server in a process of its own, called over IPC. `BENCH_SERVER_NODE_ARGS` adds Node
+ * options to that process alone (e.g. "--cpu-prof --cpu-prof-dir=/tmp/profile" to profile the server).
+ */
+export class ServerProcess {
+  private readonly child: ChildProcess;
+  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private nextId = 0;
+  private readonly exited: Promise<void>;
+
+  private constructor() {
+    const script = fileURLToPath(new URL("./server-process.ts", import.meta.url));
+    const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? "").split(" ").filter((arg) => arg !== "");
+    this.child = fork(script, [], {
+      execArgv: ["--import", "tsx", ...extra],
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
+    this.child.on("message", (message) => {
+      const answer = message as { id: number; ok: boolean; value?: unknown; error?: string };
+      const waiting = this.pending.get(answer.id);
+      this.pending.delete(answer.id);
+      if (answer.ok) waiting?.resolve(answer.value);
+      else waiting?.reject(new Error(answer.error));
+    });
+    this.exited = new Promise((resolve) => {
+      this.child.once("exit", (code) => {
+        for (const waiting of this.pending.values()) {
+          waiting.reject(new Error(`the server process ended early (${code})`));
+        }
+        this.pending.clear();
+        resolve();
+      });
+    });
+  }
+
+  /** Starts a server on `dataDir`, with the `bench/` tree open to every client when `benchTree`. */
+  static async start(dataDir: string, benchTree: boolean): Promise<{ server: ServerProcess; url: string }> {
+    const server = new ServerProcess();
+    try {
+      const url = await server.call<string>({ kind: "start", dataDir, benchTree });
+      return { server, url };
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+  }
+
+  call<T>(call: ServerCall): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.child.send({ id, call });
+    });
+  }
+
+  async credentials(uids: string[]): Promise<Credential[]> {
+    const tokens = await this.call<string[]>({ kind: "tokens", uids });
+    return uids.map((uid, i) => ({ uid, token: tokens[i] }));
+  }
+
+  /** Closes the server (stores what waits, closes SQLite) and lets its process end. */
+  async close(): Promise<void> {
+    if (this.child.exitCode === null && this.child.connected) {
+      await this.call({ kind: "close" }).catch(() => {});
+      this.child.disconnect();
+    }
+    const timer = setTimeout(() => this.child.kill(), 10_000);
+    await this.exited;
+    clearTimeout(timer);
+  }
 }
 
 /** A client process of a benchmark: one job sent in, one answer back, then it exits. */

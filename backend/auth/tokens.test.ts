@@ -37,6 +37,15 @@ describe("createTokenService", () => {
     expect(await createTokenService(tempDir()).verify(token)).toBeUndefined();
   });
 
+  it("answers a token verified before with claims of its own each time", async () => {
+    const tokens = createTokenService(tempDir());
+    const token = await tokens.issue({ uid: "u1", provider: "password" }, 60);
+    const first = (await tokens.verify(token))!;
+    first.uid = "admin";
+    delete first.provider;
+    expect(await tokens.verify(token)).toMatchObject({ uid: "u1", provider: "password" });
+  });
+
   it("refuses expired tokens", async () => {
     let now = 1_700_000_000_000;
     const tokens = createTokenService(tempDir(), { now: () => now });

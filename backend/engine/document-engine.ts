@@ -94,8 +94,8 @@ export class DocumentEngine {
    */
   commit(writes: readonly Write[], options: CommitOptions = {}): ChangeSet {
     const changeSet = this.store.transact(() => {
-      const changeSet = this.prepare(writes, options);
-      this.storeChanges(changeSet);
+      const changeSet = this.prepare(writes, options, this.lastVersion());
+      if (this.storeChanges(changeSet)) this.storeVersion(changeSet);
       return changeSet;
     });
     this.listeners.notify(changeSet);
@@ -114,19 +114,26 @@ export class DocumentEngine {
     const events: StagedEvents[] = [];
     try {
       this.store.transact(() => {
+        // The counter is kept here through the group and stored once, after its last change.
+        let version = this.lastVersion();
+        let lastChange: ChangeSet | undefined;
         for (const { writes, options } of requests) {
           let changeSet: ChangeSet;
           try {
-            changeSet = this.prepare(writes, options ?? {});
+            changeSet = this.prepare(writes, options ?? {}, version);
           } catch (error) {
             // Refused before anything was stored: that commit alone fails.
             outcomes.push({ ok: false, error });
             continue;
           }
-          this.storeChanges(changeSet);
+          if (this.storeChanges(changeSet)) {
+            version = changeSet.version;
+            lastChange = changeSet;
+          }
           events.push(this.listeners.stage(changeSet));
           outcomes.push({ ok: true, changeSet });
         }
+        if (lastChange) this.storeVersion(lastChange);
       });
     } catch (error) {
       this.listeners.discard(events);
@@ -135,8 +142,11 @@ export class DocumentEngine {
     return { outcomes, deliver: () => this.listeners.deliver(events) };
   }
 
-  /** Checks a commit against the store as it stands and works out its change set; stores nothing. */
-  private prepare(writes: readonly Write[], options: CommitOptions): ChangeSet {
+  /**
+   * Checks a commit against the store as it stands and works out its change set, numbered after
+   * `lastVersion`; stores nothing.
+   */
+  private prepare(writes: readonly Write[], options: CommitOptions, lastVersion: number): ChangeSet {
     validateWrites(writes);
     const preconditions = options.preconditions ?? [];
     validatePreconditions(preconditions);
@@ -146,7 +156,7 @@ export class DocumentEngine {
         throw new AppError("aborted", `The document ${path} changed since it was read`);
       }
     }
-    const changeSet = this.applyAll(writes, commitTime);
+    const changeSet = this.applyAll(writes, commitTime, lastVersion);
     options.check?.(changeSet, this.viewOf(changeSet));
     return changeSet;
   }
@@ -163,7 +173,7 @@ export class DocumentEngine {
     return this.listeners.add(target, callback);
   }
 
-  private applyAll(writes: readonly Write[], commitTime: Timestamp): ChangeSet {
+  private applyAll(writes: readonly Write[], commitTime: Timestamp, lastVersion: number): ChangeSet {
     const working = new Map<string, { before: StoredDocument | null; data: DocumentData | undefined }>();
     for (const write of writes) {
       let entry = working.get(write.path);
@@ -174,7 +184,6 @@ export class DocumentEngine {
       }
       entry.data = applyWrite(entry.data, write, commitTime);
     }
-    const lastVersion = this.lastVersion();
     const unchanged = ({
       before,
       data,
@@ -199,7 +208,8 @@ export class DocumentEngine {
     return { version, commitTime, changes };
   }
 
-  private storeChanges(changeSet: ChangeSet): void {
+  /** Stores the documents a commit changed; whether there were any. */
+  private storeChanges(changeSet: ChangeSet): boolean {
     let stored = false;
     for (const { path, before, after } of changeSet.changes) {
       if (before === after) continue;
@@ -207,16 +217,19 @@ export class DocumentEngine {
       if (after) this.store.put(after);
       else this.store.remove(path);
     }
-    if (stored) {
-      const meta = this.store.get(META_PATH);
-      this.store.put({
-        path: META_PATH,
-        data: { version: changeSet.version },
-        version: changeSet.version,
-        createTime: meta?.createTime ?? changeSet.commitTime,
-        updateTime: changeSet.commitTime,
-      });
-    }
+    return stored;
+  }
+
+  /** Stores the commit counter as `changeSet` left it. */
+  private storeVersion(changeSet: ChangeSet): void {
+    const meta = this.store.get(META_PATH);
+    this.store.put({
+      path: META_PATH,
+      data: { version: changeSet.version },
+      version: changeSet.version,
+      createTime: meta?.createTime ?? changeSet.commitTime,
+      updateTime: changeSet.commitTime,
+    });
   }
 
   private lastVersion(): number {

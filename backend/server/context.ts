@@ -57,6 +57,8 @@ export interface ContextOptions {
 export function createServerContext(settings: ServerSettings, options: ContextOptions = {}): ServerContext {
   const sql = openSqlite(settings.dataDir);
   const store = new SqliteStore(sql);
+  // The event loop commits; the log is copied back into the database on a worker thread.
+  store.checkpointOffLoop();
   const engine = new DocumentEngine(store, options.clock);
   const tokens = createTokenService(settings.dataDir);
   const policy = options.policy ?? createAccessPolicy();

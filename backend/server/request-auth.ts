@@ -19,17 +19,18 @@ export interface CallerEnv {
  */
 export function authenticate(tokens: TokenService): MiddlewareHandler<CallerEnv> {
   return async function authenticateCaller(c, next) {
-    const header = c.req.header("Authorization");
-    let caller: Caller = null;
-    if (header !== undefined && header !== "") {
-      const match = /^Bearer ([^\s]+)$/.exec(header);
-      const claims = match ? await tokens.verify(match[1]) : undefined;
-      if (!claims) throw new AppError("unauthenticated", "The session token is not valid; sign in again");
-      caller = claims;
-    }
-    c.set("caller", caller);
+    c.set("caller", await callerOf(tokens, c.req.header("Authorization")));
     await next();
   };
+}
+
+/** The caller an `Authorization` header names, as `authenticate` judges it (for routes outside Hono). */
+export async function callerOf(tokens: TokenService, header: string | undefined): Promise<Caller> {
+  if (header === undefined || header === "") return null;
+  const match = /^Bearer ([^\s]+)$/.exec(header);
+  const claims = match ? await tokens.verify(match[1]) : undefined;
+  if (!claims) throw new AppError("unauthenticated", "The session token is not valid; sign in again");
+  return claims;
 }
 
 /** The caller of a route behind `authenticate`, refused with "unauthenticated" when signed out. */

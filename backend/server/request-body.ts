@@ -5,7 +5,11 @@ import { AppError } from "../../kernel/errors";
 
 /** The body as a JSON object; "invalid-argument" for an empty body, bad JSON or another JSON value. */
 export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
+  return parseJsonObject(await c.req.text());
+}
+
+/** `text` as a JSON object, refused as `readJsonObject` refuses a body. */
+export function parseJsonObject(text: string): Record<string, unknown> {
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -1,13 +1,14 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppError } from "../../kernel/errors";
 import { DocumentEngine } from "../engine/document-engine";
 import { increment, serverTimestamp, Timestamp } from "../../kernel/values";
+import { Checkpointer } from "./checkpointer";
 import { applyMigrations, type Migration } from "./migrations";
-import { openSqlite, SqliteStore } from "./sqlite-store";
+import { DATABASE_FILE, openSqlite, SqliteStore } from "./sqlite-store";
 
 const dirs: string[] = [];
 const handles: Database[] = [];
@@ -144,6 +145,49 @@ describe("SqliteStore", () => {
     store.close();
     sql.close();
     expect(open(dir).store.get("c/x")?.data).toEqual({ n: 1 });
+  });
+});
+
+describe("checkpoints off the event loop", () => {
+  it("keep the log at one round of commits while every document stays", async () => {
+    const dir = tempDir();
+    const { sql, store, engine } = open(dir);
+    store.checkpointOffLoop(0);
+    expect(sql.pragma("wal_autocheckpoint", { simple: true })).toBe(0);
+    const logSize = () => statSync(join(dir, `${DATABASE_FILE}-wal`)).size;
+    const round = (r: number) =>
+      Array.from({ length: 200 }, (_, i) => ({
+        writes: [{ kind: "set" as const, path: `notes/r${r}n${i}`, data: { text: "x".repeat(2000) } }],
+      }));
+    let firstRound = 0;
+    for (let r = 0; r < 12; r++) {
+      const { outcomes } = store.unsynced(() => engine.commitGroup(round(r)));
+      expect(outcomes.every((outcome) => outcome.ok)).toBe(true);
+      await store.sync();
+      await store.checkpointed;
+      firstRound ||= logSize();
+    }
+    // Without checkpoints the log holds all twelve rounds; SQLite's own would let it reach 1000 pages.
+    expect(logSize()).toBeLessThanOrEqual(firstRound * 1.5);
+    store.close();
+    sql.close();
+    const reopened = open(dir);
+    expect(reopened.store.list("notes")).toHaveLength(12 * 200);
+  });
+
+  it("hand checkpoints back to SQLite when the worker cannot make them", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    let handedBack = 0;
+    const checkpointer = new Checkpointer(join(tempDir(), "missing", DATABASE_FILE), () => handedBack++);
+    await checkpointer.request();
+    await checkpointer.request();
+    expect(handedBack).toBe(1);
+    expect(debug).toHaveBeenCalledWith(
+      "Error: the log could not be checkpointed off the event loop",
+      expect.any(Error),
+    );
+    debug.mockRestore();
+    checkpointer.close();
   });
 });
 

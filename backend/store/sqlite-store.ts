@@ -7,9 +7,14 @@ import BetterSqlite3, { type Database, type Statement } from "better-sqlite3";
 import { decodeData, encodeData } from "../../kernel/codec";
 import type { DocumentStore, StoredDocument } from "../engine/types";
 import { Timestamp } from "../../kernel/values";
+import { Checkpointer } from "./checkpointer";
 import { applyMigrations, DOCUMENT_MIGRATIONS } from "./migrations";
 
 export const DATABASE_FILE = "documents.sqlite";
+/** SQLite's own automatic checkpoint, in pages of log, restored when the worker cannot checkpoint. */
+const AUTOCHECKPOINT_PAGES = 1000;
+/** While commits come, the worker checkpoints the log at most this often. */
+const CHECKPOINT_EVERY_MS = 1000;
 
 interface DocumentRow {
   path: string;
@@ -55,6 +60,9 @@ export class SqliteStore implements DocumentStore {
   private readonly upsert: Statement<[string, string, string, number, number, number, number, number]>;
   private readonly deleteOne: Statement<[string]>;
   private readonly inTransaction: (fn: () => unknown) => unknown;
+  private checkpointer: Checkpointer | undefined;
+  private checkpointEveryMs = CHECKPOINT_EVERY_MS;
+  private lastCheckpoint = 0;
 
   constructor(private readonly sql: Database) {
     this.selectOne = sql.prepare("SELECT * FROM documents WHERE path = ?");
@@ -123,12 +131,39 @@ export class SqliteStore implements DocumentStore {
       } catch (error) {
         return reject(error);
       }
-      fdatasync(this.wal, (error) => (error ? reject(error) : resolve()));
+      fdatasync(this.wal, (error) => {
+        if (error) return reject(error);
+        if (this.checkpointer && Date.now() - this.lastCheckpoint >= this.checkpointEveryMs) {
+          this.lastCheckpoint = Date.now();
+          void this.checkpointer.request();
+        }
+        resolve();
+      });
     });
   }
 
-  /** Lets go of the log's handle (before the database closes). */
+  /**
+   * Hands the log's checkpoints to a worker thread (see Checkpointer), asked for after a `sync` at most
+   * once every `everyMs`: this connection's commits then never copy the log themselves.
+   */
+  checkpointOffLoop(everyMs = CHECKPOINT_EVERY_MS): void {
+    this.checkpointEveryMs = everyMs;
+    this.lastCheckpoint = Date.now();
+    this.checkpointer ??= new Checkpointer(this.sql.name, () => {
+      if (this.sql.open) this.sql.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+    });
+    this.sql.pragma("wal_autocheckpoint = 0");
+  }
+
+  /** Settles once the worker's checkpoint under way, if any, is over. */
+  get checkpointed(): Promise<void> {
+    return this.checkpointer?.current ?? Promise.resolve();
+  }
+
+  /** Lets go of the log's handle and the checkpoints' worker (before the database closes). */
   close(): void {
+    this.checkpointer?.close();
+    this.checkpointer = undefined;
     if (this.wal !== undefined) closeSync(this.wal);
     this.wal = undefined;
   }

@@ -105,7 +105,7 @@ function limitBodies(jsonLimit: number, uploadLimit: number): MiddlewareHandler 
   };
 }
 
-function isLoopbackOrigin(origin: string): boolean {
+export function isLoopbackOrigin(origin: string): boolean {
   // Most calls carry no Origin at all: answer them without building (and throwing from) a URL.
   if (origin === "") return false;
   try {

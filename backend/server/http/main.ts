@@ -1,11 +1,12 @@
 // Starts the local backend: SQLite, engine, HTTP and WebSocket on one port. `tsx backend/server/http/main.ts` runs it.
 
-import type { Server } from "node:http";
+import { createServer, type RequestListener, type Server, type ServerOptions } from "node:http";
 import type { AddressInfo } from "node:net";
 import { pathToFileURL } from "node:url";
 import { serve } from "@hono/node-server";
 import { seedAtStart } from "../../seed/seed";
 import { buildApp } from "./app";
+import { directCommits } from "./direct-commits";
 import { type ContextOptions, createServerContext, type ServerContext } from "../context";
 import { readSettings, type ServerSettings } from "../settings";
 
@@ -39,10 +40,17 @@ export async function startServer(
     throw error;
   }
   const app = buildApp(context);
+  // Commits skip the adapter's web Request and Response; every other request goes to the Hono app.
+  const direct = directCommits(context);
+  const withDirectRoutes = ((options: ServerOptions, listener: RequestListener) =>
+    createServer(options, (request, response) => {
+      if (!direct(request, response)) listener(request, response);
+    })) as typeof createServer;
 
   const server = await new Promise<Server>((resolve, reject) => {
-    const created = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
-      resolve(created as Server),
+    const created = serve(
+      { fetch: app.fetch, port: settings.port, hostname: settings.host, createServer: withDirectRoutes },
+      () => resolve(created as Server),
     ) as Server;
     created.once("error", reject);
   });

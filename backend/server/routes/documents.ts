@@ -25,7 +25,7 @@ import { readJsonObject } from "../request-body";
 export const MAX_WRITES_PER_COMMIT = 500;
 
 export function documentsRoutes(ctx: ServerContext): Hono<CallerEnv> {
-  const { engine, commits, policy, lookups } = ctx;
+  const { engine, policy, lookups } = ctx;
   const app = new Hono<CallerEnv>();
   const authOf = (c: Context<CallerEnv>): PolicyAuth => {
     const caller = c.get("caller");
@@ -54,24 +54,42 @@ export function documentsRoutes(ctx: ServerContext): Hono<CallerEnv> {
 
   app.post("/commit", async (c) => {
     const auth = authOf(c);
-    const body = await readJsonObject(c);
-    const writes = decodeWrites(body.writes);
-    const preconditions = body.preconditions === undefined ? [] : decodePreconditions(body.preconditions);
-    if (writes.length > MAX_WRITES_PER_COMMIT) {
-      throw new AppError("invalid-argument", `A commit holds at most ${MAX_WRITES_PER_COMMIT} writes`);
-    }
-    // A transaction's reads were judged when they were made; judging them again keeps a forged
-    // precondition from probing documents the caller may not read.
-    for (const { path } of preconditions) {
-      documentSegments(path);
-      policy.authorizeRead(auth, path, engine.get(path)?.data, lookups);
-    }
-    const changeSet = await commits.commit(writes, {
-      preconditions,
-      check: (changes, view) => policy.authorizeCommit(auth, changes, view),
-    });
-    return c.json({ version: changeSet.version, commitTime: encodeValue(changeSet.commitTime) });
+    return c.json(await commitAnswer(ctx, auth, await readJsonObject(c)));
   });
 
   return app;
+}
+
+/** What a commit answers: the commit's number and time. */
+export interface CommitAnswer {
+  version: number;
+  commitTime: unknown;
+}
+
+/**
+ * Runs the commit a request's body asks for, as `auth`; settles once the commit is durable, or fails
+ * with its own error. Shared by the Hono route and the direct one (see http/direct-commits.ts).
+ */
+export async function commitAnswer(
+  ctx: ServerContext,
+  auth: PolicyAuth,
+  body: Record<string, unknown>,
+): Promise<CommitAnswer> {
+  const { engine, commits, policy, lookups } = ctx;
+  const writes = decodeWrites(body.writes);
+  const preconditions = body.preconditions === undefined ? [] : decodePreconditions(body.preconditions);
+  if (writes.length > MAX_WRITES_PER_COMMIT) {
+    throw new AppError("invalid-argument", `A commit holds at most ${MAX_WRITES_PER_COMMIT} writes`);
+  }
+  // A transaction's reads were judged when they were made; judging them again keeps a forged
+  // precondition from probing documents the caller may not read.
+  for (const { path } of preconditions) {
+    documentSegments(path);
+    policy.authorizeRead(auth, path, engine.get(path)?.data, lookups);
+  }
+  const changeSet = await commits.commit(writes, {
+    preconditions,
+    check: (changes, view) => policy.authorizeCommit(auth, changes, view),
+  });
+  return { version: changeSet.version, commitTime: encodeValue(changeSet.commitTime) };
 }
