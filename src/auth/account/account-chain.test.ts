@@ -588,7 +588,7 @@ describe("failures", () => {
 
   it("a connection lost right after the commit leaves the member and the progress; the next start makes the codes", async () => {
     const f = fixture();
-    f.services.db.failAlways({ op: "batch", path: "codes" }, "unavailable");
+    f.services.db.failAlways({ op: "transaction", path: "codes" }, "unavailable");
     await expect(f.run({ road: "questionnaire" })).resolves.toBe("created");
     await settle(10);
     expect(account(f)).toEqual({

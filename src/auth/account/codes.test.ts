@@ -119,7 +119,7 @@ describe("createCode", () => {
   });
 
   it.each([
-    { what: "the code document cannot be written", fault: { op: "batch", path: "codes" } },
+    { what: "the code document cannot be written", fault: { op: "transaction", path: "codes" } },
     { what: "the uniqueness lookup fails", fault: { op: "getDoc", path: "codeTexts" } },
   ] as const)("leaves the startup's codeID empty when $what", async ({ fault }) => {
     const f = founder();
@@ -155,10 +155,43 @@ describe("createReferalCode", () => {
 
   it("gives the user no referalID when the code document cannot be written", async () => {
     const f = founder();
-    f.services.db.failNext({ op: "batch", path: "codes" }, "permission-denied");
+    f.services.db.failNext({ op: "transaction", path: "codes" }, "permission-denied");
     await createReferalCode(f.services.db, new Users({ uid: f.uid, name: "Ana" }), scriptedSource("R3f3r1"));
     expect(stored(f, "codes/id-1")).toBeUndefined();
     expect(stored(f, `users/${f.uid}`)).not.toHaveProperty("referalID");
+  });
+});
+
+describe("two phones of one account making its codes at once", () => {
+  it.each([
+    {
+      kind: "referral code",
+      owner: (f: Founder) => `users/${f.uid}`,
+      field: "referalID",
+      make: (f: Founder, source: CodeSource) =>
+        createReferalCode(f.services.db, new Users({ uid: f.uid, name: "Ana" }), source),
+    },
+    {
+      kind: "startup code",
+      owner: (f: Founder) => `startups/${f.startupId}`,
+      field: "codeID",
+      make: (f: Founder, source: CodeSource) =>
+        createCode(
+          f.services.db,
+          new StartupData({ startupID: f.startupId, name: "Nube", typeIndustry: "Fintech" }),
+          new Users({ uid: f.uid }),
+          source,
+        ),
+    },
+  ])("store one $kind, which both answer with", async ({ owner, field, make }) => {
+    const f = founder();
+    const phoneA = scriptedSource("Aaaa11");
+    const phoneB = { ...scriptedSource("Bbbb22"), newId: () => "other-id" };
+    const [a, b] = await Promise.all([make(f, phoneA), make(f, phoneB)]);
+    expect(a).toBe(b);
+    expect(stored(f, owner(f))?.[field]).toBe(a);
+    const made = f.services.memory.engine.runQuery({ collection: "codes", filters: [] });
+    expect(made.map((doc) => doc.path)).toEqual([`codes/${a}`]);
   });
 });
 

@@ -2,7 +2,7 @@
 // recording the redemption of a code given at sign-up.
 
 import { CODE_TEXTS, Codes, codeTextMap, type StartupData, type Users, usageEntryMap } from "../../models";
-import type { Database } from "../../platform/database";
+import type { Database, DocumentReference } from "../../platform/database";
 import { AppError } from "../../platform/errors";
 import { debugLog } from "../../support/debug-log";
 import { generateStringCode } from "./code-text";
@@ -111,20 +111,32 @@ export function referalCodeRecord(id: string, code: string, user: Users): Codes 
 }
 
 /**
- * The code document and its text's index entry, in one commit. The index entry is create-only, so a
- * text that another code took meanwhile refuses the whole commit.
+ * The code document, its text's index entry and the owner's field naming it, in one transaction that
+ * first reads the owner's document: when the field already names a code (another phone of the same
+ * account made it meanwhile), nothing is written and that code's id is the answer. The index entry is
+ * create-only, so a text that another code took meanwhile refuses the whole commit.
  */
-function storeCode(db: Database, id: string, code: string, record: Codes): Promise<void> {
-  return db
-    .writeBatch()
-    .set(db.doc("codes", id), record.toStartup())
-    .set(db.doc(CODE_TEXTS, code), codeTextMap(id))
-    .commit();
+function storeCode(
+  db: Database,
+  owner: DocumentReference,
+  field: "codeID" | "referalID",
+  id: string,
+  code: string,
+  record: Codes,
+): Promise<string> {
+  return db.runTransaction(async (tx) => {
+    const named = (await tx.get(owner)).data()?.[field];
+    if (isDocumentId(named)) return named;
+    tx.set(db.doc("codes", id), record.toStartup());
+    tx.set(db.doc(CODE_TEXTS, code), codeTextMap(id));
+    tx.update(owner, { [field]: id });
+    return id;
+  });
 }
 
 /**
- * Writes the startup's code and then its `codeID`. The startup names its code only once the code
- * document is stored. Resolves with the code's id, or null when it could not be stored.
+ * Writes the startup's code with the startup's `codeID`, unless the startup names a code already.
+ * Resolves with the code's id, or null when it could not be stored.
  */
 export async function createCode(
   db: Database,
@@ -137,18 +149,23 @@ export async function createCode(
     const code = await checkCode(db, source);
     const record = startupCodeRecord(id, code, startupData, userData);
     debugLog("Debe guardar código generado");
-    await storeCode(db, id, code, record);
+    const stored = await storeCode(
+      db,
+      db.doc("startups", startupData.startupID ?? ""),
+      "codeID",
+      id,
+      code,
+      record,
+    );
     debugLog("Creación exitosa de código de startup");
-    await db.updateDoc(db.doc("startups", startupData.startupID ?? ""), { codeID: id });
-    debugLog("Creación exitosa de código de startup");
-    return id;
+    return stored;
   } catch (error) {
     printError(error);
     return null;
   }
 }
 
-/** Writes the user's referral code and then the user's `referalID`, once the code is stored. */
+/** Writes the user's referral code with the user's `referalID`, unless the user names one already. */
 export async function createReferalCode(
   db: Database,
   userData: Users,
@@ -159,11 +176,9 @@ export async function createReferalCode(
     const code = await checkReferalCode(db, source);
     const record = referalCodeRecord(id, code, userData);
     debugLog("Debe guardar código generado");
-    await storeCode(db, id, code, record);
+    const stored = await storeCode(db, db.doc("users", userData.uid ?? ""), "referalID", id, code, record);
     debugLog("Creación exitosa de código de referido personal");
-    await db.updateDoc(db.doc("users", userData.uid ?? ""), { referalID: id });
-    debugLog("Creación exitosa de código de referido personal");
-    return id;
+    return stored;
   } catch (error) {
     printError(error);
     return null;
