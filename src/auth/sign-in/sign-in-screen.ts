@@ -1,4 +1,4 @@
-// What the sign-in roads of the onboarding screen work on: its clients, its fields, its sign-in flow and
+// What the sign-in roads work on (the onboarding screen's SignInRoads): its clients, its fields, its sign-in flow and
 // the account chain.
 
 import type { Services } from "../../shell/services";
