@@ -7,7 +7,7 @@ import BetterSqlite3, { type Database, type Statement } from "better-sqlite3";
 import { decodeData, encodeData } from "../../kernel/codec";
 import type { DocumentStore, StoredDocument } from "../engine/types";
 import { Timestamp } from "../../kernel/values";
-import { applyMigrations, DOCUMENT_MIGRATIONS } from "./migrations";
+import { migrateSchema } from "./migrations";
 
 export const DATABASE_FILE = "documents.sqlite";
 
@@ -38,7 +38,7 @@ export function openSqlite(dataDir: string): Database {
     sql.pragma("synchronous = FULL");
     sql.pragma("busy_timeout = 5000");
     sql.pragma("foreign_keys = ON");
-    applyMigrations(sql, DOCUMENT_MIGRATIONS);
+    migrateSchema(sql);
   } catch (error) {
     sql.close();
     throw error;
