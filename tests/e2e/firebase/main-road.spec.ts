@@ -6,7 +6,7 @@
 // script from outside this machine, even against the Auth emulator. The founders sign in with the
 // e-mail block the develop flag offers; their accounts are made in the Auth emulator.
 import type { Page } from "@playwright/test";
-import { FIRST_MODULE_ID } from "../../../backend/seed/programme";
+import { FIRST_MODULE_ID } from "../../../kernel/protocol";
 import { emulatorsMissing, expect, test } from "./fixtures";
 
 test.skip(emulatorsMissing !== undefined, `the emulators are missing: ${emulatorsMissing}`);
