@@ -65,16 +65,23 @@ check("typecheck", npx, ["tsc", "-b"]);
 check("lint", npx, ["biome", "check", "."]);
 check("import boundaries", npx, ["tsx", "scripts/check-imports.ts"]);
 
-const vitestReport = join(reports, "vitest.json");
-run("unit", npx, [
-  "vitest",
-  "run",
-  "--reporter=default",
-  "--reporter=json",
-  `--outputFile.json=${vitestReport}`,
-]);
-if (existsSync(vitestReport)) {
-  const r = JSON.parse(readFileSync(vitestReport, "utf8")) as {
+/** Runs Vitest on some projects and adds up its report. */
+function unit(label: string, name: string, projects: string[]): void {
+  const report = join(reports, `${name}.json`);
+  run(label, npx, [
+    "vitest",
+    "run",
+    ...projects.flatMap((project) => ["--project", project]),
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${report}`,
+  ]);
+  if (!existsSync(report)) {
+    failed += 1;
+    console.log(`--- ${label} produced no report`);
+    return;
+  }
+  const r = JSON.parse(readFileSync(report, "utf8")) as {
     numPassedTests: number;
     numFailedTests: number;
     numPendingTests: number;
@@ -84,10 +91,12 @@ if (existsSync(vitestReport)) {
   passed += r.numPassedTests;
   failed += r.numFailedTests + (r.numFailedTests === 0 ? r.numFailedTestSuites : 0);
   skipped += r.numPendingTests + r.numTodoTests;
-} else {
-  failed += 1;
-  console.log("--- unit tests produced no report");
 }
+
+unit("unit", "vitest", ["web", "server"]);
+// The emulators get their own step, after the other projects: they share no CPU with this run's
+// other workers, so their listeners and commits keep the timing they have on an idle machine.
+unit("unit on the emulators", "vitest-emulators", ["emulators"]);
 
 const built = run("build", npx, ["vite", "build"]);
 if (built) check("first-load budget", npx, ["tsx", "bench/bundle-size.ts", "--budget", "90"]);

@@ -24,6 +24,7 @@ import {
   where,
   writeBatch,
 } from "firebase/firestore";
+import { restartOnCorruptFrames } from "../emulators/firestore-client";
 import { demoProjectId } from "../emulators/harness";
 import {
   type AccessDriver,
@@ -74,7 +75,8 @@ function sdkQuery(db: Firestore, step: QueryStep) {
 
 export async function openEmulatorDriver(hostAndPort: string): Promise<AccessDriver> {
   // Refusals are the table's expected answers: the SDK's own warning for each would only be noise.
-  setLogLevel("silent");
+  // Its errors stay on: the report of a corrupt reply from the emulator is how a client recovers.
+  setLogLevel("error");
   const [host, port] = hostAndPort.split(":");
   const env = await initializeTestEnvironment({
     projectId: demoProjectId("access"),
@@ -82,9 +84,13 @@ export async function openEmulatorDriver(hostAndPort: string): Promise<AccessDri
   });
   // The SDK's contexts hand out compat instances; the modular functions take them as they are.
   const contexts = new Map<string, Firestore>();
+  const unwatch = new Map<Firestore, () => void>();
   // The compat instances end by their own method (the modular terminate wants a modular instance).
-  const end = (db: Firestore) =>
-    (db as unknown as { terminate(): Promise<void> }).terminate().catch(() => undefined);
+  const end = (db: Firestore) => {
+    unwatch.get(db)?.();
+    unwatch.delete(db);
+    return (db as unknown as { terminate(): Promise<void> }).terminate().catch(() => undefined);
+  };
   const client = (uid: string | null): Firestore => {
     const key = uid ?? "";
     let db = contexts.get(key);
@@ -93,6 +99,7 @@ export async function openEmulatorDriver(hostAndPort: string): Promise<AccessDri
         uid === null ? env.unauthenticatedContext() : env.authenticatedContext(uid);
       db = context.firestore() as unknown as Firestore;
       contexts.set(key, db);
+      unwatch.set(db, restartOnCorruptFrames(db));
     }
     return db;
   };

@@ -1,7 +1,6 @@
 // The Database contract on the firebase adapter, against the real Firestore emulator.
-import { deleteApp, initializeApp } from "firebase/app";
-import { connectFirestoreEmulator, getFirestore, terminate } from "firebase/firestore";
 import { afterAll, beforeAll, inject } from "vitest";
+import { emulatedFirestore, OPEN_RULES } from "../../../tests/emulators/firestore-client";
 import { demoProjectId, firestoreControl } from "../../../tests/emulators/harness";
 import { describeDatabaseContract } from "../database-contract";
 import { FirebaseDatabase } from "./database";
@@ -9,25 +8,14 @@ import { FirebaseDatabase } from "./database";
 const emulators = inject("emulators");
 const firestore = "hostAndPort" in emulators.firestore ? emulators.firestore : undefined;
 const projectId = demoProjectId("contract");
-const app = initializeApp({ projectId, apiKey: "demo-key" }, projectId);
-const sdk = getFirestore(app);
-if (firestore) {
-  const [host, port] = firestore.hostAndPort.split(":");
-  connectFirestoreEmulator(sdk, host, Number(port));
-}
-const db = new FirebaseDatabase(sdk);
+const client = emulatedFirestore(projectId, firestore?.hostAndPort);
+const db = new FirebaseDatabase(client.firestore);
 
 beforeAll(async () => {
   if (!firestore) return;
-  await firestoreControl(firestore.hostAndPort).loadRules(
-    projectId,
-    'rules_version = "2";\nservice cloud.firestore { match /databases/{db}/documents { match /{path=**} { allow read, write: if true; } } }',
-  );
+  await firestoreControl(firestore.hostAndPort).loadRules(projectId, OPEN_RULES);
 });
-afterAll(async () => {
-  await terminate(sdk);
-  await deleteApp(app);
-});
+afterAll(() => client.close());
 
 const absent = "skipped" in emulators.firestore ? emulators.firestore.skipped : undefined;
 
