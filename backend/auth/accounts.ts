@@ -29,7 +29,10 @@ interface ProviderRow {
 
 const PROVIDERS: readonly string[] = ["google.com", "facebook.com", "password"];
 
-/** The account book's store over the sign-in tables (backend/store/migrations.ts); every `put` is one transaction. */
+/**
+ * The account book's store over the sign-in tables (their schema: backend/store/migrations.ts); every
+ * `put` is one transaction.
+ */
 export class SqliteAccountStore {
   private readonly selectByUid;
   private readonly selectByEmail;

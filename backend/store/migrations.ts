@@ -31,7 +31,7 @@ const DOCUMENT_MIGRATIONS: readonly Migration[] = [
   },
 ];
 
-/** Sign-in: accounts, their providers, refresh sessions, and the local identity provider's accounts and tokens. */
+/** Sign-in: accounts, providers, refresh sessions, and the local identity provider's accounts and tokens. */
 const AUTH_MIGRATIONS: readonly Migration[] = [
   {
     name: "auth-1",
