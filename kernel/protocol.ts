@@ -82,3 +82,9 @@ export interface RemoteMessage {
   readonly data: Readonly<Record<string, string>>;
   readonly notification?: { readonly title?: string; readonly body?: string };
 }
+
+/**
+ * The id of the programme's first module: the seed stores the module under it, and every new startup's
+ * progress starts in it.
+ */
+export const FIRST_MODULE_ID = "bXpQzSb1aONrnhADga9Y";

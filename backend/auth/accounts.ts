@@ -9,7 +9,6 @@ import {
   type PasswordHasher,
   type ProviderId,
 } from "./account-book";
-import { migrateAuthTables } from "./auth-tables";
 import { createScryptHasher } from "./password-hasher";
 
 type Db = Database;
@@ -30,7 +29,10 @@ interface ProviderRow {
 
 const PROVIDERS: readonly string[] = ["google.com", "facebook.com", "password"];
 
-/** The account book's store over the tables of `migrateAuthTables`; every `put` is one transaction. */
+/**
+ * The account book's store over the sign-in tables (their schema: backend/store/migrations.ts); every
+ * `put` is one transaction.
+ */
 export class SqliteAccountStore {
   private readonly selectByUid;
   private readonly selectByEmail;
@@ -42,7 +44,6 @@ export class SqliteAccountStore {
   private readonly selectAll;
 
   constructor(private readonly db: Db) {
-    migrateAuthTables(db);
     this.selectByUid = db.prepare<[string], AccountRow>("SELECT * FROM auth_accounts WHERE uid = ?");
     this.selectByEmail = db.prepare<[string], AccountRow>("SELECT * FROM auth_accounts WHERE email = ?");
     this.selectByProvider = db.prepare<[string, string], AccountRow>(

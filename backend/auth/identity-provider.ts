@@ -6,7 +6,6 @@ import type { Database } from "better-sqlite3";
 import { AppError } from "../../kernel/errors";
 import type { IdpProvider } from "../../kernel/protocol";
 import { isValidEmail, normaliseEmail } from "./account-book";
-import { migrateAuthTables } from "./auth-tables";
 
 export type { IdpProvider } from "../../kernel/protocol";
 export type IdpTokenKind = "google-id" | "google-access" | "facebook-access";
@@ -52,7 +51,6 @@ export class LocalIdentityProvider {
     private readonly db: Database,
     options: IdentityProviderOptions = {},
   ) {
-    migrateAuthTables(db);
     this.now = options.now ?? Date.now;
     this.ttl = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
   }

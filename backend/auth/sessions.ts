@@ -3,7 +3,6 @@
 
 import { createHash, randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
-import { migrateAuthTables } from "./auth-tables";
 
 export const SESSION_TTL_MS = 90 * 24 * 60 * 60 * 1000;
 
@@ -21,9 +20,7 @@ export class SessionBook {
   constructor(
     private readonly db: Database,
     private readonly now: () => number = Date.now,
-  ) {
-    migrateAuthTables(db);
-  }
+  ) {}
 
   /** Starts a session and gives its refresh token (shown once, never stored as such). */
   start(session: Session): string {

@@ -1,8 +1,7 @@
 // The incubation programme: six modules of our own content, and the PDF guides their resources link to.
 
+import { FIRST_MODULE_ID } from "../../kernel/protocol";
 import type { PdfDocument } from "./pdf-writer";
-
-export const FIRST_MODULE_ID = "bXpQzSb1aONrnhADga9Y";
 
 export interface SeedResource {
   /** File name under /seed/pdf/. */

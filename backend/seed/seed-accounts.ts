@@ -12,7 +12,7 @@ import { type IdpProvider, LocalIdentityProvider } from "../auth/identity-provid
 import type { DocumentEngine } from "../engine/document-engine";
 import type { Write } from "../engine/types";
 import { serverTimestamp } from "../../kernel/values";
-import { FIRST_MODULE_ID } from "./programme";
+import { FIRST_MODULE_ID } from "../../kernel/protocol";
 
 export const DEMO_PASSWORD_FILE = "demo-password.txt";
 

@@ -52,7 +52,8 @@ export interface ContextOptions {
 
 /**
  * Opens the data folder (SQLite, token secret) and builds every service once: the store and its
- * tables (each running its migrations here, once), the identity provider, tokens, policy and hub.
+ * tables (the file's whole schema brought up to date once, by `openSqlite`), the identity provider,
+ * tokens, policy and hub.
  */
 export function createServerContext(settings: ServerSettings, options: ContextOptions = {}): ServerContext {
   const sql = openSqlite(settings.dataDir);

@@ -1,31 +1,12 @@
 // The device tokens of push messaging: one row per installation, bound to its signed-in user.
 
 import type { Database } from "better-sqlite3";
-import { applyMigrations, type Migration } from "./migrations";
-
-export const MESSAGING_MIGRATIONS: readonly Migration[] = [
-  {
-    name: "messaging-1",
-    up(sql) {
-      sql.exec(`
-        CREATE TABLE device_tokens (
-          token TEXT PRIMARY KEY,
-          uid TEXT NOT NULL,
-          updated_at INTEGER NOT NULL
-        );
-        CREATE INDEX device_tokens_uid ON device_tokens(uid);
-      `);
-    },
-  },
-];
 
 export class DeviceTokens {
   constructor(
     private readonly sql: Database,
     private readonly now: () => number = Date.now,
-  ) {
-    applyMigrations(sql, MESSAGING_MIGRATIONS);
-  }
+  ) {}
 
   /** Binds the token to `uid`; a token used before by another user moves to this one, as a device changes hands. */
   register(token: string, uid: string): void {

@@ -1,4 +1,5 @@
-// Schema migrations of the server's SQLite file, applied once each, in order, by name.
+// The schema of every table in the server's SQLite file, in one place: its migrations, applied once each,
+// in order, by name, when the file is opened (`openSqlite`). The table classes only read and write.
 
 import type { Database } from "better-sqlite3";
 
@@ -9,7 +10,7 @@ export interface Migration {
 }
 
 /** The documents of the engine (the engine keeps its commit counter as one of them). */
-export const DOCUMENT_MIGRATIONS: readonly Migration[] = [
+const DOCUMENT_MIGRATIONS: readonly Migration[] = [
   {
     name: "documents-1",
     up(sql) {
@@ -30,10 +31,123 @@ export const DOCUMENT_MIGRATIONS: readonly Migration[] = [
   },
 ];
 
-/**
- * Applies the steps of `migrations` that have not run on this file yet, each in its own transaction.
- * Other modules (accounts, uploads) pass their own lists with their own names.
- */
+/** Sign-in: accounts, providers, refresh sessions, and the local identity provider's accounts and tokens. */
+const AUTH_MIGRATIONS: readonly Migration[] = [
+  {
+    name: "auth-1",
+    up(sql) {
+      sql.exec(`
+        CREATE TABLE auth_accounts (
+          uid TEXT PRIMARY KEY,
+          email TEXT UNIQUE,
+          display_name TEXT,
+          photo_url TEXT,
+          disabled INTEGER NOT NULL DEFAULT 0,
+          password_hash TEXT
+        );
+        CREATE TABLE auth_providers (
+          provider_id TEXT NOT NULL,
+          provider_uid TEXT NOT NULL,
+          uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
+          position INTEGER NOT NULL,
+          PRIMARY KEY (provider_id, provider_uid)
+        );
+        CREATE INDEX auth_providers_uid ON auth_providers(uid);
+        CREATE TABLE auth_sessions (
+          token_hash TEXT PRIMARY KEY,
+          uid TEXT NOT NULL,
+          provider TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX auth_sessions_uid ON auth_sessions(uid);
+        CREATE TABLE idp_accounts (
+          id TEXT PRIMARY KEY,
+          provider TEXT NOT NULL,
+          name TEXT NOT NULL,
+          email TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          UNIQUE (provider, email)
+        );
+        CREATE TABLE idp_tokens (
+          token_hash TEXT PRIMARY KEY,
+          account_id TEXT NOT NULL REFERENCES idp_accounts(id) ON DELETE CASCADE,
+          kind TEXT NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+];
+
+/** Uploaded objects: where each one's bytes are on disk and how it is served. */
+const STORAGE_MIGRATIONS: readonly Migration[] = [
+  {
+    name: "storage-1",
+    up(sql) {
+      sql.exec(`
+        CREATE TABLE storage_objects (
+          path TEXT PRIMARY KEY,
+          file TEXT NOT NULL,
+          content_type TEXT NOT NULL,
+          size INTEGER NOT NULL,
+          download_token TEXT NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+];
+
+/** Push messaging's device tokens, one row per installation. */
+const MESSAGING_MIGRATIONS: readonly Migration[] = [
+  {
+    name: "messaging-1",
+    up(sql) {
+      sql.exec(`
+        CREATE TABLE device_tokens (
+          token TEXT PRIMARY KEY,
+          uid TEXT NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE INDEX device_tokens_uid ON device_tokens(uid);
+      `);
+    },
+  },
+];
+
+/** The events the tracking endpoint kept. */
+const TRACK_MIGRATIONS: readonly Migration[] = [
+  {
+    name: "track-1",
+    up(sql) {
+      sql.exec(`
+        CREATE TABLE track_events (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          event TEXT NOT NULL,
+          properties TEXT NOT NULL,
+          received_at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+];
+
+/** Every table's migrations. A step's name records that it ran, so a list may grow but never be renamed. */
+export const SCHEMA: readonly Migration[] = [
+  ...DOCUMENT_MIGRATIONS,
+  ...AUTH_MIGRATIONS,
+  ...STORAGE_MIGRATIONS,
+  ...MESSAGING_MIGRATIONS,
+  ...TRACK_MIGRATIONS,
+];
+
+/** Brings every table of the file up to date; the steps that already ran are skipped. */
+export function migrateSchema(sql: Database): string[] {
+  return applyMigrations(sql, SCHEMA);
+}
+
+/** Applies the steps of `migrations` that have not run on this file yet, each in its own transaction. */
 export function applyMigrations(sql: Database, migrations: readonly Migration[]): string[] {
   sql.exec("CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
   const done = sql.prepare("SELECT 1 FROM migrations WHERE name = ?");

@@ -6,9 +6,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppError } from "../../kernel/errors";
 import { DocumentEngine } from "../engine/document-engine";
 import { increment, serverTimestamp, Timestamp } from "../../kernel/values";
+import { LocalIdentityProvider } from "../auth/identity-provider";
 import { Checkpointer } from "./checkpointer";
-import { applyMigrations, type Migration } from "./migrations";
+import { DeviceTokens } from "./device-tokens";
+import { applyMigrations, type Migration, migrateSchema, SCHEMA } from "./migrations";
 import { DATABASE_FILE, openSqlite, SqliteStore } from "./sqlite-store";
+import { StorageFiles } from "./storage-files";
+import { TrackEvents } from "./track-events";
 
 const dirs: string[] = [];
 const handles: Database[] = [];
@@ -210,5 +214,26 @@ describe("applyMigrations", () => {
     expect(tables()).toContain("extra");
     expect(tables()).not.toContain("half");
     expect(applyMigrations(sql, steps.slice(0, 1))).toEqual([]);
+  });
+});
+
+describe("the schema", () => {
+  it("is whole once the file is opened: every table works on a new file, and reopening runs nothing", () => {
+    const dir = tempDir();
+    const { sql } = open(dir);
+    const ran = sql.prepare("SELECT name FROM migrations ORDER BY rowid").pluck().all() as string[];
+    expect(ran).toEqual(SCHEMA.map((step) => step.name));
+    const devices = new DeviceTokens(sql);
+    devices.register("device-1", "uid-1");
+    expect(devices.owner("device-1")).toBe("uid-1");
+    const events = new TrackEvents(sql);
+    events.keep("Screen_open", { screenName: "Home" });
+    expect(events.list().map((kept) => kept.event)).toEqual(["Screen_open"]);
+    expect(new StorageFiles(sql, dir).put("a/b.png", new Uint8Array([1]), "image/png").size).toBe(1);
+    expect(new LocalIdentityProvider(sql).addAccount("google", "Ana", "ana@example.com").email).toBe(
+      "ana@example.com",
+    );
+    sql.close();
+    expect(migrateSchema(open(dir).sql)).toEqual([]);
   });
 });

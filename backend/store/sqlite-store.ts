@@ -8,7 +8,7 @@ import { decodeData, encodeData } from "../../kernel/codec";
 import type { DocumentStore, StoredDocument } from "../engine/types";
 import { Timestamp } from "../../kernel/values";
 import { Checkpointer } from "./checkpointer";
-import { applyMigrations, DOCUMENT_MIGRATIONS } from "./migrations";
+import { migrateSchema } from "./migrations";
 
 export const DATABASE_FILE = "documents.sqlite";
 /** SQLite's own automatic checkpoint, in pages of log, restored when the worker cannot checkpoint. */
@@ -43,7 +43,7 @@ export function openSqlite(dataDir: string): Database {
     sql.pragma("synchronous = FULL");
     sql.pragma("busy_timeout = 5000");
     sql.pragma("foreign_keys = ON");
-    applyMigrations(sql, DOCUMENT_MIGRATIONS);
+    migrateSchema(sql);
   } catch (error) {
     sql.close();
     throw error;

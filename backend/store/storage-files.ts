@@ -5,25 +5,6 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
-import { applyMigrations, type Migration } from "./migrations";
-
-export const STORAGE_MIGRATIONS: readonly Migration[] = [
-  {
-    name: "storage-1",
-    up(sql) {
-      sql.exec(`
-        CREATE TABLE storage_objects (
-          path TEXT PRIMARY KEY,
-          file TEXT NOT NULL,
-          content_type TEXT NOT NULL,
-          size INTEGER NOT NULL,
-          download_token TEXT NOT NULL,
-          updated_at INTEGER NOT NULL
-        );
-      `);
-    },
-  },
-];
 
 export interface StoredObject {
   path: string;
@@ -50,7 +31,6 @@ export class StorageFiles {
     dataDir: string,
     private readonly now: () => number = Date.now,
   ) {
-    applyMigrations(sql, STORAGE_MIGRATIONS);
     this.folder = join(dataDir, "storage");
     mkdirSync(this.folder, { recursive: true });
   }

@@ -1,23 +1,6 @@
 // The events the tracking endpoint kept, in arrival order.
 
 import type { Database } from "better-sqlite3";
-import { applyMigrations, type Migration } from "./migrations";
-
-export const TRACK_MIGRATIONS: readonly Migration[] = [
-  {
-    name: "track-1",
-    up(sql) {
-      sql.exec(`
-        CREATE TABLE track_events (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          event TEXT NOT NULL,
-          properties TEXT NOT NULL,
-          received_at INTEGER NOT NULL
-        );
-      `);
-    },
-  },
-];
 
 export interface KeptEvent {
   event: string;
@@ -33,9 +16,7 @@ export class TrackEvents {
   constructor(
     private readonly sql: Database,
     private readonly now: () => number = Date.now,
-  ) {
-    applyMigrations(sql, TRACK_MIGRATIONS);
-  }
+  ) {}
 
   keep(event: string, properties: Record<string, unknown>): void {
     this.sql

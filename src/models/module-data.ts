@@ -60,7 +60,7 @@ export class Resources {
 }
 
 /** The id of the programme's first module, the one every new startup starts in. */
-export const FIRST_MODULE_ID = "bXpQzSb1aONrnhADga9Y";
+export { FIRST_MODULE_ID } from "../../kernel/protocol";
 
 export class ModuleData {
   id: string | null;

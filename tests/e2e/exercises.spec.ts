@@ -1,7 +1,7 @@
 // Module one's two guided exercises done by a seeded founder: the problem-framing canvas, then the nine
 // whys, each saved and marked done on the module view, against the real local backend at phone size.
 import type { Locator, Page } from "@playwright/test";
-import { FIRST_MODULE_ID } from "../../backend/seed/programme";
+import { FIRST_MODULE_ID } from "../../kernel/protocol";
 import {
   accessibilityViolations,
   expect,

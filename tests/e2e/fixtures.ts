@@ -12,7 +12,7 @@ import { LocalAuth, SESSION_KEY } from "../../src/platform/local/auth";
 import { memoryKeyValueStore } from "../../src/platform/local/http";
 import { type RunningServer, startServer } from "../../backend/server/http/main";
 import { readSettings } from "../../backend/server/settings";
-import { FIRST_MODULE_ID } from "../../backend/seed/programme";
+import { FIRST_MODULE_ID } from "../../kernel/protocol";
 
 export interface TrackedEventRecord {
   readonly event: string;

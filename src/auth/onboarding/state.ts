@@ -1,24 +1,16 @@
 // The onboarding screen's state: three introduction pages, the ways in, the login sheet, the development
-// flag, the sign-in clients and the two records of an account created from here.
+// flag, and the sign-in roads its taps start, with the two records of an account created from here.
 
-import type { Codes } from "../../models";
 import { startingStartup, startingUser } from "../../models/starting-records";
 import { newMetrics, type Services } from "../../shell/services";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import { named, page } from "../../navigation/screens";
-import type { Auth, AuthUser } from "../../platform/auth";
 import type { Database } from "../../platform/database";
-import type { GoogleSignIn } from "../../platform/google-sign-in";
-import type { Messaging } from "../../platform/messaging";
 import type { MetricsManager } from "../../support/analytics";
-import type { DialogHandle } from "../../ui/dialogs";
-import { closeDialog, ignoreTextChanged } from "../../ui/helpers";
+import { ignoreTextChanged } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import type { AccountChainOutcome } from "../account/account-chain";
-import { dialogOneAction } from "../shared/messages";
-import { loadRoads, type Roads, withRoads } from "../sign-in/lazy-roads";
-import { SignInFlow, type SignInOutcome } from "../sign-in/sign-in-flow";
-import { dialogOneActionText } from "../sign-in/startup-code-dialog";
+import { SignInFlow } from "../sign-in/sign-in-flow";
+import { SignInRoads } from "../sign-in/sign-in-roads";
 import { TextController } from "../shared/text-controller";
 import { PageController } from "./page-controller";
 
@@ -55,9 +47,6 @@ export class ScreenState extends ScreenStateBase {
   /** The development flag: the login sheet's e-mail block and its height. */
   isDevelop = true;
   readonly pageController = new PageController((index) => this.onPageChanged(index));
-  readonly firebaseAuth: Auth;
-  readonly googleSignIn: GoogleSignIn;
-  readonly messaging: Messaging;
   readonly firestore: Database;
   /** The user record of an account created from this screen (no questionnaire: starting answers). */
   readonly userData = startingUser();
@@ -67,14 +56,22 @@ export class ScreenState extends ScreenStateBase {
   loginSheet: RouteHandle | null = null;
   /** One sign-in at a time, the user it signed in and the Facebook login kept for linking. */
   readonly flow = new SignInFlow();
+  /** The sign-in roads the taps start, loaded on first use. */
+  readonly signIn: SignInRoads;
 
   constructor(readonly services: Services) {
     super();
-    this.firebaseAuth = services.auth;
-    this.googleSignIn = services.googleSignIn;
-    this.messaging = services.messaging;
     this.firestore = services.db;
     this.metrics = newMetrics(services);
+    this.signIn = new SignInRoads({
+      services,
+      metrics: this.metrics,
+      emailController: this.emailController,
+      passwordController: this.passwordController,
+      flow: this.flow,
+      userData: this.userData,
+      startupData: this.startupData,
+    });
   }
 
   private get nav(): Navigator {
@@ -141,7 +138,7 @@ export class ScreenState extends ScreenStateBase {
   /** "Tengo un código de Startup". */
   onTapStartCode(width: number, height: number): void {
     this.metrics.Metrics_SingleEvent("Button_StartCode");
-    this.dialogOneActionText(width, height);
+    this.signIn.dialogOneActionText(width, height);
   }
 
   /** The login sheet's fields keep their text; typing does nothing further. */
@@ -157,7 +154,7 @@ export class ScreenState extends ScreenStateBase {
 
   /** The login sheet's "¡Iniciar sesión!". */
   onTapEmailSignIn(width: number, height: number): void {
-    void this.validateFields(width, height);
+    void this.signIn.validateFields(width, height);
   }
 
   /** The login sheet's Apple row: the event only; the app has no Apple sign-in. */
@@ -167,171 +164,11 @@ export class ScreenState extends ScreenStateBase {
 
   onTapGoogle(width: number, height: number): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "google", "from", "login");
-    void this.signInWithGoogle(width, height, false, null, this.loginSheet);
+    void this.signIn.signInWithGoogle(width, height, false, null, this.loginSheet);
   }
 
   onTapFacebook(width: number, height: number): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "facebook", "from", "login");
-    void this.signInWithFacebook(width, height, false, null, this.loginSheet);
-  }
-
-  /** The onboarding screen's one-action message ("🚫", "Aceptar"); it gives no vibration itself. */
-  dialogOneAction(title: string, message: string, width: number, height: number): void {
-    dialogOneAction(this.services, title, message, width, height);
-  }
-
-  /** E-mail sign-in with the two fields of the login sheet; returns at once (the promise is for tests). */
-  validateFields(width: number, height: number): Promise<SignInOutcome> {
-    return this.withRoads(width, height, "failed", (roads) => roads.validateFields(this, width, height));
-  }
-
-  /** Signs in with the e-mail and password; reports its own failures. */
-  signInWithEmailAndPassword(
-    email: string,
-    password: string,
-    width: number,
-    height: number,
-    loading: DialogHandle | null = null,
-  ): Promise<SignInOutcome> {
-    return this.flow.exclusive(() =>
-      this.withRoads(width, height, "failed", (roads) =>
-        roads.signInWithEmailAndPassword(this, email, password, width, height, loading),
-      ),
-    );
-  }
-
-  /** After an e-mail sign-in: the home screen when the user document exists, else sign-out. */
-  updateUserDataMail(
-    user: AuthUser,
-    width: number,
-    height: number,
-    loading: DialogHandle | null = null,
-  ): Promise<SignInOutcome> {
-    return this.withRoads(width, height, "failed", (roads) =>
-      roads.updateUserDataMail(this, user, width, height, loading),
-    );
-  }
-
-  /**
-   * Google sign-in of a returning user (no code) or of a new user joining with `joinCode`, started from
-   * `sheet`, which a failed sign-in closes.
-   */
-  signInWithGoogle(
-    width: number,
-    height: number,
-    isNewUser: boolean,
-    joinCode: Codes | null,
-    sheet: RouteHandle | null = null,
-  ): Promise<SignInOutcome> {
-    return this.withRoads(width, height, "failed", (roads) =>
-      roads.signInWithGoogle(this, width, height, isNewUser, joinCode, sheet),
-    );
-  }
-
-  /** Facebook sign-in, as `signInWithGoogle`. */
-  signInWithFacebook(
-    width: number,
-    height: number,
-    isNewUser: boolean,
-    joinCode: Codes | null,
-    sheet: RouteHandle | null = null,
-  ): Promise<SignInOutcome> {
-    return this.withRoads(width, height, "failed", (roads) =>
-      roads.signInWithFacebook(this, width, height, isNewUser, joinCode, sheet),
-    );
-  }
-
-  /** The question whether to link Facebook to the Google account of the same e-mail. */
-  linkAccountAlert(
-    width: number,
-    height: number,
-    isNewUser: boolean,
-    joinCode: Codes | null,
-  ): Promise<DialogHandle | null> {
-    return this.withRoads(width, height, null, async (roads) =>
-      roads.linkAccountAlert(this, width, height, isNewUser, joinCode),
-    );
-  }
-
-  /** Signs in with Google and links the pending Facebook credential to that account. */
-  linkFacebookAccount(
-    width: number,
-    height: number,
-    isNewUser: boolean,
-    joinCode: Codes | null,
-  ): Promise<SignInOutcome> {
-    return this.withRoads(width, height, "failed", (roads) =>
-      roads.linkFacebookAccount(this, width, height, isNewUser, joinCode),
-    );
-  }
-
-  verifyCodeUse(user: AuthUser, joinCode: Codes | null): Promise<boolean> {
-    return loadRoads().then((roads) => roads.verifyCodeUse(this.firestore, user, joinCode));
-  }
-
-  verifyExistingUser(user: AuthUser): Promise<boolean> {
-    return loadRoads().then((roads) => roads.verifyExistingUser(this.firestore, user));
-  }
-
-  updatePhoto(user: AuthUser, photoURL: string): Promise<void> {
-    return loadRoads().then((roads) => roads.updatePhoto(this.firestore, user, photoURL));
-  }
-
-  /** Signs out of the authentication service, then of Google; opens no screen. */
-  signOut(): Promise<void> {
-    return loadRoads().then((roads) => roads.signOut(this.services));
-  }
-
-  /** The dialog that asks for a startup code. */
-  dialogOneActionText(width: number, height: number): DialogHandle | null {
-    return dialogOneActionText(this, width, height);
-  }
-
-  verifyExistingCode(text: string): Promise<Codes | null> {
-    return loadRoads().then((roads) => roads.verifyExistingCode(this.firestore, text));
-  }
-
-  /** The sheet that shows a found code and offers "Aplicar código". */
-  modalProyectOrInstitution(width: number, height: number, code: Codes): Promise<RouteHandle | null> {
-    return this.withRoads(width, height, null, async (roads) =>
-      roads.modalProyectOrInstitution(this, width, height, code),
-    );
-  }
-
-  /**
-   * The account chain for a person signed in on this screen: a new account with this screen's starting
-   * answers joins the startup of `joinCode`; an existing one only joins. Not awaited by its callers.
-   */
-  updateUserData(
-    user: AuthUser,
-    photo: string,
-    joinCode: Codes | null,
-    width: number,
-    height: number,
-    sheet: RouteHandle | null = null,
-  ): Promise<AccountChainOutcome> {
-    return this.withRoads(width, height, "failed", (roads) =>
-      roads.updateUserData(this, {
-        road: "onboarding",
-        user,
-        photo,
-        code: joinCode,
-        width,
-        height,
-        // A startup found full at the join: the sheet the sign-in started from closes.
-        closeJoinSheet: () => {
-          if (sheet && this.nav.isOpen(sheet)) closeDialog(this.nav, sheet);
-        },
-      }),
-    );
-  }
-
-  private withRoads<T>(
-    width: number,
-    height: number,
-    failed: T,
-    run: (roads: Roads) => Promise<T>,
-  ): Promise<T> {
-    return withRoads(this.services, width, height, failed, run);
+    void this.signIn.signInWithFacebook(width, height, false, null, this.loginSheet);
   }
 }

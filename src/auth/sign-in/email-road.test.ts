@@ -118,7 +118,7 @@ describe("e-mail sign-in", () => {
     const screen = emailScreen();
     screen.state.onEmailChanged("demo@example.com");
     screen.state.onPasswordChanged("wrong");
-    void screen.state.validateFields(H, W);
+    void screen.state.signIn.validateFields(H, W);
     await settle();
     expect(screen.stack()).toEqual(["page", "Bienvenido de nuevo"]);
   });

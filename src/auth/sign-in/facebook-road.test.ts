@@ -114,7 +114,12 @@ describe("Facebook sign-in", () => {
     const luis = screen.services.auth.addAccount({ email: "luis@example.com", facebook: true });
     screen.services.memory.seed(`users/${luis.uid}/redeemCodes/earlier`, { code: "St4rtC" });
     facebookReady(screen, "luis@example.com");
-    await screen.state.signInWithFacebook(W, H, true, Codes.fromMap(screen.doc("codes/startup-code") ?? {}));
+    await screen.state.signIn.signInWithFacebook(
+      W,
+      H,
+      true,
+      Codes.fromMap(screen.doc("codes/startup-code") ?? {}),
+    );
     expect(screen.dialogs().map((dialog) => dialog.title)).toEqual(["Error"]);
     expect(screen.services.auth.currentUser).toBeNull();
   });
@@ -172,7 +177,7 @@ describe("linking Facebook to the Google account of the same e-mail", () => {
     const { screen } = await askedToLink({ withDocument: false });
     seedStartupWithCode(screen);
     const code = Codes.fromMap(screen.doc("codes/startup-code") ?? {});
-    expect(await screen.state.signInWithFacebook(W, H, true, code)).toBe("link-offered");
+    expect(await screen.state.signIn.signInWithFacebook(W, H, true, code)).toBe("link-offered");
     await answerYes(screen);
     expect(screen.isHome()).toBe(true);
     const uid = screen.services.auth.currentUser?.uid ?? "";

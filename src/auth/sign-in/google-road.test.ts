@@ -156,7 +156,7 @@ describe("Google sign-in of a new user with a startup code", () => {
     });
     screen.services.googleSignIn.nextSignIn(account);
     screen.services.navigator.push({ kind: "sheet", label: "Crear y vincular cuenta", content: "services" });
-    const outcome = await screen.state.signInWithGoogle(W, H, true, code);
+    const outcome = await screen.state.signIn.signInWithGoogle(W, H, true, code);
     await settle(10);
     return outcome;
   }

@@ -45,6 +45,20 @@ describe("the sign-in flow", () => {
     expect(flow.isRunning).toBe(false);
   });
 
+  it("runs any one task at a time, answering `busy` meanwhile, and lowers the guard after it", async () => {
+    const flow = new SignInFlow();
+    let finish: () => void = () => {};
+    const first = flow.oneAtATime(
+      "busy",
+      () => new Promise<string>((resolve) => (finish = () => resolve("done"))),
+    );
+    expect(await flow.oneAtATime("busy", async () => "second")).toBe("busy");
+    finish();
+    expect(await first).toBe("done");
+    expect(flow.isRunning).toBe(false);
+    expect(await flow.oneAtATime("busy", async () => "third")).toBe("third");
+  });
+
   it("keeps a Facebook login for linking only once its credential is made; a new login drops the old one", () => {
     const flow = new SignInFlow();
     expect(flow.pendingFacebook).toBeNull();

@@ -1,4 +1,4 @@
-// The onboarding screen's sign-in as one object: one sign-in at a time, the user it signed in, and the
+// A screen's sign-in as one object: one sign-in at a time, the user it signed in, and the
 // Facebook login kept for the linking question (an account of another provider owns its e-mail).
 
 import type { AuthUser, FacebookCredential } from "../../platform/auth";
@@ -51,15 +51,28 @@ export class SignInFlow {
    * Runs `run` unless a sign-in is under way ("ignored" then). The guard stays up after the home screen
    * opened or the chain took over: `reopen` lowers it when the chain ends without an account.
    */
-  async exclusive(run: () => Promise<SignInOutcome>): Promise<SignInOutcome> {
-    if (this.#running) return "ignored";
+  exclusive(run: () => Promise<SignInOutcome>): Promise<SignInOutcome> {
+    return this.oneAtATime("ignored", run, (outcome) => outcome === "home" || outcome === "handed-over");
+  }
+
+  /**
+   * Runs `run` unless a sign-in is under way (`busy` then). The guard goes down when `run` ends, throws
+   * included, unless `keepsGuard` says its result leaves it up.
+   */
+  async oneAtATime<T>(
+    busy: T,
+    run: () => Promise<T>,
+    keepsGuard: (result: T) => boolean = () => false,
+  ): Promise<T> {
+    if (this.#running) return busy;
     this.#running = true;
-    let outcome: SignInOutcome = "failed";
+    let keep = false;
     try {
-      outcome = await run();
-      return outcome;
+      const result = await run();
+      keep = keepsGuard(result);
+      return result;
     } finally {
-      if (outcome !== "home" && outcome !== "handed-over") this.#running = false;
+      if (!keep) this.#running = false;
     }
   }
 

@@ -1,5 +1,5 @@
-// What the sign-in roads of the onboarding screen work on: its clients, its fields, its sign-in flow and
-// the account chain.
+// What the sign-in roads work on (the onboarding screen's SignInRoads): its clients, its fields, its
+// sign-in flow and the account chain.
 
 import type { Services } from "../../shell/services";
 import type { Codes } from "../../models";

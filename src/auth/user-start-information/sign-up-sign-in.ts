@@ -15,6 +15,7 @@ import { type CodeSource, findCode, secureCodeSource } from "../account/codes";
 import { largerGooglePhoto } from "../account/google-photo";
 import { describeError, printError } from "../account/print-error";
 import { showFailure } from "../shared/messages";
+import { SignInFlow } from "../sign-in/sign-in-flow";
 import type { ScreenState } from "./state";
 
 /** The signed-in person the prompt and the sheet act for. */
@@ -62,18 +63,13 @@ export class SignUpSignIn {
     return this.state.services;
   }
 
-  /** True while a sign-in runs, up to its prompt: a second tap then opens no second picker or prompt. */
-  signInRunning = false;
+  /** One sign-in at a time, up to its prompt: a second tap then opens no second picker or prompt. */
+  readonly flow = new SignInFlow();
 
   /** Signs in with Google and asks for a code. Ignored while a sign-in or an account chain is under way. */
   async signInWithGoogle(width: number, height: number): Promise<void> {
-    if (this.chainStarted || this.signInRunning) return;
-    this.signInRunning = true;
-    try {
-      await this.runSignIn(width, height);
-    } finally {
-      this.signInRunning = false;
-    }
+    if (this.chainStarted) return;
+    await this.flow.oneAtATime(undefined, () => this.runSignIn(width, height));
   }
 
   private async runSignIn(width: number, height: number): Promise<void> {

@@ -1,23 +1,11 @@
-// The user profile editor's view.
+// The user profile editor's view: its fields, drawn by the editors' one view.
 
-import { useId } from "react";
 import { INCUBATION_CHOICES, SKILLS_CHOICES } from "../../auth/user-start-information/choice-lists";
 import type { StartupData, Users } from "../../models";
-import {
-  EditorTextField,
-  FieldLabel,
-  FormCard,
-  NavigationCards,
-  PictureField,
-  SaveAction,
-} from "../profile-frame/editor-parts";
-import { useEditor } from "../profile-frame/use-editor";
 import type { BackGuard } from "../../navigation/back-guard";
-import { CountryPicker } from "../shared/country-picker";
+import { type EditorField, EditorView } from "../profile-frame/editor-view";
 import { initialCountry } from "../shared/countries";
-import { DropDown } from "../shared/drop-down";
 import { MENU_IMAGES } from "../shared/images";
-import { ScreenFrame, ScreenTitle } from "../shared/screen-frame";
 import { ScreenState } from "./state";
 
 export interface MyProfileViewProps {
@@ -26,87 +14,65 @@ export interface MyProfileViewProps {
   readonly backGuard?: BackGuard;
 }
 
-const entries = (choices: readonly { shown: string; stored: string }[]) =>
-  choices.map((choice) => ({ value: choice.stored, label: choice.shown }));
+function profileFields(state: ScreenState): readonly EditorField[] {
+  const user = state.userData;
+  return [
+    {
+      kind: "picture",
+      caption: "Imagen",
+      round: true,
+      stored: user.photoURL,
+      fallback: MENU_IMAGES.founders,
+    },
+    {
+      kind: "text",
+      label: "Tu nombre",
+      placeholder: user.name || "Nombre",
+      onChanged: (text) => state.onNameChanged(text),
+    },
+    {
+      kind: "choice",
+      label: "Skills técnicas",
+      choices: SKILLS_CHOICES,
+      value: state.selectedSkills,
+      onChanged: (value) => state.onSkillsChanged(value),
+    },
+    {
+      kind: "country",
+      label: "¿De dónde eres?",
+      value: initialCountry(user.originPais),
+      onPicked: (code) => state.onCountryPicked(code),
+    },
+    {
+      kind: "choice",
+      label: "Incubación o aceleración previa",
+      choices: INCUBATION_CHOICES,
+      value: state.priorIncubationAnswer,
+      onChanged: (value) => state.onPriorIncubationChanged(value),
+    },
+    {
+      kind: "when",
+      shown: state.priorIncubationAnswer === "Sí",
+      fields: [
+        {
+          kind: "text",
+          label: "Programas anteriores",
+          placeholder: user.incubationProgram || "Nombre de la institución",
+          onChanged: (text) => state.onProgramChanged(text),
+        },
+      ],
+    },
+  ];
+}
 
 export default function MyProfileView({ startupData, userData, backGuard }: MyProfileViewProps) {
-  const { state, width, height } = useEditor(
-    (services, route) => new ScreenState(services, { startupData, userData, route, backGuard }),
-  );
-  const ids = { skills: useId(), country: useId(), incubation: useId() };
-  const user = state.userData;
   return (
-    <ScreenFrame
+    <EditorView
       screen="MyProfile"
-      background={MENU_IMAGES.editorsBackground}
-      width={width}
-      height={height}
-      onBack={() => state.onTapBack(width, height)}
-      action={
-        state.hasUnsavedChanges && (
-          <SaveAction width={width} height={height} onTap={() => state.onTapSave(width, height)} />
-        )
-      }
-    >
-      <ScreenTitle
-        title="Mi perfil"
-        line="Visualiza y edita tu información seleccionando el elemento"
-        width={width}
-      />
-      <FormCard>
-        <PictureField
-          caption="Imagen"
-          round
-          bytes={state.pickedImageBytes}
-          type={state.pickedImage?.type ?? "image/png"}
-          stored={user.photoURL}
-          fallback={MENU_IMAGES.founders}
-          height={height}
-          onTap={() => void state.onTapPicture(width, height)}
-        />
-        <EditorTextField
-          label="Tu nombre"
-          placeholder={user.name || "Nombre"}
-          width={width}
-          onChanged={(text) => state.onNameChanged(text)}
-        />
-        <FieldLabel id={ids.skills} text="Skills técnicas" width={width} />
-        <DropDown
-          labelId={ids.skills}
-          entries={entries(SKILLS_CHOICES)}
-          value={state.selectedSkills}
-          onChanged={(value) => state.onSkillsChanged(value)}
-          width={width}
-        />
-        <FieldLabel id={ids.country} text="¿De dónde eres?" width={width} />
-        <CountryPicker
-          labelId={ids.country}
-          value={initialCountry(user.originPais)}
-          onPicked={(code) => state.onCountryPicked(code)}
-          width={width}
-        />
-        <FieldLabel id={ids.incubation} text="Incubación o aceleración previa" width={width} />
-        <DropDown
-          labelId={ids.incubation}
-          entries={entries(INCUBATION_CHOICES)}
-          value={state.priorIncubationAnswer}
-          onChanged={(value) => state.onPriorIncubationChanged(value)}
-          width={width}
-        />
-        {state.priorIncubationAnswer === "Sí" && (
-          <EditorTextField
-            label="Programas anteriores"
-            placeholder={user.incubationProgram || "Nombre de la institución"}
-            width={width}
-            onChanged={(text) => state.onProgramChanged(text)}
-          />
-        )}
-      </FormCard>
-      <NavigationCards
-        width={width}
-        onTeam={() => state.onTapTeamCard()}
-        onProgram={() => state.onTapProgramCard()}
-      />
-    </ScreenFrame>
+      title="Mi perfil"
+      line="Visualiza y edita tu información seleccionando el elemento"
+      make={(services, route) => new ScreenState(services, { startupData, userData, route, backGuard })}
+      fields={profileFields}
+    />
   );
 }

@@ -1,21 +1,9 @@
-// The startup profile editor's view.
+// The startup profile editor's view: its fields, drawn by the editors' one view.
 
-import { useId } from "react";
 import type { StartupData, Users } from "../../models";
-import {
-  EditorTextField,
-  FieldLabel,
-  FormCard,
-  NavigationCards,
-  PictureField,
-  SaveAction,
-} from "../profile-frame/editor-parts";
-import { useEditor } from "../profile-frame/use-editor";
 import type { BackGuard } from "../../navigation/back-guard";
-import { CountryPicker } from "../shared/country-picker";
-import { DropDown } from "../shared/drop-down";
+import { type EditorField, EditorView } from "../profile-frame/editor-view";
 import { MENU_IMAGES } from "../shared/images";
-import { ScreenFrame, ScreenTitle } from "../shared/screen-frame";
 import { INDUSTRY_CHOICES, INVESTMENT_CHOICES, STAGE_CHOICES } from "./choices";
 import { OTHER_INDUSTRY, ScreenState } from "./state";
 
@@ -25,119 +13,74 @@ export interface MyStartupViewProps {
   readonly backGuard?: BackGuard;
 }
 
-const entries = (choices: readonly { shown: string; stored: string }[]) =>
-  choices.map((choice) => ({ value: choice.stored, label: choice.shown }));
+function startupFields(state: ScreenState): readonly EditorField[] {
+  const startup = state.startupData;
+  return [
+    { kind: "picture", caption: "Logo", round: false, stored: startup.photo, fallback: MENU_IMAGES.logo },
+    {
+      kind: "text",
+      label: "Nombre de la startup",
+      placeholder: startup.name || "Nombre",
+      onChanged: (text) => state.onNameChanged(text),
+    },
+    {
+      kind: "choice",
+      label: "Industria",
+      choices: INDUSTRY_CHOICES,
+      value: state.selectedIndustry,
+      onChanged: (value) => state.onIndustryChanged(value),
+    },
+    {
+      kind: "when",
+      shown: state.selectedIndustry === OTHER_INDUSTRY,
+      fields: [
+        {
+          kind: "text",
+          label: "¡Cuéntanos de tu industria!",
+          hint: 'Si seleccionaste "otro", describe cuál es la industria a la que perteneces e incluirla próximamente',
+          placeholder: startup.industryDescription || "Describe la industria",
+          onChanged: (text) => state.onIndustryDescriptionChanged(text),
+        },
+      ],
+    },
+    {
+      kind: "country",
+      label: "País de fundación",
+      value: state.shownCountry,
+      onPicked: (code) => state.onCountryPicked(code),
+    },
+    {
+      kind: "text",
+      label: "Correo de contacto",
+      placeholder: startup.email || "Correo de la empresa",
+      onChanged: (text) => state.onEmailChanged(text),
+    },
+    {
+      kind: "choice",
+      label: "Etapa de tu proyecto",
+      choices: STAGE_CHOICES,
+      value: state.selectedStage,
+      onChanged: (value) => state.onStageChanged(value),
+    },
+    {
+      kind: "choice",
+      label: "¿Has recibido inversión?",
+      choices: INVESTMENT_CHOICES,
+      value: state.selectedInvestment,
+      onChanged: (value) => state.onInvestmentChanged(value),
+    },
+    { kind: "line", text: `Referido o miembro de ${state.membershipName}` },
+  ];
+}
 
 export default function MyStartupView({ startupData, userData, backGuard }: MyStartupViewProps) {
-  const { state, width, height } = useEditor(
-    (services, route) => new ScreenState(services, { startupData, userData, route, backGuard }),
-  );
-  const ids = {
-    industry: useId(),
-    industryDescription: useId(),
-    country: useId(),
-    stage: useId(),
-    investment: useId(),
-  };
-  const startup = state.startupData;
   return (
-    <ScreenFrame
+    <EditorView
       screen="MyStartup"
-      background={MENU_IMAGES.editorsBackground}
-      width={width}
-      height={height}
-      onBack={() => state.onTapBack(width, height)}
-      action={
-        state.hasUnsavedChanges && (
-          <SaveAction width={width} height={height} onTap={() => state.onTapSave(width, height)} />
-        )
-      }
-    >
-      <ScreenTitle
-        title="Perfil de mi Startup"
-        line="Visualiza la información de tu empresa y edita la información seleccionando el elemento"
-        width={width}
-      />
-      <FormCard>
-        <PictureField
-          caption="Logo"
-          round={false}
-          bytes={state.pickedImageBytes}
-          type={state.pickedImage?.type ?? "image/png"}
-          stored={startup.photo}
-          fallback={MENU_IMAGES.logo}
-          height={height}
-          onTap={() => void state.onTapPicture(width, height)}
-        />
-        <EditorTextField
-          label="Nombre de la startup"
-          placeholder={startup.name || "Nombre"}
-          width={width}
-          onChanged={(text) => state.onNameChanged(text)}
-        />
-        <FieldLabel id={ids.industry} text="Industria" width={width} />
-        <DropDown
-          labelId={ids.industry}
-          entries={entries(INDUSTRY_CHOICES)}
-          value={state.selectedIndustry}
-          onChanged={(value) => state.onIndustryChanged(value)}
-          width={width}
-        />
-        {state.selectedIndustry === OTHER_INDUSTRY && (
-          <>
-            <p id={ids.industryDescription} className="menu-label" style={{ fontSize: 0.04 * width }}>
-              ¡Cuéntanos de tu industria!
-            </p>
-            <p className="menu-hint" style={{ fontSize: 0.035 * width }}>
-              Si seleccionaste "otro", describe cuál es la industria a la que perteneces e incluirla
-              próximamente
-            </p>
-            <EditorTextField
-              labelledBy={ids.industryDescription}
-              placeholder={startup.industryDescription || "Describe la industria"}
-              width={width}
-              onChanged={(text) => state.onIndustryDescriptionChanged(text)}
-            />
-          </>
-        )}
-        <FieldLabel id={ids.country} text="País de fundación" width={width} />
-        <CountryPicker
-          labelId={ids.country}
-          value={state.shownCountry}
-          onPicked={(code) => state.onCountryPicked(code)}
-          width={width}
-        />
-        <EditorTextField
-          label="Correo de contacto"
-          placeholder={startup.email || "Correo de la empresa"}
-          width={width}
-          onChanged={(text) => state.onEmailChanged(text)}
-        />
-        <FieldLabel id={ids.stage} text="Etapa de tu proyecto" width={width} />
-        <DropDown
-          labelId={ids.stage}
-          entries={entries(STAGE_CHOICES)}
-          value={state.selectedStage}
-          onChanged={(value) => state.onStageChanged(value)}
-          width={width}
-        />
-        <FieldLabel id={ids.investment} text="¿Has recibido inversión?" width={width} />
-        <DropDown
-          labelId={ids.investment}
-          entries={entries(INVESTMENT_CHOICES)}
-          value={state.selectedInvestment}
-          onChanged={(value) => state.onInvestmentChanged(value)}
-          width={width}
-        />
-        <p className="menu-fixed-line" style={{ fontSize: 0.036 * width }}>
-          {`Referido o miembro de ${state.membershipName}`}
-        </p>
-      </FormCard>
-      <NavigationCards
-        width={width}
-        onTeam={() => state.onTapTeamCard()}
-        onProgram={() => state.onTapProgramCard()}
-      />
-    </ScreenFrame>
+      title="Perfil de mi Startup"
+      line="Visualiza la información de tu empresa y edita la información seleccionando el elemento"
+      make={(services, route) => new ScreenState(services, { startupData, userData, route, backGuard })}
+      fields={startupFields}
+    />
   );
 }
