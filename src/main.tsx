@@ -4,23 +4,35 @@ import { buildLocalServices } from "./app/build-services";
 import { MyApp } from "./app/my-app";
 import type { Services } from "./app/services";
 import { settings } from "./app/settings";
+import { fetchTransport, HeldTransport } from "./platform/analytics-transport";
 import { debugLog } from "./support/debug-log";
+
+// Usage events wait until the first screen has been painted: they keep their times and order, and the
+// first screen's own requests and drawing go first.
+const analytics = new HeldTransport(fetchTransport);
+
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
 
 async function services(): Promise<Services> {
   // The hosted backend's SDK is a chunk of its own: the local build never loads it, and the hosted
   // build fetches it right after the first-load code.
   if (import.meta.env.VITE_BACKEND === "firebase") {
     const { buildFirebaseServices } = await import("./app/build-firebase-services");
-    return buildFirebaseServices(settings);
+    return buildFirebaseServices(settings, analytics);
   }
-  return buildLocalServices(settings);
+  return buildLocalServices(settings, analytics);
 }
 
 function main(): void {
   const root = document.getElementById("root");
   if (!root) return;
   services().then(
-    (built) => createRoot(root).render(<MyApp services={built} />),
+    (built) =>
+      createRoot(root).render(
+        <MyApp services={built} onFirstScreenShown={() => afterNextPaint(() => analytics.release())} />,
+      ),
     (error: unknown) =>
       debugLog("The backend could not start: ", error instanceof Error ? error.message : String(error)),
   );

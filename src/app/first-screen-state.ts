@@ -14,10 +14,13 @@ export class FirstScreenState extends ScreenStateBase {
   result: InitialStruct | null = null;
   #updateDialog: DialogHandle | null = null;
   #timers = new Set<ReturnType<typeof setTimeout>>();
+  #shownReported = false;
 
   constructor(
     readonly services: Services,
     readonly lookup: Promise<InitialStruct>,
+    /** Told once, after the first build that shows the chosen screen or the error view. */
+    private readonly onShown?: () => void,
   ) {
     super();
   }
@@ -45,10 +48,14 @@ export class FirstScreenState extends ScreenStateBase {
   }
 
   /**
-   * Called after every build with the screen's size: with a refused version, schedules the update dialog
-   * after the current frame.
+   * Called after every build with the screen's size: reports the first build past the waiting view, and
+   * with a refused version schedules the update dialog after the current frame.
    */
   onBuilt(width: number, height: number): void {
+    if (this.phase !== "running" && !this.#shownReported) {
+      this.#shownReported = true;
+      this.onShown?.();
+    }
     if (this.isReleased || this.phase !== "done" || this.result?.isVersionAccepted !== false) return;
     const timer = setTimeout(() => {
       this.#timers.delete(timer);
