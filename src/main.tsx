@@ -7,13 +7,11 @@ import { settings } from "./app/settings";
 import { fetchTransport, HeldTransport } from "./platform/analytics-transport";
 import { debugLog } from "./support/debug-log";
 
-// Usage events wait until the first screen has been painted: they keep their times and order, and the
-// first screen's own requests and drawing go first.
+// Usage events wait until the first screen has been drawn and its entrance (views fading in over
+// 400 ms) has played: they keep their times and order, and the first screen's own requests and drawing
+// go first.
 const analytics = new HeldTransport(fetchTransport);
-
-function afterNextPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
+const FIRST_SCREEN_ENTRANCE_MS = 1000;
 
 async function services(): Promise<Services> {
   // The hosted backend's SDK is a chunk of its own: the local build never loads it, and the hosted
@@ -31,7 +29,10 @@ function main(): void {
   services().then(
     (built) =>
       createRoot(root).render(
-        <MyApp services={built} onFirstScreenShown={() => afterNextPaint(() => analytics.release())} />,
+        <MyApp
+          services={built}
+          onFirstScreenShown={() => setTimeout(() => analytics.release(), FIRST_SCREEN_ENTRANCE_MS)}
+        />,
       ),
     (error: unknown) =>
       debugLog("The backend could not start: ", error instanceof Error ? error.message : String(error)),
