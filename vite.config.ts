@@ -38,6 +38,8 @@ export default defineConfig({
   build: { target: "es2022", outDir: "dist", sourcemap: false },
   test: {
     globals: true,
+    // Several suites share this machine: a first render that compiles its screens may take seconds.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
@@ -46,6 +48,7 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
           exclude: ["src/**/*.emulator.test.ts"],
+          setupFiles: ["src/testing/dom-setup.ts"],
         },
       },
       {

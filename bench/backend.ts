@@ -85,10 +85,12 @@ async function main(): Promise<void> {
     let groups: { groups: number; commits: number; syncs: number };
     let busy: number;
     try {
-      const clients: Credential[] = Array.from({ length: CLIENTS }, (_, i) => ({
-        uid: `bench-${i}`,
-        token: server.context.tokens.issue({ uid: `bench-${i}` }, 3600),
-      }));
+      const clients: Credential[] = await Promise.all(
+        Array.from({ length: CLIENTS }, async (_, i) => ({
+          uid: `bench-${i}`,
+          token: await server.context.tokens.issue({ uid: `bench-${i}` }, 3600),
+        })),
+      );
       const share = CLIENTS / CLIENT_PROCESSES;
       const loopBefore = performance.eventLoopUtilization();
       const answers = await Promise.all(

@@ -41,11 +41,17 @@ async function main(): Promise<void> {
   const server = await benchServer(dataDir);
   try {
     const { engine, tokens } = server.context;
-    const credential = (uid: string): Credential => ({ uid, token: tokens.issue({ uid }, 3600) });
+    const credential = async (uid: string): Promise<Credential> => ({
+      uid,
+      token: await tokens.issue({ uid }, 3600),
+    });
     const startups: LoadJob["startups"] = [];
     for (let s = 0; s < FOUNDERS / 2; s++) {
       const id = `load-startup-${s}`;
-      const founders: [Credential, Credential] = [credential(`load-${s}-a`), credential(`load-${s}-b`)];
+      const founders: [Credential, Credential] = [
+        await credential(`load-${s}-a`),
+        await credential(`load-${s}-b`),
+      ];
       const uids = founders.map((f) => f.uid);
       const writes: Write[] = [
         {

@@ -13,7 +13,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse, { type Flags } from "lighthouse";
-import { startServer } from "../backend/server/main";
+import { startServer } from "../backend/server/http/main";
 import { readSettings } from "../backend/server/settings";
 import { chromiumArgs, findChromium } from "../scripts/chromium";
 

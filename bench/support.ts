@@ -4,7 +4,7 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { type AccessPolicy, createAccessPolicy } from "../backend/policy/access-policy";
-import { type RunningServer, startServer } from "../backend/server/main";
+import { type RunningServer, startServer } from "../backend/server/http/main";
 import { readSettings } from "../backend/server/settings";
 import { join } from "node:path";
 import { cpus, loadavg } from "node:os";

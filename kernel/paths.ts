@@ -4,6 +4,13 @@ import { AppError } from "./errors";
 
 const RESERVED = /^__.*__$/;
 
+/** Whether `segment` may stand as one segment of a path: not empty, no "/", not "." or "..", not reserved. */
+export function isPathSegment(segment: string): boolean {
+  return (
+    segment !== "" && !segment.includes("/") && segment !== "." && segment !== ".." && !RESERVED.test(segment)
+  );
+}
+
 /** Splits a path into its segments; throws "invalid-argument" on an empty, "." / ".." or reserved segment. */
 export function splitPath(path: string): string[] {
   if (typeof path !== "string" || path === "") {

@@ -4,39 +4,10 @@
 import { checkImports, readSources } from "./import-graph";
 
 /**
- * Folders of production code still caught in import circles (the screens' states still import the
- * views they open; the server's routes and the modules that mount them import each other). A new
- * circle, or one through any other folder, fails the check.
+ * Folders of production code still caught in import circles: none. A circle through any folder fails
+ * the check.
  */
-const KNOWN_TANGLES: readonly string[] = [
-  "backend/seed",
-  "backend/server",
-  "backend/server/routes",
-  "src/app",
-  "src/auth/account",
-  "src/auth/onboarding",
-  "src/auth/shared",
-  "src/auth/sign-in",
-  "src/auth/user-start-information",
-  "src/home",
-  "src/menu-sections/my-profile",
-  "src/menu-sections/my-startup",
-  "src/menu-sections/profile-frame",
-  "src/menu-sections/referal-code",
-  "src/menu-sections/share-cards",
-  "src/menu-sections/shared",
-  "src/menu-sections/startup-team",
-  "src/models",
-  "src/program/exercises/frame",
-  "src/program/exercises/nine-why",
-  "src/program/exercises/problem-framing-canvas",
-  "src/program/incubation-help",
-  "src/program/intro",
-  "src/program/module-view",
-  "src/program/pdf-viewer",
-  "src/program/shared",
-  "src/ui",
-];
+const KNOWN_TANGLES: readonly string[] = [];
 
 const report = checkImports(readSources(process.cwd()));
 const tangled = new Set(report.circles.flat());

@@ -2,8 +2,9 @@
 //
 // Zones: the kernel (depends on nothing), the engine (backend/engine: the kernel only), the app (src/),
 // the Node code (the rest of backend/, scripts/). The app and the Node code meet only in the kernel.
-// Harness files (tests, test kits, the in-process memory backend, journeys, benchmarks) wire both
-// sides together and may import anything, but no production file may import a harness file.
+// Harness files (tests, test kits and contract suites, the in-process memory backend, journeys,
+// benchmarks, the emulator tool) wire both sides together and may import anything, but no production
+// file may import a harness file.
 // Between folders of production code, arrows never run in a circle.
 
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -55,7 +56,9 @@ const HARNESS_PATTERNS = [
   /(^|\/)test-fixtures\.ts$/,
   /(^|\/)test-support\.ts$/,
   /^src\/platform\/memory\//,
-  /^src\/platform\/database-contract\.ts$/,
+  /-contract\.ts$/,
+  // Starts the hosted backend's emulators with the tests' own harness.
+  /^scripts\/emulators\.ts$/,
 ];
 
 export function zoneOf(path: string): Zone {

@@ -3,7 +3,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { closeOnSignals, startServer } from "../backend/server/main";
+import { closeOnSignals, startServer } from "../backend/server/http/main";
 import { readSettings } from "../backend/server/settings";
 
 function newestChange(path: string): number {

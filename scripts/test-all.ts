@@ -91,7 +91,7 @@ if (existsSync(vitestReport)) {
 
 const built = run("build", npx, ["vite", "build"]);
 if (built) check("first-load budget", npx, ["tsx", "bench/bundle-size.ts", "--budget", "90"]);
-// The hosted build (its own folder): the SDK is a lazy chunk, so its first load keeps the same budget.
+// The hosted build (its own folder): the SDK is a lazy chunk, so its first load stays within its own budget.
 const hostedDir = join(".tmp", "dist-firebase");
 const hostedEnv = {
   VITE_BACKEND: "firebase",

@@ -2,9 +2,9 @@
 import { createRoot } from "react-dom/client";
 import { buildLocalServices } from "./app/build-services";
 import { MyApp } from "./app/my-app";
-import type { Services } from "./app/services";
-import { settings } from "./app/settings";
 import { fetchTransport, HeldTransport } from "./platform/analytics-transport";
+import type { Services } from "./shell/services";
+import { settings } from "./shell/settings";
 import { debugLog } from "./support/debug-log";
 
 // Usage events wait until the first screen has been drawn and its entrance (views fading in over

@@ -57,6 +57,12 @@ export interface AccountBookOptions {
   hasher: PasswordHasher;
   newUid: () => string;
   store?: AccountStore;
+  /**
+   * Providers whose verified e-mail proves ownership of that e-mail, so that their first sign-in is
+   * linked to the account that holds it. Default: Google, as the hosted service has it. An identity
+   * provider that checks nothing (the local chooser) must be trusted by none.
+   */
+  trustedProviders?: readonly FederatedProviderId[];
 }
 
 export interface NewPasswordAccount {
@@ -108,8 +114,8 @@ export class MemoryAccountStore implements AccountStore {
  * - one account per e-mail (compared without case);
  * - a credential whose provider user id is linked signs in to that account;
  * - an unknown credential whose e-mail belongs to an account makes a new account only when the e-mail is
- *   free; otherwise it fails with "account-exists-with-different-credential", except Google, a trusted
- *   provider, whose credential is linked to that account;
+ *   free; otherwise it fails with "account-exists-with-different-credential", except a trusted provider
+ *   (Google, unless told otherwise), whose credential is linked to that account;
  * - linking attaches a provider to the given account only; a credential of another account, or one whose
  *   e-mail another account owns, fails with "credential-already-in-use";
  * - e-mail/password: "invalid-email", "user-not-found", "wrong-password", then "user-disabled".
@@ -118,11 +124,13 @@ export class AccountBook {
   readonly store: AccountStore;
   private readonly hasher: PasswordHasher;
   private readonly newUid: () => string;
+  private readonly trusted: ReadonlySet<FederatedProviderId>;
 
   constructor(options: AccountBookOptions) {
     this.store = options.store ?? new MemoryAccountStore();
     this.hasher = options.hasher;
     this.newUid = options.newUid;
+    this.trusted = new Set(options.trustedProviders ?? ["google.com"]);
   }
 
   get(uid: string): AccountRecord | undefined {
@@ -169,7 +177,7 @@ export class AccountBook {
     const email = identity.email === null ? null : normaliseEmail(identity.email);
     const owner = email === null ? undefined : this.store.byEmail(email);
     if (owner) {
-      const trusted = identity.providerId === "google.com" && !hasProvider(owner, "google.com");
+      const trusted = this.trusted.has(identity.providerId) && !hasProvider(owner, identity.providerId);
       if (!trusted) throw new AppError("account-exists-with-different-credential");
       if (owner.disabled) throw new AppError("user-disabled");
       const linked = withProvider(owner, identity);

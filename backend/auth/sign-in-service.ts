@@ -63,21 +63,21 @@ export class SignInService {
   }
 
   /** Signs in with a Google or Facebook credential; `origin` is the server's, for photo addresses. */
-  signInWithCredential(credential: unknown, origin: string): SignInAnswer {
+  async signInWithCredential(credential: unknown, origin: string): Promise<SignInAnswer> {
     const { identity, profile } = this.verifyCredential(credential, origin);
     const { account, isNewUser } = this.book.signInWithIdentity(identity);
     return {
-      ...this.startSession(account, identity.providerId),
+      ...(await this.startSession(account, identity.providerId)),
       additionalUserInfo: { isNewUser, providerId: identity.providerId, profile },
     };
   }
 
-  signInWithPassword(email: unknown, password: unknown): SignInAnswer {
+  async signInWithPassword(email: unknown, password: unknown): Promise<SignInAnswer> {
     if (typeof email !== "string") throw new AppError("invalid-email");
     if (typeof password !== "string") throw new AppError("wrong-password");
     const { account, isNewUser } = this.book.signInWithPassword(email, password);
     return {
-      ...this.startSession(account, "password"),
+      ...(await this.startSession(account, "password")),
       additionalUserInfo: { isNewUser, providerId: "password" },
     };
   }
@@ -102,7 +102,7 @@ export class SignInService {
   }
 
   /** A fresh app token for a refresh token; fails "unauthenticated", "user-not-found" or "user-disabled". */
-  refresh(refreshToken: unknown): SessionAnswer {
+  async refresh(refreshToken: unknown): Promise<SessionAnswer> {
     const session = this.sessions.resume(refreshToken);
     if (!session) throw new AppError("unauthenticated", "The session has ended; sign in again");
     const account = this.book.get(session.uid);
@@ -115,7 +115,7 @@ export class SignInService {
       throw new AppError("user-disabled");
     }
     return {
-      idToken: this.issue(account, session.provider),
+      idToken: await this.issue(account, session.provider),
       refreshToken: refreshToken as string,
       expiresIn: APP_TOKEN_TTL_SECONDS,
       user: wireUser(account),
@@ -134,16 +134,17 @@ export class SignInService {
     this.sessions.end(refreshToken);
   }
 
-  private startSession(account: AccountRecord, provider: string): SessionAnswer {
+  private async startSession(account: AccountRecord, provider: string): Promise<SessionAnswer> {
+    const refreshToken = this.sessions.start({ uid: account.uid, provider });
     return {
-      idToken: this.issue(account, provider),
-      refreshToken: this.sessions.start({ uid: account.uid, provider }),
+      idToken: await this.issue(account, provider),
+      refreshToken,
       expiresIn: APP_TOKEN_TTL_SECONDS,
       user: wireUser(account),
     };
   }
 
-  private issue(account: AccountRecord, provider: string): string {
+  private issue(account: AccountRecord, provider: string): Promise<string> {
     return this.tokens.issue(
       { uid: account.uid, email: account.email ?? undefined, provider },
       APP_TOKEN_TTL_SECONDS,

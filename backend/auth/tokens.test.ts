@@ -18,38 +18,40 @@ afterEach(() => {
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
 
 describe("createTokenService", () => {
-  it("verifies its own tokens and keeps the claims", () => {
+  it("verifies its own tokens and keeps the claims", async () => {
     const tokens = createTokenService(tempDir());
-    const claims = tokens.verify(tokens.issue({ uid: "u1", email: "a@b.mx", provider: "google.com" }, 60));
+    const claims = await tokens.verify(
+      await tokens.issue({ uid: "u1", email: "a@b.mx", provider: "google.com" }, 60),
+    );
     expect(claims).toMatchObject({ uid: "u1", email: "a@b.mx", provider: "google.com" });
     expect(claims!.exp - claims!.iat).toBe(60);
   });
 
-  it("keeps one secret per data folder, private to its owner and reused after a restart", () => {
+  it("keeps one secret per data folder, private to its owner and reused after a restart", async () => {
     const dir = tempDir();
     const first = createTokenService(dir);
-    const token = first.issue({ uid: "u1" }, 60);
+    const token = await first.issue({ uid: "u1" }, 60);
     expect(statSync(join(dir, "secret.key")).mode & 0o777).toBe(0o600);
-    expect(createTokenService(dir).verify(token)?.uid).toBe("u1");
+    expect((await createTokenService(dir).verify(token))?.uid).toBe("u1");
     expect(token).not.toContain(readFileSync(join(dir, "secret.key"), "utf8"));
-    expect(createTokenService(tempDir()).verify(token)).toBeUndefined();
+    expect(await createTokenService(tempDir()).verify(token)).toBeUndefined();
   });
 
-  it("refuses expired tokens", () => {
+  it("refuses expired tokens", async () => {
     let now = 1_700_000_000_000;
     const tokens = createTokenService(tempDir(), { now: () => now });
-    const token = tokens.issue({ uid: "u1" }, 10);
+    const token = await tokens.issue({ uid: "u1" }, 10);
     now += 9_999;
-    expect(tokens.verify(token)?.uid).toBe("u1");
+    expect((await tokens.verify(token))?.uid).toBe("u1");
     now += 1;
-    expect(tokens.verify(token)).toBeUndefined();
+    expect(await tokens.verify(token)).toBeUndefined();
   });
 
-  it("refuses forged, altered and malformed tokens", () => {
+  it("refuses forged, altered and malformed tokens", async () => {
     const tokens = createTokenService(tempDir());
-    const good = tokens.issue({ uid: "u1" }, 60);
+    const good = await tokens.issue({ uid: "u1" }, 60);
     const [header, payload, signature] = good.split(".");
-    const otherSigned = createTokenService(tempDir()).issue({ uid: "u1" }, 60);
+    const otherSigned = await createTokenService(tempDir()).issue({ uid: "u1" }, 60);
     const exp = Math.floor(Date.now() / 1000) + 60;
     const hostile: [string, string][] = [
       ["signed with another secret", otherSigned],
@@ -64,11 +66,11 @@ describe("createTokenService", () => {
       ["garbage", "not-a-token"],
     ];
     for (const [name, token] of hostile) {
-      expect(tokens.verify(token), name).toBeUndefined();
+      expect(await tokens.verify(token), name).toBeUndefined();
     }
   });
 
-  it("refuses well-signed tokens whose claims are unusable", () => {
+  it("refuses well-signed tokens whose claims are unusable", async () => {
     // Same secret, hand-built payloads: the signature alone must not make them valid.
     const dir = tempDir();
     const tokens = createTokenService(dir);
@@ -86,7 +88,7 @@ describe("createTokenService", () => {
       ["expiry as text", forge({ alg: "HS256" }, { sub: "u", iat: 1, exp: String(exp) })],
       ["payload not an object", forge({ alg: "HS256" }, ["u"])],
     ];
-    for (const [name, token] of cases) expect(tokens.verify(token), name).toBeUndefined();
-    expect(tokens.verify(forge({ alg: "HS256" }, { sub: "u", iat: 1, exp }))?.uid).toBe("u");
+    for (const [name, token] of cases) expect(await tokens.verify(token), name).toBeUndefined();
+    expect((await tokens.verify(forge({ alg: "HS256" }, { sub: "u", iat: 1, exp })))?.uid).toBe("u");
   });
 });

@@ -1,8 +1,9 @@
-// Signed session tokens (JWT, HS256) for every HTTP call and the WebSocket.
+// Signed session tokens (JWT, HS256, by Hono's JWT helpers) for every HTTP call and the WebSocket.
 
-import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { sign, verify } from "hono/jwt";
 import { errorCode } from "../../kernel/errors";
 
 export interface TokenInput {
@@ -20,9 +21,9 @@ export interface TokenClaims extends TokenInput {
 
 export interface TokenService {
   /** Signs a token for `input` that expires after `ttlSeconds`. */
-  issue(input: TokenInput, ttlSeconds: number): string;
+  issue(input: TokenInput, ttlSeconds: number): Promise<string>;
   /** The claims of a well-signed, unexpired HS256 token; undefined for anything else. */
-  verify(token: string): TokenClaims | undefined;
+  verify(token: string): Promise<TokenClaims | undefined>;
 }
 
 export interface TokenServiceOptions {
@@ -32,54 +33,67 @@ export interface TokenServiceOptions {
 
 const SECRET_FILE = "secret.key";
 const SECRET_BYTES = 32;
-const HEADER = base64url(JSON.stringify({ alg: "HS256", typ: "JWT" }));
-const SEGMENT = /^[A-Za-z0-9_-]+$/;
+/** Tokens whose claims are remembered once signed or checked here (the oldest are forgotten first). */
+const KNOWN_TOKENS = 10_000;
 
 /** Token service keyed by the secret in `dataDir/secret.key`, made once (mode 0600) when missing. */
 export function createTokenService(dataDir: string, options: TokenServiceOptions = {}): TokenService {
-  const secret = loadSecret(dataDir);
+  // The raw secret as a JSON Web Key, so the tokens are the ones signed before with the same secret.
+  const key = { kty: "oct", k: loadSecret(dataDir).toString("base64url"), alg: "HS256" };
   const now = options.now ?? Date.now;
-  const sign = (data: string) => createHmac("sha256", secret).update(data).digest();
+  // A token's signature is checked once: the claims of every token signed or checked here are kept,
+  // so a request is not held back by the asynchronous check (concurrent commits still group together).
+  const known = new Map<string, TokenClaims>();
+  const remember = (token: string, claims: TokenClaims) => {
+    if (known.size >= KNOWN_TOKENS) known.delete(known.keys().next().value as string);
+    known.set(token, claims);
+  };
+  const live = (claims: TokenClaims | undefined) =>
+    claims && claims.exp * 1000 > now() ? { ...claims } : undefined;
 
   return {
-    issue(input, ttlSeconds) {
+    async issue(input, ttlSeconds) {
       if (!input.uid) throw new TypeError("A token needs a uid");
       if (!Number.isFinite(ttlSeconds)) throw new TypeError("A token needs a finite lifetime");
       const iat = Math.floor(now() / 1000);
-      const claims: Record<string, unknown> = { sub: input.uid, iat, exp: iat + Math.floor(ttlSeconds) };
+      const claims: TokenClaims = { uid: input.uid, iat, exp: iat + Math.floor(ttlSeconds) };
       if (input.email !== undefined) claims.email = input.email;
       if (input.provider !== undefined) claims.provider = input.provider;
-      const body = `${HEADER}.${base64url(JSON.stringify(claims))}`;
-      return `${body}.${sign(body).toString("base64url")}`;
+      const { uid, ...rest } = claims;
+      const token = await sign({ sub: uid, ...rest }, key, "HS256");
+      remember(token, claims);
+      return token;
     },
 
-    verify(token) {
+    async verify(token) {
       if (typeof token !== "string") return undefined;
-      const parts = token.split(".");
-      if (parts.length !== 3 || !parts.every((part) => SEGMENT.test(part))) return undefined;
-      const [header, payload, signature] = parts;
-      const given = Buffer.from(signature, "base64url");
-      const expected = sign(`${header}.${payload}`);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-      const head = parseJson(header);
-      if (head?.alg !== "HS256") return undefined;
-      const body = parseJson(payload);
-      if (!body) return undefined;
+      if (known.has(token)) return live(known.get(token));
+      let body: Record<string, unknown>;
+      try {
+        // The times are checked below, on this service's clock.
+        body = await verify(token, key, { alg: "HS256", exp: false, iat: false, nbf: false });
+      } catch {
+        return undefined;
+      }
       const { sub, iat, exp, email, provider } = body;
       if (typeof sub !== "string" || sub === "") return undefined;
       if (typeof iat !== "number" || typeof exp !== "number") return undefined;
-      if (exp * 1000 <= now()) return undefined;
       const claims: TokenClaims = { uid: sub, iat, exp };
       if (typeof email === "string") claims.email = email;
       if (typeof provider === "string") claims.provider = provider;
-      return claims;
+      remember(token, claims);
+      return live(claims);
     },
   };
 }
 
-function loadSecret(dataDir: string): Buffer {
+/**
+ * The secret kept in `dataDir/fileName`: made once from the secure random source (mode 0600) when
+ * missing, then read back. Fails when the file holds no usable secret.
+ */
+export function loadSecret(dataDir: string, fileName = SECRET_FILE): Buffer {
   mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, SECRET_FILE);
+  const file = join(dataDir, fileName);
   try {
     writeFileSync(file, randomBytes(SECRET_BYTES).toString("hex"), { flag: "wx", mode: 0o600 });
   } catch (error) {
@@ -90,19 +104,4 @@ function loadSecret(dataDir: string): Buffer {
   if (secret.length < SECRET_BYTES)
     throw new Error(`${file} holds no usable secret; delete it to make a new one`);
   return secret;
-}
-
-function base64url(text: string): string {
-  return Buffer.from(text, "utf8").toString("base64url");
-}
-
-function parseJson(segment: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(segment, "base64url").toString("utf8"));
-    return value && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }

@@ -3,6 +3,7 @@
 import { AppError } from "../../kernel/errors";
 import { getAtPath, parseFieldPath } from "../../kernel/field-paths";
 import { checkFieldName, child, invalid, MAX_DEPTH, plainValue } from "../../kernel/plain-values";
+import { checkDocumentLimits } from "./limits";
 import type { Write } from "./types";
 import { cloneData, getOwn, isMap, setOwn, valuesEqual } from "../../kernel/value-model";
 import { type DocumentData, FieldValue, type Timestamp } from "../../kernel/values";
@@ -158,6 +159,17 @@ function updateFields(current: DocumentData, data: DocumentData, time: Timestamp
  * Throws "not-found" for an update of a missing document and "invalid-argument" for bad data.
  */
 export function applyWrite(
+  current: DocumentData | undefined,
+  write: Write,
+  time: Timestamp,
+): DocumentData | undefined {
+  const result = writtenData(current, write, time);
+  // Whatever the write's kind, what it leaves keeps the hosted limits of a document.
+  if (result !== undefined) checkDocumentLimits(write.path, result);
+  return result;
+}
+
+function writtenData(
   current: DocumentData | undefined,
   write: Write,
   time: Timestamp,

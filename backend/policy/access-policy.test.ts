@@ -63,14 +63,20 @@ const world: Record<string, DocumentData> = {
     generatedBy: "",
     membersCount: 1,
   },
-  "codes/cref/usedBy/r1": { id: "r1", usedBy: "carla" },
+  "codes/cref/usedBy/carla": { id: "r1", usedBy: "carla" },
+  "codeTexts/AbC123": { codeID: "cs1" },
+  "codeTexts/ZzZ999": { codeID: "cs2" },
+  "codeTexts/Full33": { codeID: "cfull" },
+  "codeTexts/Ref001": { codeID: "cref" },
+  "codeTexts/Org001": { codeID: "corg" },
 };
 
 const set = (path: string, data: DocumentData, merge = false): Write => ({ kind: "set", path, data, merge });
 const update = (path: string, data: DocumentData): Write => ({ kind: "update", path, data });
 const del = (path: string): Write => ({ kind: "delete", path });
-const usage = (code: string, uid: string, id = `r-${uid}`) =>
-  set(`codes/${code}/usedBy/${id}`, { id, usedBy: uid, createdAt: serverTimestamp() });
+/** A usage entry: keyed by the redeeming user, its `id` the redemption's id. */
+const usage = (code: string, uid: string, key = uid) =>
+  set(`codes/${code}/usedBy/${key}`, { id: `r-${uid}`, usedBy: uid, createdAt: serverTimestamp() });
 
 /** The join of a startup by its code, as the account chain commits it. */
 function join(uid: string, startup: string, code: string): Write[] {
@@ -83,7 +89,13 @@ function join(uid: string, startup: string, code: string): Write[] {
   ];
 }
 
-/** The lookup of a typed code; `limit` null leaves the limit out. */
+/** A new code document with its text's index entry, as the app writes them. */
+function newCode(id: string, fields: DocumentData): Write[] {
+  const data = { id, code: "New123", membersCount: 1, ...fields };
+  return [set(`codes/${id}`, data), set(`codeTexts/${String(data.code)}`, { codeID: id })];
+}
+
+/** A query of codes by their text; `limit` null leaves the limit out. */
 const byCode = (code: string, limit: number | null = 1): QueryTarget => ({
   collection: "codes",
   filters: [{ field: "code", op: "==", value: code }],
@@ -133,9 +145,16 @@ const readRows: Row[] = [
   ["a member reads the progress", true, get("startups/s1/modules/mod1", "ana")],
   ["a non-member reads the progress", false, get("startups/s1/modules/mod1", "carla")],
   ["nobody lists startups", false, query(all("startups"), "ana")],
-  ["codes are found by exact code signed out", true, query(byCode("AbC123"), null)],
+  ["a code text's index entry is read signed out", true, get("codeTexts/AbC123", null)],
   ["codes are fetched by id signed out", true, get("codes/cs1", null)],
-  ["codes are looked up one at a time only", false, query(byCode("AbC123", null), null)],
+  ["code texts are not listed", false, query(all("codeTexts"), "ana")],
+  [
+    "code texts are not searched",
+    false,
+    query({ collection: "codeTexts", filters: [{ field: "codeID", op: "==", value: "cs1" }] }, null),
+  ],
+  ["codes are not queried by their text", false, query(byCode("AbC123"), null)],
+  ["…with no limit", false, query(byCode("AbC123", null), null)],
   ["…not two at a time", false, query(byCode("AbC123", 2), "ana")],
   ["codes are not listed", false, query(all("codes"), "ana")],
   [
@@ -199,6 +218,16 @@ const userWriteRows: Row[] = [
     commit("carla", update("users/beto", { startupID: ["s2"] })),
   ],
   ["a member deletes a fellow's document", false, commit("ana", del("users/beto"))],
+  [
+    "a co-founder takes the startup out of the founder's list",
+    false,
+    commit("beto", update("users/ana", { startupID: arrayRemove("s1") })),
+  ],
+  [
+    "the founder takes their own startup out of their list",
+    false,
+    commit("ana", update("users/ana", { startupID: [] })),
+  ],
 ];
 
 const startupWriteRows: Row[] = [
@@ -244,6 +273,12 @@ const startupWriteRows: Row[] = [
     commit("ana", update("startups/s1", { members: ["ana", "beto", "c", "d"] })),
   ],
   ["a member removes a member", true, commit("ana", update("startups/s1", { members: ["ana"] }))],
+  // The founder stays in `members`, whoever writes.
+  ["a co-founder removes the founder", false, commit("beto", update("startups/s1", { members: ["beto"] }))],
+  ["…as an array removal", false, commit("beto", update("startups/s1", { members: arrayRemove("ana") }))],
+  ["…emptying the members", false, commit("beto", update("startups/s1", { members: [] }))],
+  ["the founder leaves the members", false, commit("ana", update("startups/s1", { members: ["beto"] }))],
+  ["a co-founder leaves", true, commit("beto", update("startups/s1", { members: arrayRemove("beto") }))],
   ["a non-member updates the startup", false, commit("carla", update("startups/s1", { name: "mía" }))],
   ["a member deletes the startup", false, commit("ana", del("startups/s1"))],
   ["a non-member joins with the startup's code", true, commit("dani", ...join("dani", "s1", "cs1"))],
@@ -324,68 +359,55 @@ const startupWriteRows: Row[] = [
   ],
 ];
 
-const code = (fields: DocumentData): DocumentData => ({
-  id: "cnew",
-  code: "New123",
-  membersCount: 1,
-  ...fields,
-});
 const codeWriteRows: Row[] = [
   [
     "a member creates the startup's code",
     true,
-    commit("ana", set("codes/cnew", code({ generatedBy: "ana", type: "startup", businessID: "s1" }))),
+    commit("ana", ...newCode("cnew", { generatedBy: "ana", type: "startup", businessID: "s1" })),
   ],
   [
     "a startup code for a startup of others",
     false,
-    commit("carla", set("codes/cnew", code({ generatedBy: "carla", type: "startup", businessID: "s1" }))),
+    commit("carla", ...newCode("cnew", { generatedBy: "carla", type: "startup", businessID: "s1" })),
   ],
   [
     "a startup code with a slash in its startup id",
     false,
-    commit(
-      "ana",
-      set("codes/cnew", code({ generatedBy: "ana", type: "startup", businessID: "s1/members/m" })),
-    ),
+    commit("ana", ...newCode("cnew", { generatedBy: "ana", type: "startup", businessID: "s1/members/m" })),
   ],
   [
     "a user creates their referral code",
     true,
-    commit("carla", set("codes/cnew", code({ generatedBy: "carla", type: "referal", businessID: "carla" }))),
+    commit("carla", ...newCode("cnew", { generatedBy: "carla", type: "referal", businessID: "carla" })),
   ],
   [
     "a referral code for someone else",
     false,
-    commit("carla", set("codes/cnew", code({ generatedBy: "carla", type: "referal", businessID: "ana" }))),
+    commit("carla", ...newCode("cnew", { generatedBy: "carla", type: "referal", businessID: "ana" })),
   ],
   [
     "a code generated in another's name",
     false,
-    commit("carla", set("codes/cnew", code({ generatedBy: "ana", type: "referal", businessID: "ana" }))),
+    commit("carla", ...newCode("cnew", { generatedBy: "ana", type: "referal", businessID: "ana" })),
   ],
   [
     "an organisation code from the app",
     false,
-    commit(
-      "carla",
-      set("codes/cnew", code({ generatedBy: "carla", type: "organization", businessID: "carla" })),
-    ),
+    commit("carla", ...newCode("cnew", { generatedBy: "carla", type: "organization", businessID: "carla" })),
   ],
   [
     "a code that starts with spent places",
     false,
     commit(
       "carla",
-      set(
-        "codes/cnew",
-        code({ generatedBy: "carla", type: "referal", businessID: "carla", membersCount: 0 }),
-      ),
+      ...newCode("cnew", { generatedBy: "carla", type: "referal", businessID: "carla", membersCount: 0 }),
     ),
   ],
+  // The count moves only with a join: by one, in the commit that makes the committer a member.
+  ["a join raises the count by one", true, commit("dani", ...join("dani", "s1", "cs1"))],
   [
-    "a redemption raises the count by one",
-    true,
+    "the count raised with the redeemer's own entry but no join",
+    false,
     commit("carla", update("codes/cs1", { membersCount: increment(1) }), usage("cs1", "carla")),
   ],
   [
@@ -394,24 +416,51 @@ const codeWriteRows: Row[] = [
     commit("carla", update("codes/cs1", { membersCount: increment(1) })),
   ],
   [
-    "…with someone else's entry",
+    "a join that leaves the count as it was",
     false,
-    commit("carla", update("codes/cs1", { membersCount: increment(1) }), usage("cs1", "dani")),
+    commit("dani", ...join("dani", "s1", "cs1").filter((write) => write.path !== "codes/cs1")),
   ],
   [
-    "…by two",
+    "a join without the joiner's member document",
     false,
-    commit("carla", update("codes/cs1", { membersCount: increment(2) }), usage("cs1", "carla")),
+    commit("dani", ...join("dani", "s1", "cs1").filter((write) => !write.path.includes("/members/"))),
+  ],
+  [
+    "a join whose member document names someone else",
+    false,
+    commit("dani", ...join("dani", "s1", "cs1"), set("startups/s1/members/m-dani", { uid: "carla" })),
+  ],
+  [
+    "a join that raises the count by two",
+    false,
+    commit("dani", ...join("dani", "s1", "cs1"), update("codes/cs1", { membersCount: increment(1) })),
+  ],
+  [
+    "a join with the usage entry under another id",
+    false,
+    commit(
+      "dani",
+      ...join("dani", "s1", "cs1").filter((write) => !write.path.includes("/usedBy/")),
+      usage("cs1", "dani", "fresh-id"),
+    ),
   ],
   [
     "…downwards",
     false,
-    commit("carla", update("codes/cs1", { membersCount: increment(-1) }), usage("cs1", "carla")),
+    commit(
+      "dani",
+      ...join("dani", "s1", "cs1").filter((write) => write.path !== "codes/cs1"),
+      update("codes/cs1", { membersCount: increment(-1) }),
+    ),
   ],
   [
-    "…with the entry under another code",
+    "…with the count of another code",
     false,
-    commit("carla", update("codes/cs1", { membersCount: increment(1) }), usage("cs2", "carla")),
+    commit(
+      "dani",
+      ...join("dani", "s1", "cs1").filter((write) => write.path !== "codes/cs1"),
+      update("codes/cs2", { membersCount: increment(1) }),
+    ),
   ],
   [
     "the owner renames their referral code",
@@ -435,11 +484,62 @@ const codeWriteRows: Row[] = [
     commit("ana", update("codes/cs1", { businessID: "s3" })),
   ],
   ["the owner deletes a code", false, commit("ana", del("codes/cs1"))],
-  ["a redeemer writes their usage entry", true, commit("carla", usage("cs1", "carla"))],
-  ["a usage entry naming someone else", false, commit("carla", usage("cs1", "dani"))],
+  ["a redeemer writes their referral usage entry", true, commit("dani", usage("cref", "dani"))],
+  ["…and an organisation's", true, commit("dani", usage("corg", "dani"))],
+  ["…keyed by another id", false, commit("dani", usage("cref", "dani", "r-dani"))],
+  ["a startup code's usage entry without the join", false, commit("carla", usage("cs1", "carla"))],
+  ["a usage entry naming someone else", false, commit("carla", usage("cref", "dani"))],
+  ["…under their key", false, commit("carla", usage("cref", "dani", "carla"))],
   ["a usage entry under a missing code", false, commit("carla", usage("nocode", "carla"))],
-  ["a usage entry is never rewritten", false, commit("carla", usage("cref", "carla", "r1"))],
-  ["a usage entry is never deleted", false, commit("ana", del("codes/cref/usedBy/r1"))],
+  ["a second usage entry of one user and code", false, commit("carla", usage("cref", "carla"))],
+  ["a usage entry is never deleted", false, commit("ana", del("codes/cref/usedBy/carla"))],
+  // Code texts: one code per text, for good.
+  [
+    "a second code with a text already taken",
+    false,
+    commit(
+      "dani",
+      ...newCode("cdup", { code: "AbC123", generatedBy: "dani", type: "referal", businessID: "dani" }),
+    ),
+  ],
+  [
+    "…written without the index entry",
+    false,
+    commit(
+      "dani",
+      newCode("cdup", { code: "AbC123", generatedBy: "dani", type: "referal", businessID: "dani" })[0],
+    ),
+  ],
+  [
+    "a code without its index entry",
+    false,
+    commit("dani", newCode("cnew", { generatedBy: "dani", type: "referal", businessID: "dani" })[0]),
+  ],
+  [
+    "an index entry naming a code of another text",
+    false,
+    commit(
+      "dani",
+      newCode("cnew", { generatedBy: "dani", type: "referal", businessID: "dani" })[0],
+      set("codeTexts/Other1", { codeID: "cnew" }),
+    ),
+  ],
+  ["an index entry for an existing code", false, commit("dani", set("codeTexts/Mine11", { codeID: "cs1" }))],
+  [
+    "an index entry pointed at another code",
+    false,
+    commit("ana", set("codeTexts/AbC123", { codeID: "cref" })),
+  ],
+  ["an index entry deleted", false, commit("ana", del("codeTexts/AbC123"))],
+  [
+    "an index entry with more than the code's id",
+    false,
+    commit(
+      "dani",
+      newCode("cnew", { generatedBy: "dani", type: "referal", businessID: "dani" })[0],
+      set("codeTexts/New123", { codeID: "cnew", extra: 1 }),
+    ),
+  ],
   [
     "administrative documents are never written",
     false,

@@ -39,6 +39,8 @@ export const MAX_MEMBERS = 3;
 /** Keys of a code that its owner (or, for a startup code, the startup's members) may change. */
 const CODE_PROFILE_KEYS = new Set(["businessName", "typeBusiness", "imageLogo", "description"]);
 const READ_ONLY_COLLECTIONS = new Set(["administrative", "modules"]);
+/** The index of code texts: `codeTexts/{code}` = `{ codeID }`, written with the code, never changed. */
+const CODE_TEXTS = "codeTexts";
 
 function deny(reason: string): never {
   throw new AppError("permission-denied", `Missing or insufficient permissions: ${reason}`);
@@ -79,7 +81,9 @@ function canRead(
 ): boolean {
   const [top, id, sub] = segments;
   if (READ_ONLY_COLLECTIONS.has(top)) return true;
-  if (top === "codes" && segments.length === 2) return true; // fetched by its (unguessable) id, also signed out
+  // A code is found by its text, one document at a time, also signed out: the index entry of the text,
+  // then the code document it names. Neither collection can be listed.
+  if ((top === "codes" || top === CODE_TEXTS) && segments.length === 2) return true;
   if (!auth) return false;
   const uid = auth.uid;
   switch (top) {
@@ -102,12 +106,6 @@ function canQuery(auth: PolicyAuth, query: QueryTarget, lookups: PolicyLookups):
   const segments = query.collection.split("/");
   const [top, id, sub] = segments;
   if (READ_ONLY_COLLECTIONS.has(top)) return true;
-  // Codes are found by their exact text only, one document at a time: no listing, no lookup by any other
-  // key. The limit matches what the hosted rules can demand, so a lookup that works here works there.
-  if (segments.length === 1 && top === "codes") {
-    const [filter] = query.filters;
-    return query.filters.length === 1 && filter.field === "code" && query.limit === 1;
-  }
   if (!auth || segments.length !== 3) return false;
   if (top === "users") return id === auth.uid;
   if (top === "startups") return isMember(lookups.get(`startups/${id}`), auth.uid);
@@ -134,25 +132,20 @@ function isFellowMember(
   return false;
 }
 
-/** Whether `owner` generated a code that `target` redeemed (a usage entry under it names `target`). */
+/** Whether `owner` generated a code that `target` redeemed (the code holds `target`'s usage entry). */
 function ownsCodeRedeemedBy(owner: string, target: string, lookups: PolicyLookups): boolean {
   const owned = lookups.query({
     collection: "codes",
     filters: [{ field: "generatedBy", op: "==", value: owner }],
   });
-  return owned.some((code) => {
-    const usedBy = `${code.path}/usedBy`;
-    return lookups.query({
-      collection: usedBy,
-      filters: [{ field: "usedBy", op: "==", value: target }],
-      limit: 1,
-    }).length;
-  });
+  return owned.some((code) => text(lookups.get(`${code.path}/usedBy/${target}`)?.usedBy) === target);
 }
 
 // ---- writes ----
 
 class CommitContext {
+  private joins: string[] | undefined;
+
   constructor(
     private readonly uid: string,
     private readonly changeSet: ChangeSet,
@@ -164,6 +157,7 @@ class CommitContext {
     const [top, id, sub] = segments;
     switch (top) {
       case "users":
+        if (segments.length === 2 && this.dropsFoundedStartup(id, before, after)) return false;
         if (id === this.uid) return true;
         return segments.length === 2 && this.isMemberRemoval(before, after);
       case "startups":
@@ -172,11 +166,30 @@ class CommitContext {
         return this.isMemberAround(id, before, after);
       case "codes":
         if (segments.length === 2) return this.canWriteCode(id, before, after);
-        if (sub === "usedBy" && segments.length === 4) return this.canWriteUsage(id, before, after);
+        if (sub === "usedBy" && segments.length === 4)
+          return this.canWriteUsage(id, segments[3], before, after);
         return false;
+      case CODE_TEXTS:
+        return segments.length === 2 && this.canWriteCodeText(id, before, after);
       default:
         return false;
     }
+  }
+
+  /** Whether the write takes out of user `id`'s `startupID` a startup that `id` created: it stays there. */
+  private dropsFoundedStartup(
+    id: string,
+    before: DocumentData | undefined,
+    after: DocumentData | undefined,
+  ): boolean {
+    if (!before || !after) return false;
+    const now = textList(after.startupID);
+    return textList(before.startupID).some(
+      (startupId) =>
+        !now.includes(startupId) &&
+        isSafeId(startupId) &&
+        text(this.view.before(`startups/${startupId}`)?.data.createdBy) === id,
+    );
   }
 
   /** A member of startup S takes S, and only S, out of a fellow member's `startupID`. */
@@ -207,6 +220,9 @@ class CommitContext {
     const now = after.members;
     if (!isTextList(now) || !isTextList(was)) return false;
     if (now.length > was.length && now.length > MAX_MEMBERS) return false;
+    // The founder stays in `members`, whoever writes: nobody locks the founder out of their startup.
+    const founder = text(before.createdBy);
+    if (founder !== undefined && was.includes(founder) && !now.includes(founder)) return false;
     // Members remove members; nobody is added but by their own join. (Adding a stranger would make
     // the stranger a "fellow member", and so open their user document to the one who added them.)
     if (isMember(before, this.uid)) {
@@ -221,7 +237,7 @@ class CommitContext {
         now.filter((member) => member !== this.uid),
         was,
       ) &&
-      this.redeemsStartupCode(id)
+      this.joinCodes().some((codeId) => this.view.before(`codes/${codeId}`)?.data.businessID === id)
     );
   }
 
@@ -253,28 +269,57 @@ class CommitContext {
     if (!after) return false;
     if (!before) {
       if (text(after.generatedBy) !== this.uid || after.membersCount !== 1) return false;
+      if (!this.writesCodeText(id, after.code)) return false;
       const businessId = text(after.businessID);
       if (after.type === "referal") return businessId === this.uid;
       if (after.type === "startup") return isSafeId(businessId) && this.isMemberAfter(businessId);
       return false;
     }
     const changed = changedKeys(before, after);
-    if (changed.length === 1 && changed[0] === "membersCount") {
-      const count = before.membersCount;
-      return typeof count === "number" && after.membersCount === count + 1 && this.writesOwnUsage(id);
-    }
+    if (changed.length === 1 && changed[0] === "membersCount") return this.joinCodes().includes(id);
     if (!changed.every((key) => CODE_PROFILE_KEYS.has(key))) return false;
     if (text(before.generatedBy) === this.uid) return true;
     const businessId = text(before.businessID);
     return before.type === "startup" && isSafeId(businessId) && this.wasMember(businessId);
   }
 
+  /**
+   * A usage entry is the redeeming user's own, keyed by their uid, and created once. Under a startup
+   * code it is written only by the join it counts.
+   */
   private canWriteUsage(
     codeId: string,
+    entryId: string,
     before: DocumentData | undefined,
     after: DocumentData | undefined,
   ): boolean {
-    return !before && !!after && text(after.usedBy) === this.uid && !!this.view.after(`codes/${codeId}`);
+    if (before || !after || entryId !== this.uid || text(after.usedBy) !== this.uid) return false;
+    const code = this.view.after(`codes/${codeId}`)?.data;
+    if (!code) return false;
+    return code.type !== "startup" || this.joinCodes().includes(codeId);
+  }
+
+  /**
+   * An index entry names the code created in the same commit, by this user, with exactly this text.
+   * It is never changed or deleted, so a text taken once is taken for good.
+   */
+  private canWriteCodeText(
+    codeText: string,
+    before: DocumentData | undefined,
+    after: DocumentData | undefined,
+  ): boolean {
+    if (before || !after || !onlyKeysChanged({}, after, new Set(["codeID"]))) return false;
+    const codeId = text(after.codeID);
+    if (!isSafeId(codeId) || this.view.before(`codes/${codeId}`)) return false;
+    const code = this.view.after(`codes/${codeId}`)?.data;
+    return !!code && text(code.generatedBy) === this.uid && code.code === codeText;
+  }
+
+  /** The commit creates the index entry of `codeText`, naming code `codeId`. */
+  private writesCodeText(codeId: string, codeText: unknown): boolean {
+    if (typeof codeText !== "string" || !isSafeId(codeText)) return false;
+    const path = `${CODE_TEXTS}/${codeText}`;
+    return !this.view.before(path) && this.view.after(path)?.data.codeID === codeId;
   }
 
   /** Subcollections of a startup (progress documents): its members. */
@@ -286,30 +331,39 @@ class CommitContext {
     return before || !after ? this.wasMember(startupId) : this.isMemberAfter(startupId);
   }
 
-  /** The commit creates this user's own usage entry under `codes/{codeId}`. */
-  private writesOwnUsage(codeId: string): boolean {
-    const prefix = `codes/${codeId}/usedBy/`;
-    return this.changeSet.changes.some(
-      (change) =>
-        change.path.startsWith(prefix) &&
-        change.path.split("/").length === 4 &&
-        !change.before &&
-        text(change.after?.data.usedBy) === this.uid,
-    );
+  /**
+   * The startup codes this commit redeems to join their startups, each completely: the user's usage
+   * entry created under the code, the code's `membersCount` raised by exactly one, the user added to
+   * the `members` of the code's startup with a member document of their own. The code must have existed
+   * before the commit: one the joiner makes in the same commit proves nothing.
+   */
+  private joinCodes(): string[] {
+    this.joins ??= this.changeSet.changes.flatMap((change) => {
+      const [top, codeId, sub, entryId, ...rest] = change.path.split("/");
+      if (top !== "codes" || sub !== "usedBy" || entryId !== this.uid || rest.length || change.before)
+        return [];
+      return this.isJoinBy(codeId) ? [codeId] : [];
+    });
+    return this.joins;
   }
 
-  /**
-   * The commit creates this user's usage entry under a startup code of startup `startupId`. The code
-   * must have existed before the commit: one the joiner makes in the same commit proves nothing.
-   */
-  private redeemsStartupCode(startupId: string): boolean {
-    return this.changeSet.changes.some((change) => {
-      const [top, codeId, sub, , ...rest] = change.path.split("/");
-      if (top !== "codes" || sub !== "usedBy" || rest.length || change.before) return false;
-      if (text(change.after?.data.usedBy) !== this.uid) return false;
-      const code = this.view.before(`codes/${codeId}`)?.data;
-      return code?.type === "startup" && code.businessID === startupId;
-    });
+  private isJoinBy(codeId: string): boolean {
+    const code = this.view.before(`codes/${codeId}`)?.data;
+    const startupId = text(code?.businessID);
+    if (code?.type !== "startup" || !isSafeId(startupId)) return false;
+    const count = code.membersCount;
+    if (typeof count !== "number" || this.view.after(`codes/${codeId}`)?.data.membersCount !== count + 1) {
+      return false;
+    }
+    if (this.wasMember(startupId) || !this.isMemberAfter(startupId)) return false;
+    const memberPrefix = `startups/${startupId}/members/`;
+    return this.changeSet.changes.some(
+      (change) =>
+        change.path.startsWith(memberPrefix) &&
+        change.path.split("/").length === 4 &&
+        !change.before &&
+        text(change.after?.data.uid) === this.uid,
+    );
   }
 
   private wasMember(startupId: string): boolean {

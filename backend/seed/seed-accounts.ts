@@ -70,6 +70,8 @@ export interface SeedAccountsOptions {
   password: string;
   accounts?: DemoAccounts;
   hasher?: PasswordHasher;
+  /** The identity provider to add the demo accounts to; one over `sql` by default. */
+  idp?: LocalIdentityProvider;
 }
 
 export interface SeedAccountsResult {
@@ -87,7 +89,7 @@ export function seedAccounts(
   options: SeedAccountsOptions,
 ): SeedAccountsResult {
   const demo = options.accounts ?? loadDemoAccounts();
-  const idp = new LocalIdentityProvider(sql);
+  const idp = options.idp ?? new LocalIdentityProvider(sql);
   const providerAccounts: string[] = [];
   for (const provider of ["google", "facebook"] as IdpProvider[]) {
     const known = new Set(idp.accounts(provider).map((a) => a.email));

@@ -42,15 +42,22 @@ export function moduleDocument(module: SeedModule, baseUrl: string): DocumentDat
   };
 }
 
+/** Every document the seed may write, to be read before computing its writes. */
+export function seedDocumentPaths(): string[] {
+  return [CONTROL_VERSION_PATH, DEVELOP_PATH, ...PROGRAMME.map((module) => `modules/${module.id}`)];
+}
+
 /**
- * Writes whatever differs from the seed in one commit and returns the paths it wrote ([] when all was in
- * place). The accepted versions keep any other versions stored there; modules outside the programme stay.
+ * The writes that bring the stored documents (as `read` answers them) to the seed: [] when all is in
+ * place. The accepted versions keep any other versions stored there; modules outside the programme stay.
  */
-export function applySeedDocuments(engine: DocumentEngine, options: SeedDocumentsOptions): string[] {
+export function seedDocumentWrites(
+  read: (path: string) => DocumentData | undefined,
+  options: SeedDocumentsOptions,
+): Write[] {
   const writes: Write[] = [];
 
-  const control = engine.get(CONTROL_VERSION_PATH)?.data;
-  const versions = control?.usersVersion;
+  const versions = read(CONTROL_VERSION_PATH)?.usersVersion;
   if (!Array.isArray(versions)) {
     writes.push({
       kind: "set",
@@ -66,17 +73,22 @@ export function applySeedDocuments(engine: DocumentEngine, options: SeedDocument
     });
   }
 
-  if (engine.get(DEVELOP_PATH)?.data.isDevelop !== options.isDevelop) {
+  if (read(DEVELOP_PATH)?.isDevelop !== options.isDevelop) {
     writes.push({ kind: "set", path: DEVELOP_PATH, data: { isDevelop: options.isDevelop }, merge: true });
   }
 
   for (const module of PROGRAMME) {
     const path = `modules/${module.id}`;
     const data = moduleDocument(module, options.baseUrl);
-    const stored = engine.get(path)?.data;
+    const stored = read(path);
     if (!stored || !valuesEqual(stored, data)) writes.push({ kind: "set", path, data });
   }
+  return writes;
+}
 
+/** Writes whatever differs from the seed in one commit and returns the paths it wrote ([] when all was in place). */
+export function applySeedDocuments(engine: DocumentEngine, options: SeedDocumentsOptions): string[] {
+  const writes = seedDocumentWrites((path) => engine.get(path)?.data, options);
   if (writes.length > 0) engine.commit(writes);
   return writes.map((w) => w.path);
 }

@@ -4,6 +4,7 @@ import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ModuleData } from "../../src/models/module-data";
+import { LocalIdentityProvider } from "../auth/identity-provider";
 import { createScryptHasher } from "../auth/password-hasher";
 import { type InProcessBackend, inProcessBackend, testSettings } from "../server/test-support";
 import { appVersion, applySeed, type SeedOptions, seedBaseUrl } from "./seed";
@@ -129,10 +130,9 @@ describe("applying the seed again", () => {
 describe("the demo accounts", () => {
   it("seeds the identity provider's people and an e-mail account that reaches a user document", async () => {
     seed();
-    const chooser = await backend.app.request(
-      `/idp/google?origin=${encodeURIComponent(BASE)}&state=seed-test-1`,
-    );
-    expect(await chooser.text()).toContain("ana.ramirez@example.com");
+    // The chooser lists only what a browser has used: the demo people are added there by their e-mail.
+    const idp = new LocalIdentityProvider(backend.ctx.sql);
+    expect(idp.accounts("google").map((account) => account.email)).toContain("ana.ramirez@example.com");
 
     const response = await backend.post("/auth/password", {
       email: "demo@example.com",
@@ -179,5 +179,32 @@ describe("seed settings", () => {
     for (const [overrides, env, expected] of cases) {
       expect(seedBaseUrl({ ...settings, ...overrides }, env)).toBe(expected);
     }
+  });
+});
+
+describe("codes stored in older shapes", () => {
+  it("get their text index and usage entries keyed by the redeeming user; a second run writes nothing", () => {
+    const { engine } = backend.ctx;
+    engine.commit([
+      { kind: "set", path: "codes/founder", data: { id: "founder", code: "AbC123", type: "startup" } },
+      { kind: "set", path: "codes/founder/usedBy/r1", data: { id: "r1", usedBy: "beto" } },
+      { kind: "set", path: "codes/plain", data: { id: "plain", code: "Ref001", type: "referal" } },
+    ]);
+    // Later: a copy of the founder's text, a second entry of the same user, one already keyed.
+    engine.commit([
+      { kind: "set", path: "codes/0-copy", data: { id: "0-copy", code: "AbC123", type: "startup" } },
+      { kind: "set", path: "codes/founder/usedBy/r2", data: { id: "r2", usedBy: "beto" } },
+      { kind: "set", path: "codes/plain/usedBy/carla", data: { id: "r3", usedBy: "carla" } },
+    ]);
+    seed();
+    expect(data("codeTexts/AbC123")).toEqual({ codeID: "founder" });
+    expect(data("codeTexts/Ref001")).toEqual({ codeID: "plain" });
+    const entries = (code: string) =>
+      engine.runQuery({ collection: `codes/${code}/usedBy`, filters: [] }).map((doc) => [doc.path, doc.data]);
+    expect(entries("founder")).toEqual([["codes/founder/usedBy/beto", { id: "r1", usedBy: "beto" }]]);
+    expect(entries("plain")).toEqual([["codes/plain/usedBy/carla", { id: "r3", usedBy: "carla" }]]);
+    const before = snapshot();
+    seed();
+    expect(snapshot()).toEqual(before);
   });
 });

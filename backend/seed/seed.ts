@@ -3,14 +3,18 @@
 import { readFileSync } from "node:fs";
 import type { Database } from "better-sqlite3";
 import type { PasswordHasher } from "../auth/account-book";
+import type { LocalIdentityProvider } from "../auth/identity-provider";
 import type { DocumentEngine } from "../engine/document-engine";
 import type { ServerSettings } from "../server/settings";
+import { migrateCodeShapes } from "./code-shapes";
 import { demoPassword, type SeedAccountsResult, seedAccounts } from "./seed-accounts";
 import { applySeedDocuments } from "./seed-documents";
 
 export interface SeedTarget {
   engine: DocumentEngine;
   sql: Database;
+  /** The server's identity provider when it seeds at start; tools without a server make their own. */
+  idp?: LocalIdentityProvider;
 }
 
 export interface SeedOptions {
@@ -29,10 +33,11 @@ export interface SeedReport {
 }
 
 export function applySeed(target: SeedTarget, options: SeedOptions): SeedReport {
-  const documents = applySeedDocuments(target.engine, options);
+  const documents = [...migrateCodeShapes(target.engine), ...applySeedDocuments(target.engine, options)];
   const accounts = seedAccounts(target.sql, target.engine, {
     password: options.password,
     hasher: options.hasher,
+    idp: target.idp,
   });
   return { documents: [...documents, ...accounts.documents], accounts };
 }

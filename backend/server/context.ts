@@ -1,13 +1,19 @@
 // Everything a request handler may use, built once per server.
 
 import type { Database } from "better-sqlite3";
+import type { LocalIdentityProvider } from "../auth/identity-provider";
+import { SignInService } from "../auth/sign-in-service";
 import { createTokenService, type TokenService } from "../auth/tokens";
 import { DocumentEngine } from "../engine/document-engine";
 import type { Clock } from "../engine/types";
 import { type AccessPolicy, createAccessPolicy, type PolicyLookups } from "../policy/access-policy";
+import { DeviceTokens } from "../store/device-tokens";
 import { openSqlite, SqliteStore } from "../store/sqlite-store";
+import { StorageFiles } from "../store/storage-files";
+import { TrackEvents } from "../store/track-events";
 import { GroupCommitter } from "./group-commit";
 import { Hub, type HubOptions } from "./hub";
+import { ServerNames } from "./server-names";
 import type { ServerSettings } from "./settings";
 
 export interface ServerContext {
@@ -23,6 +29,18 @@ export interface ServerContext {
   policy: AccessPolicy;
   /** The policy's view of the stored documents. */
   lookups: PolicyLookups;
+  /** The host names (and port) this server answers to. */
+  names: ServerNames;
+  /** Accounts, sessions and sign-in; its identity provider is the server's only one. */
+  signIn: SignInService;
+  /** The local identity provider standing in for Google and Facebook. */
+  idp: LocalIdentityProvider;
+  /** Uploaded objects (files under DATA_DIR/storage). */
+  storageFiles: StorageFiles;
+  /** Push messaging's device tokens. */
+  deviceTokens: DeviceTokens;
+  /** The events the tracking endpoint kept. */
+  trackEvents: TrackEvents;
 }
 
 export interface ContextOptions {
@@ -32,7 +50,10 @@ export interface ContextOptions {
   policy?: AccessPolicy;
 }
 
-/** Opens the data folder (SQLite, token secret) and wires the engine, policy and hub together. */
+/**
+ * Opens the data folder (SQLite, token secret) and builds every service once: the store and its
+ * tables (each running its migrations here, once), the identity provider, tokens, policy and hub.
+ */
 export function createServerContext(settings: ServerSettings, options: ContextOptions = {}): ServerContext {
   const sql = openSqlite(settings.dataDir);
   const store = new SqliteStore(sql);
@@ -43,7 +64,28 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
     get: (path) => engine.get(path)?.data,
     query: (target) => engine.runQuery(target),
   };
-  const hub = new Hub(engine, tokens, policy, lookups, options.hub);
+  const names = new ServerNames(settings);
+  const hub = new Hub(engine, tokens, policy, lookups, {
+    acceptsHost: (host) => names.isOwnHost(host),
+    ...options.hub,
+  });
   const commits = new GroupCommitter(engine, store);
-  return { settings, sql, store, engine, commits, tokens, hub, policy, lookups };
+  const signIn = new SignInService(sql, tokens);
+  return {
+    settings,
+    sql,
+    store,
+    engine,
+    commits,
+    tokens,
+    hub,
+    policy,
+    lookups,
+    names,
+    signIn,
+    idp: signIn.idp,
+    storageFiles: new StorageFiles(sql, settings.dataDir),
+    deviceTokens: new DeviceTokens(sql),
+    trackEvents: new TrackEvents(sql),
+  };
 }

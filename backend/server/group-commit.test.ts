@@ -9,6 +9,7 @@ import { DocumentEngine } from "../engine/document-engine";
 import type { ChangeSet, CommitOptions, ListenEvent, Write } from "../engine/types";
 import { AppError } from "../../kernel/errors";
 import { DATABASE_FILE, openSqlite, SqliteStore } from "../store/sqlite-store";
+import { encodeWrites } from "../../kernel/codec";
 import { GroupCommitter } from "./group-commit";
 import { type InProcessBackend, inProcessBackend, tempDataDir } from "./test-support";
 
@@ -265,11 +266,15 @@ describe("through the documents API", () => {
   afterEach(() => backend.close());
 
   it("keeps a refused commit from failing the others of its group", async () => {
+    // Tokens are made first, so the three requests reach the server together.
+    const [ana, beto] = await Promise.all([backend.tokenFor("ana"), backend.tokenFor("beto")]);
+    const commit = (writes: Write[], token: string) =>
+      backend.post("/api/documents/commit", { writes: encodeWrites(writes) }, token);
     const before = backend.ctx.commits.stats.groups;
     const responses = await Promise.all([
-      backend.commit([update("users/ana", { name: "Ana María" })], "ana"),
-      backend.commit([update("users/ana", { name: "Intrusa" })], "beto"),
-      backend.commit([update("users/beto", { name: "Roberto" })], "beto"),
+      commit([update("users/ana", { name: "Ana María" })], ana),
+      commit([update("users/ana", { name: "Intrusa" })], beto),
+      commit([update("users/beto", { name: "Roberto" })], beto),
     ]);
     expect(responses.map((r) => r.status)).toEqual([200, 403, 200]);
     expect(backend.ctx.commits.stats.groups - before).toBe(1);

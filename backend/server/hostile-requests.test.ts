@@ -7,10 +7,10 @@ import { type InProcessBackend, inProcessBackend } from "./test-support";
 let backend: InProcessBackend;
 let token: string;
 
-beforeAll(() => {
+beforeAll(async () => {
   backend = inProcessBackend();
   backend.seed({ "users/u": { name: "U" }, "modules/m1": { title: "Uno" } });
-  token = backend.tokenFor("u");
+  token = await backend.tokenFor("u");
 });
 afterAll(() => backend.close());
 

@@ -54,8 +54,8 @@ afterEach(async () => {
 
 describe("signing the socket in", () => {
   it("refuses upgrades with a bad token or on another path", async () => {
-    const forged = createTokenService(tempDataDir()).issue({ uid: "ana" }, 3600);
-    for (const bad of [forged, token("ana", -1), "x.y.z"]) {
+    const forged = await createTokenService(tempDataDir()).issue({ uid: "ana" }, 3600);
+    for (const bad of [forged, await token("ana", -1), "x.y.z"]) {
       await expect(RawSocket.open(url, { token: bad })).rejects.toThrow("refused 401");
     }
     await expect(RawSocket.open(url.replace(/$/, "/other"))).rejects.toThrow();
@@ -63,18 +63,18 @@ describe("signing the socket in", () => {
 
   it("signs in by first message, refuses a bad one and a late one", async () => {
     const socket = await open();
-    socket.send({ type: "auth", token: token("ana") });
+    socket.send({ type: "auth", token: await token("ana") });
     expect(await socket.next()).toEqual({ type: "ready", uid: "ana" });
     socket.send({ type: "listen", id: "a", target: docTarget("users/ana") });
     await socket.next(snapshotOf("a"));
-    socket.send({ type: "auth", token: token("beto") });
+    socket.send({ type: "auth", token: await token("beto") });
     expect(await socket.next((m) => m.type === "error")).toMatchObject({
       error: { code: "failed-precondition" },
     });
     socket.close();
 
     const other = await open();
-    other.send({ type: "auth", token: token("ana", -1) });
+    other.send({ type: "auth", token: await token("ana", -1) });
     expect(await other.next()).toMatchObject({ type: "error", error: { code: "unauthenticated" } });
     expect(await other.closed).toBe(4001);
   });
@@ -82,7 +82,7 @@ describe("signing the socket in", () => {
   it.each(["address", "message"])(
     "ends a socket signed in by %s when its token expires, with its listeners",
     async (how) => {
-      const shortLived = token("ana", 1);
+      const shortLived = await token("ana", 1);
       const socket = await open(how === "address" ? { token: shortLived } : {});
       if (how === "message") {
         socket.send({ type: "auth", token: shortLived });
@@ -101,7 +101,7 @@ describe("signing the socket in", () => {
 
 describe("listeners", () => {
   it("delivers the current state, then each change, and nothing after unlisten", async () => {
-    const socket = await open({ token: token("ana") });
+    const socket = await open({ token: await token("ana") });
     socket.send({ type: "listen", id: "me", target: docTarget("users/ana") });
     const first = await socket.next(snapshotOf("me"));
     expect(first.event).toMatchObject({ kind: "doc", doc: { data: { name: "Ana" } } });
@@ -156,7 +156,7 @@ describe("listeners", () => {
   });
 
   it("closes a listener with permission-denied once its documents become unreadable", async () => {
-    const socket = await open({ token: token("beto") });
+    const socket = await open({ token: await token("beto") });
     socket.send({ type: "listen", id: "startup", target: docTarget("startups/s1") });
     socket.send({ type: "listen", id: "team", target: queryTarget("startups/s1/members") });
     socket.send({ type: "listen", id: "fellow", target: docTarget("users/ana") });
@@ -198,7 +198,7 @@ describe("listeners", () => {
   it("drops every listener of a socket when it closes", async () => {
     const hub = backend.server.context.hub;
     await until(() => hub.connectionCount === 0);
-    const socket = await open({ token: token("ana") });
+    const socket = await open({ token: await token("ana") });
     for (const id of ["a", "b", "c"])
       socket.send({ type: "listen", id, target: docTarget(`users/ana/userTokens/${id}`) });
     for (const id of ["a", "b", "c"]) await socket.next(snapshotOf(id));
@@ -210,9 +210,9 @@ describe("listeners", () => {
 
 describe("pushes and liveness", () => {
   it("sends a push to every socket of that user and to no one else", async () => {
-    const anaPhone = await open({ token: token("ana") });
-    const anaTablet = await open({ token: token("ana") });
-    const beto = await open({ token: token("beto") });
+    const anaPhone = await open({ token: await token("ana") });
+    const anaTablet = await open({ token: await token("ana") });
+    const beto = await open({ token: await token("beto") });
     const reached = backend.server.context.hub.sendToUser("ana", { type: "message", title: "Hola" });
     expect(reached).toBe(2);
     for (const socket of [anaPhone, anaTablet]) {
@@ -226,8 +226,8 @@ describe("pushes and liveness", () => {
 
   it("drops a socket that stops answering pings, and keeps one that answers", async () => {
     const hub = backend.server.context.hub;
-    const silent = await open({ token: token("ana"), autoPong: false });
-    const lively = await open({ token: token("beto") });
+    const silent = await open({ token: await token("ana"), autoPong: false });
+    const lively = await open({ token: await token("beto") });
     expect(await silent.closed).toBe(1006);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(lively.ws.readyState).toBe(lively.ws.OPEN);

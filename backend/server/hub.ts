@@ -19,6 +19,7 @@ import { debugLog } from "../../kernel/debug-log";
 import type { TokenClaims, TokenService } from "../auth/tokens";
 import { decodeQueryTarget, encodeListenEvent } from "../../kernel/codec";
 import type { DocumentEngine } from "../engine/document-engine";
+import { checkAnswerSize } from "../engine/limits";
 import { collectionSegments, documentSegments } from "../../kernel/paths";
 import type { ListenEvent, ListenTarget, Unlisten } from "../engine/types";
 import type { AccessPolicy, PolicyAuth, PolicyLookups } from "../policy/access-policy";
@@ -30,8 +31,14 @@ export interface HubOptions {
   heartbeatMs?: number;
   /** Largest client frame, in bytes. */
   maxMessageBytes?: number;
-  /** A socket whose unsent output passes this is dropped as too slow to follow. */
+  /** A socket whose unsent output passes this is dropped as too slow to follow (its client reconnects). */
   maxBufferedBytes?: number;
+  /** Open sockets one account may hold; a further sign-in is refused. */
+  maxSocketsPerAccount?: number;
+  /** Open sockets one network address may hold; a further upgrade is refused. */
+  maxSocketsPerAddress?: number;
+  /** Whether an upgrade's `Host` names this server; every host by default. */
+  acceptsHost?: (host: string | undefined) => boolean;
 }
 
 export interface PushPayload {
@@ -41,21 +48,36 @@ export interface PushPayload {
 
 interface Client {
   socket: WebSocket;
+  /** The peer's network address. */
+  address: string;
   auth: PolicyAuth;
   /** When the token that signed the socket in expires (ms since the epoch); null when signed out. */
   expiresAt: number | null;
+  /** Ends the session when the token expires. */
+  expiry: NodeJS.Timeout | undefined;
   listeners: Map<string, Unlisten>;
   alive: boolean;
+  /** The socket's messages are handled one after another (signing in waits on the token check). */
+  handled: Promise<void>;
 }
 
 const MAX_LISTENER_ID = 128;
 const MAX_LISTENERS_PER_SOCKET = 500;
+/** A few megabytes: enough for a large snapshot in flight, little enough that idle readers cost little. */
+export const DEFAULT_MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+export const DEFAULT_MAX_SOCKETS_PER_ACCOUNT = 10;
+export const DEFAULT_MAX_SOCKETS_PER_ADDRESS = 100;
+/** The longest delay a Node timer takes. */
+const MAX_TIMER_MS = 2_147_483_647;
 
 export class Hub {
   private readonly wss: WebSocketServer;
   private readonly clients = new Set<Client>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly maxBufferedBytes: number;
+  private readonly maxPerAccount: number;
+  private readonly maxPerAddress: number;
+  private readonly acceptsHost: (host: string | undefined) => boolean;
 
   constructor(
     private readonly engine: DocumentEngine,
@@ -65,23 +87,31 @@ export class Hub {
     options: HubOptions = {},
   ) {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? 256 * 1024 });
-    this.maxBufferedBytes = options.maxBufferedBytes ?? 16 * 1024 * 1024;
+    this.maxBufferedBytes = options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
+    this.maxPerAccount = options.maxSocketsPerAccount ?? DEFAULT_MAX_SOCKETS_PER_ACCOUNT;
+    this.maxPerAddress = options.maxSocketsPerAddress ?? DEFAULT_MAX_SOCKETS_PER_ADDRESS;
+    this.acceptsHost = options.acceptsHost ?? (() => true);
     this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? 30_000);
     this.heartbeat.unref();
   }
 
   /** Takes over the WebSocket upgrades of `server` at /ws; other upgrade paths are refused. */
   attach(server: Server): void {
-    server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) =>
-      this.upgrade(request, socket, head),
-    );
+    server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      this.upgrade(request, socket, head).catch((error: unknown) => {
+        debugLog("Socket upgrade failed: ", error instanceof Error ? error.message : error);
+        socket.destroy();
+      });
+    });
   }
 
   /** Sends `payload` to every open socket signed in as `uid`; returns how many sockets it reached. */
   sendToUser(uid: string, payload: PushPayload): number {
     let reached = 0;
     for (const client of this.clients) {
-      if (client.auth?.uid === uid && this.send(client, { type: "push", payload })) reached++;
+      if (client.auth?.uid === uid && !this.expired(client) && this.send(client, { type: "push", payload })) {
+        reached++;
+      }
     }
     return reached;
   }
@@ -127,23 +157,47 @@ export class Hub {
     }
   }
 
-  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer) {
+  private async upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     const url = new URL(request.url ?? "/", "http://localhost");
     if (url.pathname !== HUB_PATH) return refuse(socket, 404, "Not Found");
+    if (!this.acceptsHost(request.headers.host)) return refuse(socket, 403, "Forbidden");
     const token = url.searchParams.get("token");
-    const claims = token ? this.tokens.verify(token) : null;
+    const claims = token ? await this.tokens.verify(token) : null;
     if (claims === undefined) return refuse(socket, 401, "Unauthorized");
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.connect(ws, claims ?? null));
+    if (socket.destroyed) return;
+    const address = request.socket.remoteAddress ?? "";
+    if (this.countOf((client) => client.address === address) >= this.maxPerAddress) {
+      return refuse(socket, 429, "Too Many Requests");
+    }
+    if (claims && this.socketsOf(claims.uid) >= this.maxPerAccount)
+      return refuse(socket, 429, "Too Many Requests");
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.connect(ws, address, claims ?? null));
   }
 
-  private connect(socket: WebSocket, claims: TokenClaims | null): void {
+  private connect(socket: WebSocket, address: string, claims: TokenClaims | null): void {
     const auth: PolicyAuth = claims && { uid: claims.uid };
-    const client: Client = { socket, auth, expiresAt: expiryOf(claims), listeners: new Map(), alive: true };
+    const client: Client = {
+      socket,
+      address,
+      auth,
+      expiresAt: null,
+      expiry: undefined,
+      listeners: new Map(),
+      alive: true,
+      handled: Promise.resolve(),
+    };
     this.clients.add(client);
+    this.startSession(client, claims);
     socket.on("pong", () => {
       client.alive = true;
     });
-    socket.on("message", (data, isBinary) => this.receive(client, data, isBinary));
+    socket.on("message", (data, isBinary) => {
+      client.handled = client.handled
+        .then(() => this.receive(client, data, isBinary))
+        .catch((error: unknown) =>
+          debugLog("Socket message failed: ", error instanceof Error ? error.message : error),
+        );
+    });
     socket.on("close", () => this.drop(client));
     socket.on("error", (error) => {
       debugLog("Socket error: ", error.message);
@@ -152,7 +206,7 @@ export class Hub {
     this.send(client, { type: "ready", uid: auth?.uid ?? null });
   }
 
-  private receive(client: Client, data: RawData, isBinary: boolean) {
+  private async receive(client: Client, data: RawData, isBinary: boolean): Promise<void> {
     // Frames that were already read when the socket was dropped find no client to act for.
     if (!this.clients.has(client)) return;
     client.alive = true;
@@ -181,19 +235,64 @@ export class Hub {
     }
   }
 
-  private authenticate(client: Client, token: unknown) {
+  private async authenticate(client: Client, token: unknown): Promise<void> {
     if (client.listeners.size > 0) {
       return this.fail(client, undefined, "failed-precondition", "Sign the socket in before listening");
     }
-    const claims = typeof token === "string" ? this.tokens.verify(token) : token === null ? null : undefined;
+    const claims =
+      typeof token === "string" ? await this.tokens.verify(token) : token === null ? null : undefined;
+    // The socket may have been dropped while the token was checked.
+    if (!this.clients.has(client)) return;
     if (claims === undefined) {
       this.fail(client, undefined, "unauthenticated", "The session token is not valid; sign in again");
       client.socket.close(4001, "unauthenticated");
       return;
     }
+    if (claims && claims.uid !== client.auth?.uid && this.socketsOf(claims.uid) >= this.maxPerAccount) {
+      this.fail(client, undefined, "resource-exhausted", "Too many open connections for this account");
+      client.socket.close(4029, "resource-exhausted");
+      this.drop(client);
+      return;
+    }
     client.auth = claims ? { uid: claims.uid } : null;
-    client.expiresAt = expiryOf(claims);
+    this.startSession(client, claims);
     this.send(client, { type: "ready", uid: client.auth?.uid ?? null });
+  }
+
+  /** Keeps the token's expiry and ends the session then, at the moment it expires. */
+  private startSession(client: Client, claims: TokenClaims | null): void {
+    clearTimeout(client.expiry);
+    client.expiresAt = expiryOf(claims);
+    client.expiry = undefined;
+    if (client.expiresAt === null) return;
+    const delay = Math.min(Math.max(client.expiresAt - Date.now(), 0), MAX_TIMER_MS);
+    client.expiry = setTimeout(() => this.endSession(client), delay);
+    client.expiry.unref();
+  }
+
+  private expired(client: Client): boolean {
+    return client.expiresAt !== null && client.expiresAt <= Date.now();
+  }
+
+  /**
+   * A session ends with its token: the client signs the next socket in with a renewed one, and an
+   * account that can no longer renew (disabled, signed out) stops hearing its listeners.
+   */
+  private endSession(client: Client): void {
+    if (!this.clients.has(client)) return;
+    this.fail(client, undefined, "unauthenticated", "The session token expired; sign in again");
+    client.socket.close(4001, "unauthenticated");
+    this.drop(client);
+  }
+
+  private countOf(match: (client: Client) => boolean): number {
+    let count = 0;
+    for (const client of this.clients) if (match(client)) count++;
+    return count;
+  }
+
+  private socketsOf(uid: string): number {
+    return this.countOf((client) => client.auth?.uid === uid);
   }
 
   private listen(client: Client, id: unknown, rawTarget: unknown) {
@@ -205,6 +304,7 @@ export class Hub {
         "A listener needs an id of 1 to 128 characters",
       );
     }
+    if (this.expired(client)) return this.endSession(client);
     this.unlisten(client, id);
     if (client.listeners.size >= MAX_LISTENERS_PER_SOCKET) {
       return this.fail(client, id, "resource-exhausted", "Too many listeners on one connection");
@@ -220,6 +320,8 @@ export class Hub {
     let stop: Unlisten | undefined;
     const deliver = (event: ListenEvent) => {
       if (closed) return;
+      // Nothing reaches a socket whose token has expired, even before its timer has run.
+      if (this.expired(client)) return this.endSession(client);
       try {
         this.authorize(client.auth, target, event);
       } catch (error) {
@@ -251,6 +353,7 @@ export class Hub {
       this.policy.authorizeRead(auth, event.path, event.doc?.data, this.lookups);
     } else if (target.kind === "query") {
       this.policy.authorizeQuery(auth, target.query, event.docs, this.lookups);
+      checkAnswerSize(event.docs);
     }
   }
 
@@ -263,6 +366,7 @@ export class Hub {
 
   private drop(client: Client): void {
     if (!this.clients.delete(client)) return;
+    clearTimeout(client.expiry);
     for (const stop of client.listeners.values()) stop();
     client.listeners.clear();
   }
@@ -275,12 +379,8 @@ export class Hub {
         this.drop(client);
         continue;
       }
-      // A session ends with its token: the client signs the next socket in with a renewed one, and an
-      // account that can no longer renew (disabled, signed out) stops hearing its listeners.
       if (client.expiresAt !== null && client.expiresAt <= now) {
-        this.fail(client, undefined, "unauthenticated", "The session token expired; sign in again");
-        client.socket.close(4001, "unauthenticated");
-        this.drop(client);
+        this.endSession(client);
         continue;
       }
       client.alive = false;

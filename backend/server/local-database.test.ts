@@ -57,7 +57,7 @@ function deadSocket(): SocketLike {
 
 const phones: Phone[] = [];
 function phone(backend: ListeningBackend, uid: string | null, url = backend.server.url): Phone {
-  let token: string | null = null;
+  let token: Promise<string> | null = null;
   let offline = false;
   const connection = new LocalConnection({
     baseUrl: url,
@@ -315,7 +315,7 @@ describe("a session token that expires", () => {
       // Each token lives one second, as if the app renewed it each time it was asked.
       getToken: async () => {
         issued++;
-        return backend.server.context.tokens.issue({ uid: "ana" }, 1);
+        return await backend.server.context.tokens.issue({ uid: "ana" }, 1);
       },
       socketFactory,
       reconnectMinMs: 20,
@@ -456,7 +456,7 @@ describe("the server process", () => {
   }, 30_000);
 });
 
-const MAIN = fileURLToPath(new URL("./main.ts", import.meta.url));
+const MAIN = fileURLToPath(new URL("./http/main.ts", import.meta.url));
 
 /** Runs the backend in its own process, as `npm start` would, and waits for its address. */
 function spawnServer(dataDir: string): Promise<{ process: ChildProcess; url: string }> {

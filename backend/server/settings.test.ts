@@ -12,6 +12,7 @@ describe("readSettings", () => {
       staticDir: resolve("dist"),
       bodyLimitBytes: DEFAULT_BODY_LIMIT,
       uploadLimitBytes: 11 * 1024 * 1024,
+      allowedHosts: [],
     });
   });
 
@@ -22,6 +23,7 @@ describe("readSettings", () => {
       DATA_DIR: "/tmp/x",
       DEVELOP_FLAG: "true",
       STATIC_DIR: "build",
+      ALLOWED_HOSTS: " Zarel.lan, 192.168.1.20 ,",
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -29,6 +31,7 @@ describe("readSettings", () => {
       dataDir: "/tmp/x",
       developFlag: true,
       staticDir: resolve("build"),
+      allowedHosts: ["zarel.lan", "192.168.1.20"],
     });
     expect(readSettings({ DEVELOP_FLAG: "0", PORT: " " })).toMatchObject({ developFlag: false, port: 8080 });
   });

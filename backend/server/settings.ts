@@ -16,6 +16,11 @@ export interface ServerSettings {
   bodyLimitBytes: number;
   /** Largest request body accepted under the upload prefix, in bytes (the image rule itself is 10 MB). */
   uploadLimitBytes: number;
+  /**
+   * Further host names the server answers to (a name or address that phones on the network use), beside
+   * `host`, "localhost" and "127.0.0.1". Requests addressed to any other name are refused.
+   */
+  allowedHosts: string[];
 }
 
 export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
@@ -33,7 +38,15 @@ export function readSettings(env: Env = process.env): ServerSettings {
     staticDir: resolve(readText(env, "STATIC_DIR", "dist")),
     bodyLimitBytes: readInteger(env, "BODY_LIMIT", DEFAULT_BODY_LIMIT, 1024, 64 * 1024 * 1024),
     uploadLimitBytes: readInteger(env, "UPLOAD_LIMIT", DEFAULT_UPLOAD_LIMIT, 1024, 256 * 1024 * 1024),
+    allowedHosts: readList(env, "ALLOWED_HOSTS"),
   };
+}
+
+function readList(env: Env, name: string): string[] {
+  return (env[name] ?? "")
+    .split(",")
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== "");
 }
 
 function readText(env: Env, name: string, fallback: string): string {

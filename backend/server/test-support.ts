@@ -8,9 +8,9 @@ import { WebSocket } from "ws";
 import { encodeQueryTarget, encodeWrites } from "../../kernel/codec";
 import type { QueryTarget, Write } from "../engine/types";
 import type { DocumentData } from "../../kernel/values";
-import { buildApp } from "./app";
+import { buildApp } from "./http/app";
 import { type ContextOptions, createServerContext, type ServerContext } from "./context";
-import { type RunningServer, startServer } from "./main";
+import { type RunningServer, startServer } from "./http/main";
 import { readSettings, type ServerSettings } from "./settings";
 
 export function tempDataDir(prefix = "backend-"): string {
@@ -26,7 +26,7 @@ export interface InProcessBackend {
   app: Hono;
   dataDir: string;
   /** A token for `uid`, valid for an hour. */
-  tokenFor(uid: string): string;
+  tokenFor(uid: string): Promise<string>;
   /** Writes documents directly, past the policy (fixtures). */
   seed(docs: Record<string, DocumentData>): void;
   /** POSTs `body` as JSON to `path` with an optional bearer token (null = signed out). */
@@ -52,7 +52,7 @@ export function inProcessBackend(
       headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: typeof body === "string" ? body : JSON.stringify(body),
     });
-  const asUser = (uid: string | null) => (uid === null ? null : tokenFor(uid));
+  const asUser = async (uid: string | null) => (uid === null ? null : await tokenFor(uid));
   return {
     ctx,
     app,
@@ -62,9 +62,11 @@ export function inProcessBackend(
       ctx.engine.commit(Object.entries(docs).map(([path, data]) => ({ kind: "set", path, data })));
     },
     post,
-    get: (path, uid) => post("/api/documents/get", { path }, asUser(uid)),
-    query: (query, uid) => post("/api/documents/query", { query: encodeQueryTarget(query) }, asUser(uid)),
-    commit: (writes, uid) => post("/api/documents/commit", { writes: encodeWrites(writes) }, asUser(uid)),
+    get: async (path, uid) => post("/api/documents/get", { path }, await asUser(uid)),
+    query: async (query, uid) =>
+      post("/api/documents/query", { query: encodeQueryTarget(query) }, await asUser(uid)),
+    commit: async (writes, uid) =>
+      post("/api/documents/commit", { writes: encodeWrites(writes) }, await asUser(uid)),
     async close() {
       await ctx.hub.close();
       await ctx.commits.close();
@@ -121,10 +123,14 @@ export class RawSocket {
   }
 
   /** Opens `baseUrl`/ws (with `?token=` when given); rejects with the HTTP status when refused. */
-  static open(baseUrl: string, options: { token?: string; autoPong?: boolean } = {}): Promise<RawSocket> {
+  static open(
+    baseUrl: string,
+    options: { token?: string; autoPong?: boolean; headers?: Record<string, string> } = {},
+  ): Promise<RawSocket> {
     const query = options.token === undefined ? "" : `?token=${encodeURIComponent(options.token)}`;
     const ws = new WebSocket(`${baseUrl.replace(/^http/, "ws")}/ws${query}`, {
       autoPong: options.autoPong ?? true,
+      headers: options.headers,
     });
     const socket = new RawSocket(ws);
     return new Promise((resolve, reject) => {

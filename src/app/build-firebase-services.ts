@@ -22,8 +22,8 @@ import { FirebaseMessaging } from "../platform/firebase/messaging";
 import { FirebaseFileStorage } from "../platform/firebase/storage";
 import { LocalGraphApi } from "../platform/local/graph-api";
 import { WebDevice } from "../platform/web/device";
-import type { Services } from "./services";
-import type { FirebaseSettings, Settings } from "./settings";
+import type { Services } from "../shell/services";
+import type { FirebaseSettings, Settings } from "../shell/settings";
 
 function hostAndPort(value: string): [string, number] {
   const at = value.lastIndexOf(":");

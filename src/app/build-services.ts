@@ -11,8 +11,8 @@ import { LocalGraphApi } from "../platform/local/graph-api";
 import { LocalMessaging } from "../platform/local/messaging";
 import { LocalFileStorage } from "../platform/local/storage";
 import { WebDevice } from "../platform/web/device";
-import type { Services } from "./services";
-import type { Settings } from "./settings";
+import type { Services } from "../shell/services";
+import type { Settings } from "../shell/settings";
 
 /**
  * The local backend's adapters, all over one connection (HTTP plus one WebSocket). Document reads that

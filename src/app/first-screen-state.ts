@@ -5,7 +5,7 @@ import { closeDialog } from "../ui/helpers";
 import { ScreenStateBase } from "../ui/screen-state";
 import { debugLog } from "../support/debug-log";
 import type { InitialStruct } from "./initial-struct";
-import type { Services } from "./services";
+import type { Services } from "../shell/services";
 
 export type LookupPhase = "running" | "failed" | "done";
 
@@ -13,7 +13,6 @@ export class FirstScreenState extends ScreenStateBase {
   phase: LookupPhase = "running";
   result: InitialStruct | null = null;
   #updateDialog: DialogHandle | null = null;
-  #timers = new Set<ReturnType<typeof setTimeout>>();
   #shownReported = false;
 
   constructor(
@@ -57,11 +56,7 @@ export class FirstScreenState extends ScreenStateBase {
       this.onShown?.();
     }
     if (this.isReleased || this.phase !== "done" || this.result?.isVersionAccepted !== false) return;
-    const timer = setTimeout(() => {
-      this.#timers.delete(timer);
-      if (!this.isReleased) this.dialogOneAction(width, height);
-    }, 0);
-    this.#timers.add(timer);
+    this.after(0, () => this.dialogOneAction(width, height));
   }
 
   /** The update dialog; never a second copy while one is open. */
@@ -80,10 +75,5 @@ export class FirstScreenState extends ScreenStateBase {
       height,
     });
     this.#updateDialog = handle;
-  }
-
-  override release(): void {
-    for (const timer of this.#timers) clearTimeout(timer);
-    this.#timers.clear();
   }
 }

@@ -5,10 +5,10 @@ import { HomeScreen } from "../home/home-screen";
 import { DoubleBounce } from "../ui/spinners";
 import { useScreenState } from "../ui/use-screen-state";
 import { FirstScreenState } from "./first-screen-state";
-import { useFrameSize } from "./frame";
+import { useFrameSize } from "../shell/frame";
 import type { InitialStruct } from "./initial-struct";
-import { useServices } from "./services-context";
-import { colors, fonts } from "./theme";
+import { useServices } from "../shell/services-context";
+import { colors, fonts } from "../shell/theme";
 
 export function FirstScreen({
   lookup,

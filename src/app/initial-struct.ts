@@ -1,6 +1,6 @@
 // The start-up lookup: who is signed in, their user document's status, and whether this version is accepted.
 import { debugLog } from "../support/debug-log";
-import type { Services } from "./services";
+import type { Services } from "../shell/services";
 
 export class InitialStruct {
   constructor(

@@ -1,7 +1,7 @@
 // State of the root view: its analytics, and the one start-up lookup of this run of the app.
 import type { MetricsManager } from "../support/analytics";
 import { type InitialStruct, _getCurrentUserName } from "./initial-struct";
-import { newMetrics, type Services } from "./services";
+import { newMetrics, type Services } from "../shell/services";
 
 export class _MyAppState {
   readonly metrics: MetricsManager;

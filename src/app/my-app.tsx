@@ -4,10 +4,11 @@ import "./app.css";
 import { useEffect, useState } from "react";
 import { NavigatorHost } from "../navigation/navigator-host";
 import { FirstScreen } from "./first-screen";
-import { AppFrame } from "./frame";
+import { AppFrame } from "../shell/frame";
 import { _MyAppState } from "./my-app-state";
-import type { Services } from "./services";
-import { ServicesContext } from "./services-context";
+import { renderRoute } from "./screens";
+import type { Services } from "../shell/services";
+import { ServicesContext } from "../shell/services-context";
 
 export const APP_TITLE = "Incubación para empresas tercnológicas";
 
@@ -39,7 +40,7 @@ export function MyApp({
   return (
     <ServicesContext.Provider value={services}>
       <AppFrame>
-        <NavigatorHost navigator={services.navigator} />
+        <NavigatorHost navigator={services.navigator} render={renderRoute} />
       </AppFrame>
     </ServicesContext.Provider>
   );

@@ -2,12 +2,7 @@
 
 import "./home.css";
 import { HOME_IMAGES } from "./images";
-
-export interface CodeSampleSheetProps {
-  readonly width: number;
-  readonly height: number;
-  readonly onApply: () => void;
-}
+import type { CodeSampleSheetProps } from "./screens";
 
 export function CodeSampleSheet({ width, height, onApply }: CodeSampleSheetProps) {
   const logo = 0.14 * width;

@@ -3,16 +3,13 @@
 
 import "./home.css";
 import type { MouseEvent } from "react";
-import { colors } from "../app/theme";
-import type { ModuleData } from "../models/module-data";
+import { colors } from "../shell/theme";
+import { FIRST_MODULE_ID, type ModuleData } from "../models/module-data";
 import { FadeIn } from "../ui/fade-in";
 import type { Feature } from "./coming-soon";
-import { Icon, type IconName } from "./icons";
+import { Icon, type IconName } from "../ui/icons";
 import { ModuleCard } from "./module-card";
 import type { ScreenState } from "./state";
-
-/** Module one: every new account starts it, so its "Próximamente" cell stays empty. */
-export const MODULE_ONE_ID = "bXpQzSb1aONrnhADga9Y";
 
 interface Tile {
   readonly label: string;
@@ -75,7 +72,7 @@ export function HomeBody({ state, width, height }: HomeBodyProps) {
                 }}
               >
                 <span className="home-tile__badge" style={{ width: 0.11 * width, height: 0.11 * width }}>
-                  <Icon name={tile.icon} size={0.065 * width} color={tile.color} />
+                  <Icon block name={tile.icon} size={0.065 * width} color={tile.color} />
                 </span>
                 <span className="home-tile__label" style={{ fontSize: 0.038 * width }}>
                   {tile.label}
@@ -140,7 +137,7 @@ export function cellsMobile(state: ScreenState, index: number, width: number, he
     );
   }
   const module: ModuleData = state.nextModules[index];
-  if (module.id === MODULE_ONE_ID) return null;
+  if (module.id === FIRST_MODULE_ID) return null;
   return (
     <div key={module.id ?? index} className="home-next-row__cell" style={{ marginRight: 0.03 * width }}>
       <ModuleCard module={module} width={width} height={height} onTap={() => state.onTapModule(module)} />
@@ -165,7 +162,7 @@ function InfoCard({ icon, title, line, width, height, onTap }: InfoCardProps) {
       style={{ padding: `${0.02 * height}px ${0.04 * width}px`, borderRadius: 0.02 * height }}
       onClick={onTap}
     >
-      <Icon name={icon} size={0.1 * width} color={colors.primary} />
+      <Icon block name={icon} size={0.1 * width} color={colors.primary} />
       <span className="home-info-card__texts">
         <span className="home-info-card__title" style={{ fontSize: 0.045 * width }}>
           {title}

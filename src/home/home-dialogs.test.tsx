@@ -1,20 +1,15 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ServicesContext } from "../app/services-context";
-import { NavigatorHost } from "../navigation/navigator-host";
+import { AppStack } from "../testing/app-stack";
 import type { Feature } from "./coming-soon";
 import type { ScreenState } from "./state";
-import { type Founder, openHome, seedStartup, seedUser, signedInFounder } from "./test-fixtures";
+import { type Founder, openHome, seedStartup, seedUser, signedInFounder } from "../testing/home-founder";
 
 const portrait = { width: 390, height: 844 };
 
 async function homeWithHost(f: Founder): Promise<ScreenState> {
   const state = await openHome(f);
-  render(
-    <ServicesContext.Provider value={f.services}>
-      <NavigatorHost navigator={f.services.navigator} history={null} />
-    </ServicesContext.Provider>,
-  );
+  render(<AppStack services={f.services} />);
   return state;
 }
 
@@ -146,6 +141,8 @@ describe("code entry", () => {
       expect(screen.queryByRole("dialog", { name: "¡Tengo un código!" })).toBeNull();
       expect(f.services.analytics.names().at(-1)).toBe("button_ConfirmGotCode");
       const sheet = screen.getByRole("dialog", { name: "Tipo de código" });
+      // The sheet's code arrives on first use.
+      await within(sheet).findByText("Nombre empresa");
       for (const text of ["Nombre empresa", "Tipo de empresa o institución", "Tipo de código"]) {
         expect(within(sheet).getByText(text)).toBeTruthy();
       }
@@ -214,7 +211,7 @@ describe("the startup switcher", () => {
 
     const sheet = screen.getByRole("dialog", { name: "Tus Startups" });
     expect(
-      within(sheet).getByText("Puedes contar hasta con tres startups asociadas a tu cuenta"),
+      await within(sheet).findByText("Puedes contar hasta con tres startups asociadas a tu cuenta"),
     ).toBeTruthy();
     const rows = within(sheet).getAllByRole("button");
     expect(rows.map((r) => r.textContent)).toEqual([
@@ -241,7 +238,7 @@ describe("the startup switcher", () => {
     const state = await homeWithHost(f);
     act(() => state.onTapSwitcher(portrait.width, portrait.height));
     const sheet = screen.getByRole("dialog", { name: "Tus Startups" });
-    expect(within(sheet).getByText("Tus Startups")).toBeTruthy();
+    expect(await within(sheet).findByText("Tus Startups")).toBeTruthy();
     expect(within(sheet).queryAllByRole("button")).toEqual([]);
   });
 });

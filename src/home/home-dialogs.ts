@@ -1,12 +1,11 @@
 // The home screen's coming-soon dialog, its code dialog and the sheet of sample code content.
 
-import { createElement } from "react";
+import { named } from "../navigation/screens";
 import type { Navigator, RouteHandle } from "../navigation/navigator";
 import type { Device } from "../platform/device";
 import type { MetricsManager } from "../support/analytics";
 import { showDialogOneAction, showDialogOneActionText } from "../ui/dialogs";
 import { closeDialog } from "../ui/helpers";
-import { CodeSampleSheet } from "./code-sample-sheet";
 import { COMING_SOON_TITLE } from "./coming-soon";
 
 /** Shows the home screen's dialogs with its navigator, haptics and analytics. */
@@ -68,7 +67,7 @@ export class HomeDialogs {
     this.codeSheet = this.nav.push({
       kind: "sheet",
       label: "Tipo de código",
-      content: createElement(CodeSampleSheet, { width, height, onApply: () => this.onTapApplyCode() }),
+      content: named("CodeSampleSheet", { width, height, onApply: () => this.onTapApplyCode() }),
     });
   }
 

@@ -3,12 +3,12 @@
 
 import "./home.css";
 import { useCallback, useSyncExternalStore } from "react";
-import { useFrameSize } from "../app/frame";
-import { useServices } from "../app/services-context";
+import { useFrameSize } from "../shell/frame";
+import { useServices } from "../shell/services-context";
 import { useScreenState } from "../ui/use-screen-state";
 import type { DrawerKey } from "./drawer-key";
 import { HomeBody } from "./home-body";
-import { Icon } from "./icons";
+import { Icon } from "../ui/icons";
 import { MENU_WIDTH, SideMenu } from "./side-menu";
 import { ScreenState } from "./state";
 
@@ -48,7 +48,7 @@ export function HomeScreenView() {
             aria-expanded={menuOpen}
             onClick={() => state.onTapMenu()}
           >
-            <Icon name="menu" size={28} />
+            <Icon block name="menu" size={28} />
           </button>
         </header>
         <HomeBody state={state} width={width} height={height} />

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ServicesContext } from "../app/services-context";
-import { NavigatorHost } from "../navigation/navigator-host";
+import { AppStack } from "../testing/app-stack";
 import { settle } from "../testing/memory-services";
 import { HomeScreenView as HomeScreen } from "./home-screen-view";
 import {
@@ -12,14 +11,10 @@ import {
   seedStartup,
   seedUser,
   signedInFounder,
-} from "./test-fixtures";
+} from "../testing/home-founder";
 
 async function mountHome(f: Founder) {
-  render(
-    <ServicesContext.Provider value={f.services}>
-      <NavigatorHost navigator={f.services.navigator} history={null} />
-    </ServicesContext.Provider>,
-  );
+  render(<AppStack services={f.services} />);
   act(() => {
     f.services.navigator.push({ kind: "page", content: <HomeScreen /> });
   });

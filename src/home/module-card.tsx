@@ -4,7 +4,7 @@
 import "./home.css";
 import type { ModuleData } from "../models/module-data";
 import { HOME_IMAGES } from "./images";
-import { networkImageOr } from "./links";
+import { imageOr } from "../models/safe-values";
 
 export interface ModuleCardProps {
   readonly module: ModuleData;
@@ -30,11 +30,7 @@ export function ModuleCard({ module, width, height, large = false, onTap }: Modu
       style={{ width: cardWidth, height: cardHeight, borderRadius: 0.02 * height }}
       onClick={onTap}
     >
-      <img
-        className="home-module-card__image"
-        src={networkImageOr(module.imageURL, HOME_IMAGES.launch)}
-        alt=""
-      />
+      <img className="home-module-card__image" src={imageOr(module.imageURL, HOME_IMAGES.launch)} alt="" />
       <span className="home-module-card__layer" aria-hidden="true" />
       <span
         className="home-module-card__number"

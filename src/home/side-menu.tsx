@@ -1,10 +1,10 @@
 // The side menu along the right edge: who is signed in, the entries, and "Versión 1.0" (sign-out).
 
 import "./home.css";
-import { Icon, type IconName } from "./icons";
+import { Icon, type IconName } from "../ui/icons";
 import { HOME_IMAGES } from "./images";
-import { networkImageOr } from "./links";
 import type { ScreenState } from "./state";
+import { imageOr } from "../models/safe-values";
 
 /** The menu's width, and how far the page slides when it opens. */
 export const MENU_WIDTH = 265;
@@ -34,7 +34,7 @@ export function SideMenu({ state, width, height }: SideMenuProps) {
   return (
     <nav className="home-menu__content" aria-label="Menú">
       <div className="home-menu__photo" style={{ width: photo, height: photo, marginTop: 0.06 * height }}>
-        <img src={networkImageOr(state.userData.photoURL, HOME_IMAGES.founders)} alt="" />
+        <img src={imageOr(state.userData.photoURL, HOME_IMAGES.founders)} alt="" />
       </div>
       <p className="home-menu__name">{state.userData.name ?? ""}</p>
       <ul className="home-menu__entries">
@@ -42,9 +42,9 @@ export function SideMenu({ state, width, height }: SideMenuProps) {
           <li key={entry.label}>
             <hr className="home-menu__divider" />
             <button type="button" className="home-menu__entry" onClick={entry.onTap}>
-              <Icon name={entry.icon} size={22} />
+              <Icon block name={entry.icon} size={22} />
               <span className="home-menu__label">{entry.label}</span>
-              <Icon name="forward" size={18} />
+              <Icon block name="forward" size={18} />
             </button>
           </li>
         ))}

@@ -2,17 +2,10 @@
 
 import "./home.css";
 import type { StartupData } from "../models/startup-data";
-import { Icon } from "./icons";
+import { Icon } from "../ui/icons";
 import { HOME_IMAGES } from "./images";
-import { networkImageOr } from "./links";
-
-export interface StartupsSheetProps {
-  /** The list as it was when the sheet opened. */
-  readonly startups: readonly StartupData[];
-  readonly width: number;
-  readonly height: number;
-  readonly onChoose: (startup: StartupData) => void;
-}
+import type { StartupsSheetProps } from "./screens";
+import { imageOr } from "../models/safe-values";
 
 /** The industry shown under a startup's name: the free text when the choice is "Otro". */
 export function industryLabel(startup: StartupData): string {
@@ -51,7 +44,7 @@ function cellsMobile2(
       <button type="button" className="home-startup-row" onClick={() => onChoose(startup)}>
         <img
           className="home-startup-row__logo"
-          src={networkImageOr(startup.photo, HOME_IMAGES.logo)}
+          src={imageOr(startup.photo, HOME_IMAGES.logo)}
           alt=""
           style={{ width: logo, height: logo }}
         />
@@ -63,7 +56,7 @@ function cellsMobile2(
             {industryLabel(startup)}
           </span>
         </span>
-        <Icon name="chevron" size={0.06 * width} />
+        <Icon block name="chevron" size={0.06 * width} />
       </button>
       {index < 2 && (
         <>

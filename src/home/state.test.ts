@@ -1,29 +1,21 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { OnBoarding } from "../auth/onboarding/on-boarding";
-import { MyProfile } from "../menu-sections/my-profile/my-profile";
-import { MyStartup } from "../menu-sections/my-startup/my-startup";
-import { ReferalCode } from "../menu-sections/referal-code/referal-code";
-import { StartupTeam } from "../menu-sections/startup-team/startup-team";
 import type { ModuleData, StartupData, Users } from "../models";
 import type { Database } from "../platform/database";
 import { AppError } from "../platform/errors";
 import { FaultyDatabase } from "../platform/memory/faulty-database";
 import { deliverBackgroundMessage, type NotificationPermission } from "../platform/messaging";
-import { ProgramIntro } from "../program/intro/program-intro";
-import { ModuleView } from "../program/module-view/module-view";
 import { type MemoryServices, settle } from "../testing/memory-services";
 import {
-  componentOf,
   type Founder,
   MODULE_ONE,
   openHome,
-  propsOf,
   seedModule,
   seedProgress,
   seedStartup,
   seedUser,
   signedInFounder,
-} from "./test-fixtures";
+} from "../testing/home-founder";
+import { screenOf, propsOf } from "../testing/routes";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -191,7 +183,7 @@ describe("home data: startups", () => {
     expect(state.modulesList).toHaveLength(1);
     expect(f.log.opened.some((p) => p.endsWith("/modules") && p !== "modules")).toBe(false);
     expect(() => state.getProgressModules()).not.toThrow();
-    expect(state.progressSubscription).toBeNull();
+    expect(state.holds("progress")).toBe(false);
   });
 });
 
@@ -440,7 +432,7 @@ describe("home sign-out", () => {
     expect(f.services.analytics.urls).toHaveLength(eventsBefore);
     if (reachesOnboarding) {
       expect(nav.routes).toHaveLength(1);
-      expect(componentOf(nav.top)).toBe(OnBoarding);
+      expect(screenOf(nav.top)).toBe("OnBoarding");
       expect(nav.back()).toBe(false);
       expect(f.services.auth.currentUser).toBeNull();
       expect(f.log.open()).toEqual([]);
@@ -456,7 +448,7 @@ describe("home sign-out", () => {
     await f.services.auth.signOut();
     await openHome(f);
     expect(f.services.navigator.routes).toHaveLength(1);
-    expect(componentOf(f.services.navigator.top)).toBe(OnBoarding);
+    expect(screenOf(f.services.navigator.top)).toBe("OnBoarding");
     expect(f.log.opened).toEqual([]);
   });
 });
@@ -466,7 +458,7 @@ describe("home navigation to other screens", () => {
   type Control = {
     name: string;
     tap: (s: Awaited<ReturnType<typeof openHome>>) => void;
-    screen: unknown;
+    screen: string;
     fields: string[];
     /** A side menu entry, which closes the menu whatever follows. */
     menu: boolean;
@@ -476,42 +468,42 @@ describe("home navigation to other screens", () => {
     {
       name: "Incubación tecnológica",
       tap: (s) => s.onTapIncubation(),
-      screen: ProgramIntro,
+      screen: "ProgramIntro",
       fields: startupFields,
       menu: false,
     },
     {
       name: "the current-module card",
       tap: (s) => s.onTapModule(s.currentModule),
-      screen: ModuleView,
+      screen: "ModuleView",
       fields: ["moduleData", "startupData", "userData"],
       menu: false,
     },
     {
       name: "Mi Startup",
       tap: (s) => s.onTapMyStartup(),
-      screen: MyStartup,
+      screen: "MyStartup",
       fields: startupFields,
       menu: true,
     },
     {
       name: "Mi perfil",
       tap: (s) => s.onTapMyProfile(),
-      screen: MyProfile,
+      screen: "MyProfile",
       fields: startupFields,
       menu: true,
     },
     {
       name: "Mi equipo",
       tap: (s) => s.onTapMyTeam(),
-      screen: StartupTeam,
+      screen: "StartupTeam",
       fields: startupFields,
       menu: true,
     },
     {
       name: "Referir personas",
       tap: (s) => s.onTapReferral(),
-      screen: ReferalCode,
+      screen: "ReferalCode",
       fields: ["userData"],
       menu: true,
     },
@@ -536,7 +528,7 @@ describe("home navigation to other screens", () => {
     tap(state);
     const nav = f.services.navigator;
     expect(nav.top?.kind).toBe("page");
-    expect(componentOf(nav.top)).toBe(screen);
+    expect(screenOf(nav.top)).toBe(screen);
     const props = propsOf<Props>(nav.top);
     // The two editors also get their unsaved-changes guard.
     expect(Object.keys(props).filter((key) => key !== "backGuard")).toEqual(fields);
@@ -561,7 +553,7 @@ describe("home navigation to other screens", () => {
     seedProgress(f, "s1", MODULE_ONE, "In progress");
     const state = await openHome(f);
     state.onTapModule(state.nextModules[2]);
-    expect(componentOf(f.services.navigator.top)).toBe(ModuleView);
+    expect(screenOf(f.services.navigator.top)).toBe("ModuleView");
     expect(propsOf<Props>(f.services.navigator.top).moduleData?.id).toBe("m3");
   });
 });

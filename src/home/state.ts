@@ -1,39 +1,27 @@
 // The home screen's state: the signed-in founder's live data (user, startups, modules, progress), push
 // messages, sign-out, and every tap of the home view, its side menu and its startup switcher.
 
-import { createElement } from "react";
-import { newMetrics, type Services } from "../app/services";
-import { OnBoarding } from "../auth/onboarding/on-boarding";
-import { myProfileRoute } from "../menu-sections/my-profile/my-profile";
-import { myStartupRoute } from "../menu-sections/my-startup/my-startup";
-import { ReferalCode } from "../menu-sections/referal-code/referal-code";
-import { StartupTeam } from "../menu-sections/startup-team/startup-team";
+import { named, page } from "../navigation/screens";
+import { newMetrics, type Services } from "../shell/services";
+import { guardedPage } from "../navigation/back-guard";
+import { completeAccount } from "../auth/account/account-chain";
 import { ModuleData, PurchaseModuleData, StartupData, startingStartup, startingUser, Users } from "../models";
 import type { Navigator, RouteHandle } from "../navigation/navigator";
 import type { Auth } from "../platform/auth";
-import type {
-  Database,
-  DocumentData,
-  DocumentSnapshot,
-  QuerySnapshot,
-  Unsubscribe,
-} from "../platform/database";
+import type { Database, DocumentData, DocumentSnapshot, QuerySnapshot } from "../platform/database";
 import type { GoogleSignIn } from "../platform/google-sign-in";
 import { type Messaging, setBackgroundMessageHandler } from "../platform/messaging";
-import { ModuleView } from "../program/module-view/module-view";
-import { ProgramIntro } from "../program/intro/program-intro";
 import type { MetricsManager } from "../support/analytics";
 import { debugLog } from "../support/debug-log";
 import { closeDialog, compareByPosition } from "../ui/helpers";
 import { ScreenStateBase } from "../ui/screen-state";
 import { COMING_SOON, type Feature } from "./coming-soon";
-import { documentIds, isDocumentId } from "./document-id";
 import { DrawerKey } from "./drawer-key";
 import { HomeDialogs } from "./home-dialogs";
 import { supportChatLink } from "./links";
 import { _firebaseMessagingBackgroundHandler, showNotification } from "./notifications";
 import { placeholderModule } from "./placeholders";
-import { StartupsSheet } from "./startups-sheet";
+import { documentIds, isDocumentId } from "../models/safe-values";
 
 export const IN_PROGRESS = "In progress";
 
@@ -67,11 +55,6 @@ export class ScreenState extends ScreenStateBase {
   nextModules: ModuleData[] = [];
   currentModule: ModuleData = placeholderModule();
   readonly messaging: Messaging;
-  userSubscription: Unsubscribe | null = null;
-  startupSubscriptions: Unsubscribe[] = [];
-  modulesSubscription: Unsubscribe | null = null;
-  progressSubscription: Unsubscribe | null = null;
-  messageSubscriptions: (() => void)[] = [];
   /** The open "Tus Startups" sheet, if any. */
   switcherSheet: RouteHandle | null = null;
   readonly dialogs: HomeDialogs;
@@ -101,18 +84,6 @@ export class ScreenState extends ScreenStateBase {
     this.getData();
   }
 
-  override release(): void {
-    this.userSubscription?.();
-    this.userSubscription = null;
-    this.cancelStartupSubscriptions();
-    this.modulesSubscription?.();
-    this.modulesSubscription = null;
-    this.progressSubscription?.();
-    this.progressSubscription = null;
-    for (const unsubscribe of this.messageSubscriptions) unsubscribe();
-    this.messageSubscriptions = [];
-  }
-
   // ---- Live data: user → startups → modules → progress ----
 
   /** Follows the signed-in user's document; with nobody signed in, signs out to onboarding. */
@@ -124,11 +95,15 @@ export class ScreenState extends ScreenStateBase {
         void this.signOut();
         return;
       }
-      this.userSubscription?.();
-      this.userSubscription = this.firestore.onSnapshot(
-        this.firestore.doc("users", user.uid),
-        (snapshot) => this.onUserSnapshot(snapshot),
-        (error) => debugLog("Error: ", error),
+      // Codes a sign-up could not make are made now.
+      void completeAccount(this.services, user.uid);
+      this.replace(
+        "user",
+        this.firestore.onSnapshot(
+          this.firestore.doc("users", user.uid),
+          (snapshot) => this.onUserSnapshot(snapshot),
+          (error) => debugLog("Error: ", error),
+        ),
       );
     });
   }
@@ -138,17 +113,18 @@ export class ScreenState extends ScreenStateBase {
     const user = readOrSkip(Users.fromMap, userMap);
     if (!user || !userMap) return;
     this.startupsList = [];
-    this.cancelStartupSubscriptions();
+    this.replace("startups", null);
     // Ids that are not set (empty, not text) never become a path.
-    for (const id of documentIds(user.startupID ?? [])) {
-      this.startupSubscriptions.push(
-        this.firestore.onSnapshot(
-          this.firestore.doc("startups", id),
-          (startup) => this.onStartupSnapshot(startup, userMap),
-          (error) => debugLog("Error: ", error),
-        ),
-      );
-    }
+    const stops = documentIds(user.startupID ?? []).map((id) =>
+      this.firestore.onSnapshot(
+        this.firestore.doc("startups", id),
+        (startup) => this.onStartupSnapshot(startup, userMap),
+        (error) => debugLog("Error: ", error),
+      ),
+    );
+    this.replace("startups", () => {
+      for (const stop of stops) stop();
+    });
   }
 
   private onStartupSnapshot(snapshot: DocumentSnapshot, userMap: DocumentData): void {
@@ -168,11 +144,13 @@ export class ScreenState extends ScreenStateBase {
   /** (Re)opens the subscription to the whole programme. */
   getModules(): void {
     if (this.isReleased) return;
-    this.modulesSubscription?.();
-    this.modulesSubscription = this.firestore.onSnapshot(
-      this.firestore.collection("modules"),
-      (snapshot) => this.onModulesSnapshot(snapshot),
-      (error) => debugLog("Error: ", error),
+    this.replace(
+      "modules",
+      this.firestore.onSnapshot(
+        this.firestore.collection("modules"),
+        (snapshot) => this.onModulesSnapshot(snapshot),
+        (error) => debugLog("Error: ", error),
+      ),
     );
   }
 
@@ -210,14 +188,16 @@ export class ScreenState extends ScreenStateBase {
   /** (Re)opens the subscription to the selected startup's progress documents. */
   getProgressModules(): void {
     if (this.isReleased) return;
-    this.progressSubscription?.();
-    this.progressSubscription = null;
+    this.replace("progress", null);
     const startupID = this.startupData.startupID;
     if (!isDocumentId(startupID)) return;
-    this.progressSubscription = this.firestore.onSnapshot(
-      this.firestore.collection("startups", startupID, "modules"),
-      (snapshot) => this.onProgressSnapshot(snapshot),
-      (error) => debugLog("Error: ", error),
+    this.replace(
+      "progress",
+      this.firestore.onSnapshot(
+        this.firestore.collection("startups", startupID, "modules"),
+        (snapshot) => this.onProgressSnapshot(snapshot),
+        (error) => debugLog("Error: ", error),
+      ),
     );
   }
 
@@ -236,11 +216,6 @@ export class ScreenState extends ScreenStateBase {
     }
   }
 
-  private cancelStartupSubscriptions(): void {
-    for (const unsubscribe of this.startupSubscriptions) unsubscribe();
-    this.startupSubscriptions = [];
-  }
-
   // ---- Push messages ----
 
   /** The background handler, the permission, then (when authorized) the two message streams. */
@@ -254,10 +229,8 @@ export class ScreenState extends ScreenStateBase {
       return;
     }
     if (answer !== "authorized" || this.isReleased) return;
-    this.messageSubscriptions.push(
-      this.messaging.onMessage((message) => this.showNotification(message.data)),
-      this.messaging.onMessageOpenedApp((message) => this.showNotification(message.data)),
-    );
+    this.own(this.messaging.onMessage((message) => this.showNotification(message.data)));
+    this.own(this.messaging.onMessageOpenedApp((message) => this.showNotification(message.data)));
   }
 
   showNotification(data: Readonly<Record<string, string>>): void {
@@ -290,7 +263,7 @@ export class ScreenState extends ScreenStateBase {
       debugLog("Error: ", error);
     }
     if (this.isReleased) return;
-    this.nav.pushAndRemoveAll({ kind: "page", content: createElement(OnBoarding) });
+    this.nav.pushAndRemoveAll(page("OnBoarding", {}));
     // The screen is gone: nothing of it keeps listening.
     this.runRelease();
   }
@@ -305,10 +278,6 @@ export class ScreenState extends ScreenStateBase {
   /** The user's record has arrived (a placeholder has no `uid`). */
   get hasUser(): boolean {
     return isDocumentId(this.userData.uid);
-  }
-
-  private openPage(content: ReturnType<typeof createElement>): void {
-    this.nav.push({ kind: "page", content });
   }
 
   private startupScreenProps(): { startupData: StartupData; userData: Users } | null {
@@ -335,7 +304,7 @@ export class ScreenState extends ScreenStateBase {
     this.switcherSheet = this.nav.push({
       kind: "sheet",
       label: "Tus Startups",
-      content: createElement(StartupsSheet, {
+      content: named("StartupsSheet", {
         startups: [...this.startupsList],
         width,
         height,
@@ -360,7 +329,7 @@ export class ScreenState extends ScreenStateBase {
   /** "Incubación tecnológica". */
   onTapIncubation(): void {
     const props = this.startupScreenProps();
-    if (props) this.openPage(createElement(ProgramIntro, props));
+    if (props) this.nav.push(page("ProgramIntro", props));
   }
 
   /** A tile or card of a later version: its "Screen_open" (sent also when no dialog can show), then the dialog. */
@@ -374,7 +343,7 @@ export class ScreenState extends ScreenStateBase {
   onTapModule(moduleData: ModuleData): void {
     const props = this.startupScreenProps();
     if (!props || !isDocumentId(moduleData.id)) return;
-    this.openPage(createElement(ModuleView, { moduleData, ...props }));
+    this.nav.push(page("ModuleView", { moduleData, ...props }));
   }
 
   /** "¡Únete a la comunidad!". */
@@ -389,19 +358,19 @@ export class ScreenState extends ScreenStateBase {
     this.drawerKey.closeEndDrawer();
     const props = this.startupScreenProps();
     // The editor guards the back action while it holds unsaved changes.
-    if (props) this.nav.push(myStartupRoute(props));
+    if (props) this.nav.push(guardedPage("MyStartup", props));
   }
 
   onTapMyProfile(): void {
     this.drawerKey.closeEndDrawer();
     const props = this.startupScreenProps();
-    if (props) this.nav.push(myProfileRoute(props));
+    if (props) this.nav.push(guardedPage("MyProfile", props));
   }
 
   onTapMyTeam(): void {
     this.drawerKey.closeEndDrawer();
     const props = this.startupScreenProps();
-    if (props) this.openPage(createElement(StartupTeam, props));
+    if (props) this.nav.push(page("StartupTeam", props));
   }
 
   onTapGotCode(width: number, height: number): void {
@@ -412,7 +381,7 @@ export class ScreenState extends ScreenStateBase {
 
   onTapReferral(): void {
     this.drawerKey.closeEndDrawer();
-    if (this.hasUser) this.openPage(createElement(ReferalCode, { userData: this.userData }));
+    if (this.hasUser) this.nav.push(page("ReferalCode", { userData: this.userData }));
   }
 
   onTapHelp(): void {

@@ -117,7 +117,21 @@ export class Codes {
   }
 }
 
-/** The usage entry `codes/{id}/usedBy/{redeemId}`: the redemption id, the redeeming uid, the server's time. */
+/**
+ * The usage entry `codes/{id}/usedBy/{uid}`, keyed by the redeeming user so that a user redeems a code
+ * once: the redemption id, the redeeming uid, the server's time.
+ */
 export function usageEntryMap(redeemId: string, usedBy: string): DocumentData {
   return { id: redeemId, usedBy, createdAt: serverTimestamp() };
+}
+
+/**
+ * The index of code texts: `codeTexts/{code}` names the one code document that holds the text. It is
+ * written in the same commit as the code and never changed, so a text belongs to one code only.
+ */
+export const CODE_TEXTS = "codeTexts";
+
+/** The index entry of a code text: the id of the code document that holds it. */
+export function codeTextMap(codeId: string): DocumentData {
+  return { codeID: codeId };
 }

@@ -1,13 +1,12 @@
 // The records and their database maps.
 
-export { Codes, type CodeType, usageEntryMap } from "./codes";
+export { CODE_TEXTS, Codes, type CodeType, codeTextMap, usageEntryMap } from "./codes";
 export { NineWhyData, ProblemFramingCanvasData } from "./exercise-answers";
 export { Member } from "./member";
-export { Exersice, ModuleData, Resources } from "./module-data";
+export { Exersice, FIRST_MODULE_ID, ModuleData, Resources } from "./module-data";
 export { AdvanceModuleData, PurchaseModuleData } from "./progress";
 export { type DataMap, type RecordInit, RecordTypeError } from "./read";
 export { startingStartup, startingUser } from "./starting-records";
 export { StartupData } from "./startup-data";
 export { UserBirthday } from "./user-birthday";
 export { Users } from "./users";
-export { type ExerciseScreen, type ExerciseScreenProps, WidgetExercises } from "./widget-exercises";

@@ -59,6 +59,9 @@ export class Resources {
   }
 }
 
+/** The id of the programme's first module, the one every new startup starts in. */
+export const FIRST_MODULE_ID = "bXpQzSb1aONrnhADga9Y";
+
 export class ModuleData {
   id: string | null;
   title: string | null;

@@ -1,6 +1,6 @@
 // A complete Services object on the memory backend with fake device services, for screen tests.
-import type { Services } from "../app/services";
-import { settings as defaultSettings, type Settings } from "../app/settings";
+import type { Services } from "../shell/services";
+import { settings as defaultSettings, type Settings } from "../shell/settings";
 import { Navigator } from "../navigation/navigator";
 import { FakeDevice } from "../platform/memory/fake-device";
 import { FakeFacebookLogin } from "../platform/memory/fake-facebook-login";

@@ -2,7 +2,7 @@
 // column, and the primary-colour button. Every size is a fraction of the screen's width or height.
 
 import type { CSSProperties, ReactNode } from "react";
-import { colors, fonts } from "../app/theme";
+import { colors, fonts } from "../shell/theme";
 import type { RouteHandle } from "../navigation/navigator";
 
 /** The route of a shown dialog; `closeDialog` closes exactly it. */

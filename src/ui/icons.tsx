@@ -232,10 +232,12 @@ export interface IconProps {
   readonly color?: string;
   readonly strokeWidth?: number;
   readonly style?: CSSProperties;
+  /** Drawn as a block (no line box around it), as the home and menu screens lay their icons out. */
+  readonly block?: boolean;
 }
 
 /** A decorative icon: the control that holds it carries the accessible name. */
-export function Icon({ name, size, color, strokeWidth = 1.7, style }: IconProps) {
+export function Icon({ name, size, color, strokeWidth = 1.7, style, block = false }: IconProps) {
   return (
     <svg
       width={size}
@@ -248,7 +250,7 @@ export function Icon({ name, size, color, strokeWidth = 1.7, style }: IconProps)
       strokeLinejoin="round"
       aria-hidden="true"
       focusable="false"
-      style={{ flex: "none", ...style }}
+      style={{ flex: "none", ...(block ? { display: "block" } : {}), ...style }}
     >
       {PATHS[name]}
     </svg>

@@ -1,8 +1,8 @@
 // Screens whose code loads on first use, out of the first-load bundle.
 
-import { type ComponentType, lazy, Suspense } from "react";
-import { colors, fonts } from "../app/theme";
-import { ScreenLoading } from "../menu-sections/shared/lazy-screen";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { colors, fonts } from "../shell/theme";
+import { ScreenLoading } from "./screen-loading";
 import { debugLog } from "../support/debug-log";
 
 /** What a screen shows when its code could not be loaded (no connection): it stays a message, never a crash. */
@@ -17,10 +17,13 @@ function LoadFailed() {
 }
 
 /**
- * A screen component that loads `load` the first time it is shown, with the loading view meanwhile.
- * A failed load shows the error message; a later opening of the screen tries again.
+ * A screen component that loads `load` the first time it is shown, with `loading` meanwhile (the
+ * spinner unless told otherwise). A failed load shows the error message; a later opening tries again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  loading: ReactNode = <ScreenLoading />,
+): ComponentType<P> {
   let View = loader();
   function loader() {
     return lazy(async () => {
@@ -37,7 +40,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return function LazyScreen(props: P) {
     const Loaded = View;
     return (
-      <Suspense fallback={<ScreenLoading />}>
+      <Suspense fallback={loading}>
         <Loaded {...props} />
       </Suspense>
     );

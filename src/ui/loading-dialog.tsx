@@ -1,6 +1,6 @@
 // The loading dialog: a title, a message and a wave spinner; only its caller closes it.
 
-import { colors } from "../app/theme";
+import { colors } from "../shell/theme";
 import type { Navigator } from "../navigation/navigator";
 import {
   canShowDialog,

@@ -1,6 +1,6 @@
 // The one-action dialog: a large emoji, a title, a message and one button.
 
-import { colors, type FontRole, fonts } from "../app/theme";
+import { colors, type FontRole, fonts } from "../shell/theme";
 import type { Navigator } from "../navigation/navigator";
 import {
   canShowDialog,

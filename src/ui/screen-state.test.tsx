@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { type ReactNode, StrictMode } from "react";
+import { Navigator } from "../navigation/navigator";
 import { ScreenStateBase } from "./screen-state";
 import { useScreenState } from "./use-screen-state";
 
@@ -86,6 +87,98 @@ function View({ made }: { made: CounterState[] }) {
   );
 }
 
+class PlainState extends ScreenStateBase {}
+
+describe("ScreenStateBase lifecycles", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("undoes what it owns once, at release or at the drop, and at once when owned after release", () => {
+    const state = new PlainState();
+    const undone: string[] = [];
+    state.own(() => undone.push("kept"));
+    const drop = state.own(() => undone.push("dropped"));
+    drop();
+    drop();
+    expect(undone).toEqual(["dropped"]);
+    state.runRelease();
+    state.runRelease();
+    expect(undone).toEqual(["dropped", "kept"]);
+    state.own(() => undone.push("late"));
+    expect(undone).toEqual(["dropped", "kept", "late"]);
+  });
+
+  it("a slot undoes what it held when replaced or emptied; release undoes only what it holds now", () => {
+    const state = new PlainState();
+    const undone: string[] = [];
+    state.replace("user", () => undone.push("u1"));
+    state.replace("user", () => undone.push("u2"));
+    state.replace("progress", () => undone.push("p1"));
+    state.replace("progress", null);
+    expect(undone).toEqual(["u1", "p1"]);
+    expect([state.holds("user"), state.holds("progress")]).toEqual([true, false]);
+    state.runRelease();
+    expect(undone).toEqual(["u1", "p1", "u2"]);
+    expect(state.holds("user")).toBe(false);
+  });
+
+  it("a failing undo is printed and the others still run", () => {
+    const state = new PlainState();
+    const undone: string[] = [];
+    state.own(() => {
+      throw new Error("broken unsubscribe");
+    });
+    state.own(() => undone.push("after the broken one"));
+    expect(() => state.runRelease()).not.toThrow();
+    expect(undone).toEqual(["after the broken one"]);
+  });
+
+  it("runs a scheduled call once after its delay, never after release or a cancel", () => {
+    vi.useFakeTimers();
+    const ran: string[] = [];
+    const state = new PlainState();
+    state.after(100, () => ran.push("due"));
+    const cancel = state.after(100, () => ran.push("cancelled"));
+    state.after(500, () => ran.push("too late"));
+    cancel();
+    vi.advanceTimersByTime(99);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(["due"]);
+    state.runRelease();
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual(["due"]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("closes the dialogs it opened that are still open at release, and nothing else", async () => {
+    const nav = new Navigator();
+    const state = new PlainState();
+    const below = nav.push({ kind: "page", content: "screen" });
+    const open = nav.push({ kind: "dialog", content: "open" });
+    const closedFirst = nav.push({ kind: "dialog", content: "closed first" });
+    state.closeOnRelease(nav, open);
+    state.closeOnRelease(nav, closedFirst);
+    state.closeOnRelease(nav, null);
+    nav.close(closedFirst, "tapped");
+    await Promise.resolve();
+    state.runRelease();
+    expect(nav.routes.map((r) => r.content)).toEqual(["screen"]);
+    expect(nav.isOpen(below)).toBe(true);
+  });
+});
+
+class QuietSetUp extends ScreenStateBase {
+  value = "al crear";
+  override setUp(): void {
+    this.value = "guardado";
+  }
+}
+
+function QuietView() {
+  const state = useScreenState(() => new QuietSetUp());
+  return <p>{state.value}</p>;
+}
+
 describe("useScreenState", () => {
   it.each([
     { mode: "plain", wrap: (node: ReactNode) => node },
@@ -112,5 +205,10 @@ describe("useScreenState", () => {
     await nextMicrotask();
     expect(state.releases).toBe(1);
     expect(state.isReleased).toBe(true);
+  });
+
+  it("shows what set-up stored without a redraw of its own", () => {
+    render(<QuietView />);
+    expect(screen.getByText("guardado")).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 // Loading spinners: two discs growing and shrinking in turn, and a wave of five bars.
 
 import "./spinners.css";
-import { colors } from "../app/theme";
+import { colors } from "../shell/theme";
 
 interface SpinnerProps {
   readonly color?: string;

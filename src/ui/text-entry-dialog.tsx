@@ -2,7 +2,7 @@
 
 import "./text-entry-dialog.css";
 import { type KeyboardEvent, useRef } from "react";
-import { colors, fonts } from "../app/theme";
+import { colors, fonts } from "../shell/theme";
 import type { Navigator } from "../navigation/navigator";
 import {
   canShowDialog,

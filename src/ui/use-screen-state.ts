@@ -20,6 +20,8 @@ export function useScreenState<T extends ScreenStateBase>(factory: () => T): T {
     const unsubscribe = state.onRedraw(redrawView);
     mounts.set(state, (mounts.get(state) ?? 0) + 1);
     state.runSetUp();
+    // What set-up stored without asking for a redraw is drawn too, still before the first paint.
+    redrawView();
     return () => {
       unsubscribe();
       mounts.set(state, (mounts.get(state) ?? 1) - 1);

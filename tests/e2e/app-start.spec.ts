@@ -1,4 +1,4 @@
-import { accessibilityViolations, expect, test } from "./fixtures";
+import { accessibilityViolations, expect, test, nextFrames } from "./fixtures";
 
 test.describe("app start", () => {
   test("shows the waiting view, then onboarding, and reports the root view's event", async ({
@@ -114,15 +114,38 @@ test.describe("app start", () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await page.goto("/");
     await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 
   test("shows the error view when the accepted versions are missing", async ({ page, backend }, testInfo) => {
+    const consoleErrors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") consoleErrors.push(message.text());
+    });
+    // The test driver's own calls into the page count as touches for the browser, so the page's notion of
+    // having been touched is replaced by the real one: a pointer, touch or key event. A vibration asked
+    // before that is refused the way the browser refuses it on a phone, with a console error.
+    await page.addInitScript(() => {
+      let touched = false;
+      for (const type of ["pointerdown", "touchstart", "keydown"]) {
+        addEventListener(type, () => (touched = true), { capture: true });
+      }
+      Object.defineProperty(navigator, "userActivation", {
+        get: () => ({ hasBeenActive: touched, isActive: touched }),
+      });
+      navigator.vibrate = () => {
+        if (touched) return true;
+        console.error("Blocked call to navigator.vibrate because user hasn't tapped on the frame yet");
+        return false;
+      };
+    });
     backend.remove("administrative/controlVersion");
     await page.goto("/");
     await expect(page.getByText("Lo sentimos, ocurrió un error")).toBeVisible();
     await expect(page.locator('[data-screen="OnBoarding"]')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath("error-view.png") });
+    await page.waitForTimeout(200);
+    expect(consoleErrors).toEqual([]);
   });
 });

@@ -4,43 +4,23 @@ import type { Locator, Page } from "@playwright/test";
 import { FIRST_MODULE_ID } from "../../backend/seed/programme";
 import {
   accessibilityViolations,
-  type Backend,
-  createPasswordAccount,
   expect,
-  openSignedIn,
   testWithEmailSignIn,
+  type FounderSeed,
+  openAsFounder,
+  seedFounder,
 } from "./fixtures";
 
 // The backend with its development flag set, which offers e-mail sign-in.
 const test = testWithEmailSignIn;
 
-const FOUNDER = { email: "eva.founder@example.test", password: "ejercicios-seguros-42", name: "Eva Núñez" };
+const FOUNDER: FounderSeed = {
+  email: "eva.founder@example.test",
+  password: "ejercicios-seguros-42",
+  name: "Eva Núñez",
+  startups: [{ id: "rio-limpio", name: "Río Limpio", typeIndustry: "Agricultura" }],
+};
 const PROGRESS = `startups/rio-limpio/modules/${FIRST_MODULE_ID}`;
-
-function seedFounder(backend: Backend): void {
-  const uid = createPasswordAccount(backend, FOUNDER);
-  backend.seed(`users/${uid}`, {
-    uid,
-    startupID: ["rio-limpio"],
-    name: FOUNDER.name,
-    email: FOUNDER.email,
-    photoURL: "",
-    status: "Aprobado",
-  });
-  backend.seed("startups/rio-limpio", {
-    startupID: "rio-limpio",
-    createdBy: uid,
-    members: [uid],
-    name: "Río Limpio",
-    typeIndustry: "Agricultura",
-    photo: "",
-  });
-  backend.seed(PROGRESS, { id: FIRST_MODULE_ID, status: "In progress" });
-}
-
-async function signIn(page: Page, backend: Backend): Promise<void> {
-  await openSignedIn(page, backend, FOUNDER.email, FOUNDER.password);
-}
 
 /** Closes the welcome dialog of a newly opened exercise. */
 async function closeWelcome(page: Page): Promise<void> {
@@ -69,8 +49,8 @@ test("a founder completes both exercises of module one and the module view marks
   page,
   backend,
 }, testInfo) => {
-  seedFounder(backend);
-  await signIn(page, backend);
+  seedFounder(backend, FOUNDER);
+  await openAsFounder(page, backend, FOUNDER);
   await page.getByRole("button", { name: "Incubación tecnológica" }).click();
   await page.locator('[data-screen="ProgramIntro"] .intro-featured').getByRole("button").click();
   const view = page.locator('[data-screen="ModuleView"]');

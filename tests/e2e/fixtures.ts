@@ -1,6 +1,6 @@
 // Journeys run against the real local backend: each test gets its own server on a free port, with a
 // fresh data folder, serving the built app.
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { createRequire } from "node:module";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,8 +10,9 @@ import { decodeData } from "../../kernel/codec";
 import { createServerAccounts } from "../../backend/auth/accounts";
 import { LocalAuth, SESSION_KEY } from "../../src/platform/local/auth";
 import { memoryKeyValueStore } from "../../src/platform/local/http";
-import { type RunningServer, startServer } from "../../backend/server/main";
+import { type RunningServer, startServer } from "../../backend/server/http/main";
 import { readSettings } from "../../backend/server/settings";
+import { FIRST_MODULE_ID } from "../../backend/seed/programme";
 
 export interface TrackedEventRecord {
   readonly event: string;
@@ -23,6 +24,8 @@ export interface Backend {
   readonly server: RunningServer;
   /** Writes a document directly into the store (fixtures; no access policy). */
   seed(path: string, data: DocumentData): void;
+  /** Stores a code document `codes/{id}` with its text's index entry, as the app writes them. */
+  seedCode(id: string, data: DocumentData): void;
   /** Removes a document directly. */
   remove(path: string): void;
   /** A document's data as stored, or undefined. */
@@ -50,6 +53,12 @@ export async function startBackend(
     server,
     seed: (path, data) => {
       engine.commit([{ kind: "set", path, data }]);
+    },
+    seedCode: (id, data) => {
+      engine.commit([
+        { kind: "set", path: `codes/${id}`, data },
+        { kind: "set", path: `codeTexts/${String(data.code)}`, data: { codeID: id } },
+      ]);
     },
     remove: (path) => {
       engine.commit([{ kind: "delete", path }]);
@@ -160,6 +169,80 @@ export async function openSignedIn(
   );
   await page.goto("/");
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+}
+
+/** A founder of a journey: an e-mail account, the user document and the startups it founded. */
+export interface FounderSeed {
+  readonly email: string;
+  readonly password: string;
+  readonly name: string;
+  /** The founder's startups, in the user's `startupID` order; each in module one, with a member document when asked. */
+  readonly startups: readonly ({ readonly id: string; readonly name: string } & DocumentData)[];
+  /** More fields of the user document. */
+  readonly user?: DocumentData;
+  /** Seeds the founder's member document in each startup (as the account chain leaves one). */
+  readonly memberDocuments?: boolean;
+  /** Members of each startup besides the founder. */
+  readonly members?: readonly string[];
+}
+
+/** Seeds a founder as the account chain leaves one, already approved; returns the founder's uid. */
+export function seedFounder(backend: Backend, founder: FounderSeed): string {
+  const uid = createPasswordAccount(backend, founder);
+  backend.seed(`users/${uid}`, {
+    uid,
+    startupID: founder.startups.map((startup) => startup.id),
+    name: founder.name,
+    email: founder.email,
+    photoURL: "",
+    status: "Aprobado",
+    ...founder.user,
+  });
+  for (const { id, ...startup } of founder.startups) {
+    backend.seed(`startups/${id}`, {
+      startupID: id,
+      createdBy: uid,
+      members: [uid, ...(founder.members ?? [])],
+      photo: "",
+      ...startup,
+    });
+    if (founder.memberDocuments) {
+      backend.seed(`startups/${id}/members/member-${id}`, {
+        id: `member-${id}`,
+        email: founder.email,
+        role: "CEO",
+        uid,
+      });
+    }
+    backend.seed(`startups/${id}/modules/${FIRST_MODULE_ID}`, { id: FIRST_MODULE_ID, status: "In progress" });
+  }
+  return uid;
+}
+
+/** Opens the app signed in as `founder`, on the home screen. */
+export async function openAsFounder(page: Page, backend: Backend, founder: FounderSeed): Promise<void> {
+  await openSignedIn(page, backend, founder.email, founder.password);
+}
+
+/**
+ * Waits until every animation inside `locator`'s route (a sheet sliding up, a menu sliding in) has
+ * finished: the layout then stands still for a measurement or a screenshot.
+ */
+export async function animationsFinished(locator: Locator): Promise<void> {
+  await locator.evaluate(async (element) => {
+    const layer = element.closest(".nav-layer") ?? element;
+    await Promise.all(layer.getAnimations({ subtree: true }).map((animation) => animation.finished));
+  });
+}
+
+/** Waits for the page's next frames after the timers due now: what a screen schedules "after this frame" has run. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), 0),
+      ),
+  );
 }
 
 /** Journeys whose backend has the development flag set, which offers e-mail sign-in. */

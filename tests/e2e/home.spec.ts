@@ -2,62 +2,42 @@
 // switcher and sign-out, against the real local backend at phone size.
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
-import { FIRST_MODULE_ID } from "../../backend/seed/programme";
-import { type Backend, createPasswordAccount, expect, openSignedIn, testWithEmailSignIn } from "./fixtures";
+import {
+  expect,
+  testWithEmailSignIn,
+  type FounderSeed,
+  openAsFounder,
+  seedFounder,
+  animationsFinished,
+} from "./fixtures";
 
 // The backend with its development flag set, which offers e-mail sign-in.
 const test = testWithEmailSignIn;
 
-const FOUNDER = {
+/** A founder as the account chain leaves one, with a second startup joined by code. */
+const FOUNDER: FounderSeed = {
   email: "ana.founder@example.test",
   password: "semilla-segura-42",
   name: "Ana Sofía Ramírez",
-};
-
-/** A founder as the account chain leaves one, with a second startup joined by code. */
-function seedFounder(backend: Backend): string {
-  const uid = createPasswordAccount(backend, FOUNDER);
-  backend.seed(`users/${uid}`, {
-    uid,
-    startupID: ["agua-clara", "huerto-vivo"],
-    name: FOUNDER.name,
-    email: FOUNDER.email,
-    photoURL: "",
-    status: "Aprobado",
-    role: "CEO",
-  });
-  const startups = [
-    { id: "agua-clara", name: "Agua Clara", typeIndustry: "Agricultura", industryDescription: "" },
-    { id: "huerto-vivo", name: "Huerto Vivo", typeIndustry: "Otro", industryDescription: "Huertos urbanos" },
-  ];
-  for (const s of startups) {
-    backend.seed(`startups/${s.id}`, {
-      startupID: s.id,
-      createdBy: uid,
-      members: [uid],
-      name: s.name,
-      typeIndustry: s.typeIndustry,
-      industryDescription: s.industryDescription,
-      photo: "",
+  user: { role: "CEO" },
+  memberDocuments: true,
+  startups: [
+    {
+      id: "agua-clara",
+      name: "Agua Clara",
+      typeIndustry: "Agricultura",
+      industryDescription: "",
       status: "Aprobado",
-    });
-    backend.seed(`startups/${s.id}/members/member-${s.id}`, {
-      id: `member-${s.id}`,
-      email: FOUNDER.email,
-      role: "CEO",
-      uid,
-    });
-    backend.seed(`startups/${s.id}/modules/${FIRST_MODULE_ID}`, {
-      id: FIRST_MODULE_ID,
-      status: "In progress",
-    });
-  }
-  return uid;
-}
-
-async function signIn(page: Page, backend: Backend): Promise<void> {
-  await openSignedIn(page, backend, FOUNDER.email, FOUNDER.password);
-}
+    },
+    {
+      id: "huerto-vivo",
+      name: "Huerto Vivo",
+      typeIndustry: "Otro",
+      industryDescription: "Huertos urbanos",
+      status: "Aprobado",
+    },
+  ],
+};
 
 const requireFromHere = createRequire(import.meta.url);
 
@@ -82,8 +62,8 @@ test.describe("home screen", () => {
     page,
     backend,
   }, testInfo) => {
-    seedFounder(backend);
-    await signIn(page, backend);
+    seedFounder(backend, FOUNDER);
+    await openAsFounder(page, backend, FOUNDER);
     const home = page.locator('[data-screen="HomeScreen"]');
 
     // The selected startup and the programme.
@@ -106,7 +86,7 @@ test.describe("home screen", () => {
     const menu = home.locator(".home-menu");
     await expect(menu.getByRole("button", { name: "Mi Startup" })).toBeVisible();
     await expect(menu.getByRole("button", { name: "Versión 1.0" })).toBeVisible();
-    await page.waitForTimeout(450);
+    await animationsFinished(home.locator(".home-page"));
     const pageBox = await home.locator(".home-page").boundingBox();
     expect(pageBox?.x).toBeCloseTo(-265, 0);
     await page.screenshot({ path: testInfo.outputPath("menu-open.png") });
@@ -137,7 +117,7 @@ test.describe("home screen", () => {
     await expect(sheet.getByRole("button")).toHaveCount(2);
     await expect(sheet).toContainText("Huertos urbanos");
     await expect(sheet).toContainText("Puedes contar hasta con tres startups asociadas a tu cuenta");
-    await page.waitForTimeout(300);
+    await animationsFinished(sheet);
     await page.screenshot({ path: testInfo.outputPath("switcher.png") });
     await sheet.getByRole("button", { name: /Huerto Vivo/ }).click();
     await expect(sheet).toHaveCount(0);

@@ -39,7 +39,7 @@ test("a startup renamed on one phone changes on the co-founder's phone without a
     role: "",
     email: LUIS.email,
   });
-  backend.seed("codes/code-agua", {
+  backend.seedCode("code-agua", {
     id: "code-agua",
     code: "Ab3dE9",
     generatedBy: ana,

@@ -51,7 +51,7 @@ function seed(backend: Backend): { ana: string; luis: string } {
     role: "",
     email: "luis@example.test",
   });
-  backend.seed("codes/code-agua", {
+  backend.seedCode("code-agua", {
     id: "code-agua",
     code: "Ab3dE9",
     generatedBy: ana,
@@ -60,7 +60,7 @@ function seed(backend: Backend): { ana: string; luis: string } {
     businessName: "Agua Clara",
     membersCount: 2,
   });
-  backend.seed("codes/ref-ana", {
+  backend.seedCode("ref-ana", {
     id: "ref-ana",
     code: "Zx81Qp",
     generatedBy: ana,
@@ -69,7 +69,7 @@ function seed(backend: Backend): { ana: string; luis: string } {
     businessName: ANA.name,
     membersCount: 1,
   });
-  backend.seed("codes/ref-ana/usedBy/use-1", { id: "use-1", usedBy: "bea-uid" });
+  backend.seed("codes/ref-ana/usedBy/bea-uid", { id: "use-1", usedBy: "bea-uid" });
   return { ana, luis };
 }
 

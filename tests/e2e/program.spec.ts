@@ -2,48 +2,24 @@
 // description and resources, a resource in the PDF viewer, and the help screen, against the real local
 // backend at phone size.
 import type { Page } from "@playwright/test";
-import { FIRST_MODULE_ID } from "../../backend/seed/programme";
 import {
   accessibilityViolations,
-  type Backend,
-  createPasswordAccount,
   expect,
-  openSignedIn,
   testWithEmailSignIn,
+  type FounderSeed,
+  openAsFounder,
+  seedFounder,
 } from "./fixtures";
 
 // The backend with its development flag set, which offers e-mail sign-in.
 const test = testWithEmailSignIn;
 
-const FOUNDER = { email: "leo.founder@example.test", password: "programa-seguro-42", name: "Leo Martínez" };
-
-function seedFounder(backend: Backend): void {
-  const uid = createPasswordAccount(backend, FOUNDER);
-  backend.seed(`users/${uid}`, {
-    uid,
-    startupID: ["agua-clara"],
-    name: FOUNDER.name,
-    email: FOUNDER.email,
-    photoURL: "",
-    status: "Aprobado",
-  });
-  backend.seed("startups/agua-clara", {
-    startupID: "agua-clara",
-    createdBy: uid,
-    members: [uid],
-    name: "Agua Clara",
-    typeIndustry: "Agricultura",
-    photo: "",
-  });
-  backend.seed(`startups/agua-clara/modules/${FIRST_MODULE_ID}`, {
-    id: FIRST_MODULE_ID,
-    status: "In progress",
-  });
-}
-
-async function signIn(page: Page, backend: Backend): Promise<void> {
-  await openSignedIn(page, backend, FOUNDER.email, FOUNDER.password);
-}
+const FOUNDER: FounderSeed = {
+  email: "leo.founder@example.test",
+  password: "programa-seguro-42",
+  name: "Leo Martínez",
+  startups: [{ id: "agua-clara", name: "Agua Clara", typeIndustry: "Agricultura" }],
+};
 
 /** Page errors and console errors, but for the browser's own lines about outside addresses it was refused. */
 function watchErrors(page: Page): string[] {
@@ -64,9 +40,9 @@ test("a founder follows the programme: overview, module one, a PDF resource and 
   page,
   backend,
 }, testInfo) => {
-  seedFounder(backend);
+  seedFounder(backend, FOUNDER);
   const errors = watchErrors(page);
-  await signIn(page, backend);
+  await openAsFounder(page, backend, FOUNDER);
 
   // The overview from the home screen's programme tile.
   await page.getByRole("button", { name: "Incubación tecnológica" }).click();

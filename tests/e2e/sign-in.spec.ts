@@ -81,7 +81,11 @@ test("a returning founder signs in with Google from the login sheet and lands on
   const popupOpened = page.waitForEvent("popup");
   await sheet.getByRole("button", { name: "Continuar con Google" }).click();
   const popup = await popupOpened;
-  await popup.getByRole("button", { name: /rosa\.mendez@example\.com/ }).click();
+  // A browser that never used an account sees none listed: it adds its own by e-mail.
+  await expect(popup.getByRole("button", { name: /rosa\.mendez@example\.com/ })).toHaveCount(0);
+  await popup.getByLabel("Nombre").fill("Rosa Méndez");
+  await popup.getByLabel("Correo").fill("rosa.mendez@example.com");
+  await popup.getByRole("button", { name: "Agregar cuenta" }).click();
 
   const home = page.locator('[data-screen="HomeScreen"]');
   await expect(home).toBeVisible();
@@ -114,7 +118,7 @@ test("a new person joins a startup with its code and the startup's members grow"
     members: ["founder-uid"],
     codeID: "nube-code",
   });
-  backend.seed("codes/nube-code", {
+  backend.seedCode("nube-code", {
     id: "nube-code",
     generatedBy: "founder-uid",
     code: "Nv7Qa2",

@@ -44,7 +44,7 @@ describe("sign-in with provider credentials", () => {
     expect(first.status).toBe(200);
     expect(first.body.additionalUserInfo).toMatchObject({ isNewUser: true, providerId: "google.com" });
     expect(first.body.user).toMatchObject({ email: "ana@example.com", providerIds: ["google.com"] });
-    expect(backend.ctx.tokens.verify(first.body.idToken)?.uid).toBe(first.body.user.uid);
+    expect((await backend.ctx.tokens.verify(first.body.idToken))?.uid).toBe(first.body.user.uid);
 
     const again = await signIn("google", "ana@example.com");
     expect(again.body.additionalUserInfo.isNewUser).toBe(false);
@@ -94,11 +94,23 @@ describe("sign-in with provider credentials", () => {
     ]);
   });
 
-  it("lets a Google sign-in take in the Facebook account of its e-mail (a trusted provider)", async () => {
-    const facebook = await signIn("facebook", "luis@example.com");
-    const google = await signIn("google", "luis@example.com");
-    expect(google.body.user.uid).toBe(facebook.body.user.uid);
-    expect(google.body.user.providerIds).toEqual(["facebook.com", "google.com"]);
+  // The local chooser checks no password: whoever types an e-mail there gets an identity with it.
+  it.each([
+    { owner: "an e-mail and password account", provider: "google", methods: ["password"] },
+    { owner: "a Facebook account", provider: "google", methods: ["facebook.com"] },
+    { owner: "a Google account", provider: "facebook", methods: ["google.com"] },
+  ] as const)("never links a chooser identity to $owner of its e-mail", async ({ provider, methods }) => {
+    const email = "luis@example.com";
+    const { book } = createServerAccounts(backend.ctx.sql, createScryptHasher({ N: 1024, r: 8, p: 1 }));
+    const owner =
+      methods[0] === "password"
+        ? book.createPasswordAccount({ email, password: "secreto-de-luis" }).uid
+        : (await signIn(methods[0] === "google.com" ? "google" : "facebook", email)).body.user.uid;
+    const answer = await call("/auth/credential", { credential: credential(provider, email, "Intruso") });
+    expect(answer.body.error?.code).toBe("account-exists-with-different-credential");
+    expect(answer.body).not.toHaveProperty("idToken");
+    expect((await call("/auth/methods", { email })).body.methods).toEqual(methods);
+    expect(book.get(owner)?.providers.map((p) => p.providerId)).toEqual(methods);
   });
 
   it("links only to the account that owns the credential's e-mail", async () => {
@@ -203,7 +215,7 @@ describe("sessions", () => {
     const { body } = await signIn("google", "ana@example.com");
     const renewed = await call("/auth/refresh", { refreshToken: body.refreshToken });
     expect(renewed.status).toBe(200);
-    expect(backend.ctx.tokens.verify(renewed.body.idToken)?.uid).toBe(body.user.uid);
+    expect((await backend.ctx.tokens.verify(renewed.body.idToken))?.uid).toBe(body.user.uid);
 
     const session = await backend.app.request("/auth/session", {
       headers: { Authorization: `Bearer ${renewed.body.idToken}` },
@@ -226,8 +238,8 @@ describe("sessions", () => {
     const uid: string = body.user.uid;
     const earlier = createTokenService(backend.dataDir, { now: () => Date.now() - 2 * 3600 * 1000 });
     const bearers = [
-      `Bearer ${createTokenService(tempDataDir()).issue({ uid }, 3600)}`,
-      `Bearer ${earlier.issue({ uid }, 3600)}`,
+      `Bearer ${await createTokenService(tempDataDir()).issue({ uid }, 3600)}`,
+      `Bearer ${await earlier.issue({ uid }, 3600)}`,
       `Bearer ${body.idToken}x`,
     ];
     for (const authorization of bearers) {

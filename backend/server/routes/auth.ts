@@ -9,31 +9,21 @@
 //   POST /auth/sign-out     { refreshToken }                                      → {}
 
 import { Hono } from "hono";
-import { AppError } from "../../../kernel/errors";
-import { SignInService } from "../../auth/sign-in-service";
 import type { ServerContext } from "../context";
-import { readBearer } from "../request-auth";
+import { type CallerEnv, signedInCaller } from "../request-auth";
 import { readJsonObject } from "../request-body";
 
-export function authRoutes(
-  ctx: ServerContext,
-  service: SignInService = new SignInService(ctx.sql, ctx.tokens),
-): Hono {
-  const app = new Hono();
-  const signedIn = (header: string | undefined) => {
-    const claims = readBearer(ctx.tokens, header);
-    if (!claims) throw new AppError("unauthenticated", "Sign in first");
-    return claims;
-  };
-
+export function authRoutes(ctx: ServerContext): Hono<CallerEnv> {
+  const app = new Hono<CallerEnv>();
+  const service = ctx.signIn;
   app.post("/credential", async (c) => {
     const body = await readJsonObject(c);
-    return c.json(service.signInWithCredential(body.credential, new URL(c.req.url).origin));
+    return c.json(await service.signInWithCredential(body.credential, new URL(c.req.url).origin));
   });
 
   app.post("/password", async (c) => {
     const body = await readJsonObject(c);
-    return c.json(service.signInWithPassword(body.email, body.password));
+    return c.json(await service.signInWithPassword(body.email, body.password));
   });
 
   app.post("/methods", async (c) => {
@@ -42,18 +32,18 @@ export function authRoutes(
   });
 
   app.post("/link", async (c) => {
-    const claims = signedIn(c.req.header("Authorization"));
+    const claims = signedInCaller(c);
     const body = await readJsonObject(c);
     return c.json(service.link(claims.uid, body.credential, new URL(c.req.url).origin));
   });
 
   app.post("/refresh", async (c) => {
     const body = await readJsonObject(c);
-    return c.json(service.refresh(body.refreshToken));
+    return c.json(await service.refresh(body.refreshToken));
   });
 
   app.get("/session", (c) => {
-    const claims = signedIn(c.req.header("Authorization"));
+    const claims = signedInCaller(c);
     return c.json({ user: service.currentUser(claims.uid) });
   });
 

@@ -27,13 +27,16 @@ async function expectError(response: Response, status: number, code: string) {
 
 describe("sessions", () => {
   it("refuses every token that is not a live one of this server", async () => {
-    const [header, payload] = backend.tokenFor("ana").split(".");
+    const [header, payload] = (await backend.tokenFor("ana")).split(".");
     const hostile: [string, string][] = [
-      ["forged by another secret", `Bearer ${createTokenService(tempDataDir()).issue({ uid: "ana" }, 3600)}`],
-      ["expired", `Bearer ${backend.ctx.tokens.issue({ uid: "ana" }, -1)}`],
+      [
+        "forged by another secret",
+        `Bearer ${await createTokenService(tempDataDir()).issue({ uid: "ana" }, 3600)}`,
+      ],
+      ["expired", `Bearer ${await backend.ctx.tokens.issue({ uid: "ana" }, -1)}`],
       ["unsigned", `Bearer ${header}.${payload}.`],
-      ["no scheme", backend.tokenFor("ana")],
-      ["another scheme", `Basic ${backend.tokenFor("ana")}`],
+      ["no scheme", await backend.tokenFor("ana")],
+      ["another scheme", `Basic ${await backend.tokenFor("ana")}`],
       ["empty bearer", "Bearer "],
     ];
     for (const [name, authorization] of hostile) {
@@ -76,13 +79,13 @@ describe("bad input changes nothing", () => {
   it.each(badPaths)("refuses the path %j", async (path) => {
     const before = stored();
     await expectError(
-      await backend.post("/api/documents/get", { path }, backend.tokenFor("ana")),
+      await backend.post("/api/documents/get", { path }, await backend.tokenFor("ana")),
       400,
       "invalid-argument",
     );
     const write = { kind: "set", path, data: { name: "x" } };
     await expectError(
-      await backend.post("/api/documents/commit", { writes: [write] }, backend.tokenFor("ana")),
+      await backend.post("/api/documents/commit", { writes: [write] }, await backend.tokenFor("ana")),
       400,
       "invalid-argument",
     );
@@ -118,7 +121,7 @@ describe("bad input changes nothing", () => {
   it.each(badBodies)("refuses a commit with %s", async (_name, body) => {
     const before = stored();
     await expectError(
-      await backend.post("/api/documents/commit", body, backend.tokenFor("ana")),
+      await backend.post("/api/documents/commit", body, await backend.tokenFor("ana")),
       400,
       "invalid-argument",
     );
@@ -141,7 +144,7 @@ describe("bad input changes nothing", () => {
 
   it.each(badQueries)("refuses a query with %s", async (_name, body) => {
     await expectError(
-      await backend.post("/api/documents/query", body, backend.tokenFor("ana")),
+      await backend.post("/api/documents/query", body, await backend.tokenFor("ana")),
       400,
       "invalid-argument",
     );
@@ -153,7 +156,10 @@ describe("bad input changes nothing", () => {
     });
     const announced = await backend.app.request("/api/documents/commit", {
       method: "POST",
-      headers: { Authorization: `Bearer ${backend.tokenFor("ana")}`, "Content-Length": String(big.length) },
+      headers: {
+        Authorization: `Bearer ${await backend.tokenFor("ana")}`,
+        "Content-Length": String(big.length),
+      },
       body: big,
     });
     await expectError(announced, 400, "invalid-argument");
@@ -166,7 +172,7 @@ describe("bad input changes nothing", () => {
     });
     const streamed = await backend.app.request("/api/documents/commit", {
       method: "POST",
-      headers: { Authorization: `Bearer ${backend.tokenFor("ana")}`, "Transfer-Encoding": "chunked" },
+      headers: { Authorization: `Bearer ${await backend.tokenFor("ana")}`, "Transfer-Encoding": "chunked" },
       body: chunks,
       duplex: "half",
     } as RequestInit);
@@ -207,7 +213,7 @@ describe("transactions", () => {
     const stale = await backend.post(
       "/api/documents/commit",
       { writes: txWrite, preconditions: [{ path: "users/ana", version }, missing] },
-      backend.tokenFor("ana"),
+      await backend.tokenFor("ana"),
     );
     await expectError(stale, 409, "aborted");
     expect(backend.ctx.engine.get("users/ana")?.data.name).toBe("Otra");
@@ -216,7 +222,7 @@ describe("transactions", () => {
     const retried = await backend.post(
       "/api/documents/commit",
       { writes: txWrite, preconditions: [{ path: "users/ana", version: fresh }, missing] },
-      backend.tokenFor("ana"),
+      await backend.tokenFor("ana"),
     );
     expect(retried.status).toBe(200);
     expect(backend.ctx.engine.get("users/ana")?.data.name).toBe("Desde la transacción");
@@ -226,7 +232,7 @@ describe("transactions", () => {
     const probe = await backend.post(
       "/api/documents/commit",
       { writes: [], preconditions: [{ path: "users/ana", version: 0 }] },
-      backend.tokenFor("carla"),
+      await backend.tokenFor("carla"),
     );
     await expectError(probe, 403, "permission-denied");
   });

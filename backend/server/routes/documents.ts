@@ -5,7 +5,7 @@
 //   POST /api/documents/commit  { writes, preconditions? }    → { version, commitTime }
 // Values use the engine's wire codec. A missing document reads as null (version 0 for preconditions).
 
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { AppError } from "../../../kernel/errors";
 import {
   decodePreconditions,
@@ -15,24 +15,25 @@ import {
   encodeValue,
 } from "../../../kernel/codec";
 import { documentSegments } from "../../../kernel/paths";
+import { checkAnswerSize } from "../../engine/limits";
 import type { PolicyAuth } from "../../policy/access-policy";
 import type { ServerContext } from "../context";
-import { readBearer } from "../request-auth";
+import type { CallerEnv } from "../request-auth";
 import { readJsonObject } from "../request-body";
 
 /** Writes in one commit at most, as the hosted database allows. */
 export const MAX_WRITES_PER_COMMIT = 500;
 
-export function documentsRoutes(ctx: ServerContext): Hono {
-  const { engine, commits, policy, lookups, tokens } = ctx;
-  const app = new Hono();
-  const authOf = (header: string | undefined): PolicyAuth => {
-    const claims = readBearer(tokens, header);
-    return claims && { uid: claims.uid };
+export function documentsRoutes(ctx: ServerContext): Hono<CallerEnv> {
+  const { engine, commits, policy, lookups } = ctx;
+  const app = new Hono<CallerEnv>();
+  const authOf = (c: Context<CallerEnv>): PolicyAuth => {
+    const caller = c.get("caller");
+    return caller && { uid: caller.uid };
   };
 
   app.post("/get", async (c) => {
-    const auth = authOf(c.req.header("Authorization"));
+    const auth = authOf(c);
     const body = await readJsonObject(c);
     const path = body.path;
     if (typeof path !== "string") throw new AppError("invalid-argument", '"path" must be text');
@@ -43,15 +44,16 @@ export function documentsRoutes(ctx: ServerContext): Hono {
   });
 
   app.post("/query", async (c) => {
-    const auth = authOf(c.req.header("Authorization"));
+    const auth = authOf(c);
     const query = decodeQueryTarget((await readJsonObject(c)).query);
     const results = engine.runQuery(query);
     policy.authorizeQuery(auth, query, results, lookups);
+    checkAnswerSize(results);
     return c.json({ documents: results.map(encodeStoredDocument) });
   });
 
   app.post("/commit", async (c) => {
-    const auth = authOf(c.req.header("Authorization"));
+    const auth = authOf(c);
     const body = await readJsonObject(c);
     const writes = decodeWrites(body.writes);
     const preconditions = body.preconditions === undefined ? [] : decodePreconditions(body.preconditions);

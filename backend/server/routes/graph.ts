@@ -5,7 +5,7 @@
 // Answers the asked fields (id always); an unknown or expired token gets Graph's OAuthException (code 190).
 
 import { Hono } from "hono";
-import { avatarUrl, LocalIdentityProvider, splitName } from "../../auth/identity-provider";
+import { avatarUrl, splitName } from "../../auth/identity-provider";
 import type { ServerContext } from "../context";
 
 export interface GraphField {
@@ -50,11 +50,9 @@ function pictureSize(modifiers: Record<string, string>): number {
   return Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_PICTURE_SIZE) : DEFAULT_PICTURE_SIZE;
 }
 
-export function graphRoutes(
-  ctx: ServerContext,
-  idp: LocalIdentityProvider = new LocalIdentityProvider(ctx.sql),
-): Hono {
+export function graphRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
+  const { idp } = ctx;
 
   app.get("/me", (c) => {
     const headers = { "Access-Control-Allow-Origin": "*", "Cache-Control": "no-store" };

@@ -77,7 +77,7 @@ export function chooserPage(input: ChooserPageInput): string {
   const base = `/idp/${provider}`;
   const list =
     input.accounts.length === 0
-      ? `<p class="empty">Aún no hay cuentas. Agrega una para continuar.</p>`
+      ? `<p class="empty">Aún no has usado ninguna cuenta aquí. Agrega una para continuar.</p>`
       : `<ul>${input.accounts
           .map(
             (account) =>
@@ -91,7 +91,7 @@ export function chooserPage(input: ChooserPageInput): string {
   const draft = input.draft ?? { name: "", email: "" };
   const body = `
 <h1>Elige una cuenta</h1>
-<p class="sub">Cuentas de ${providerNames[provider]} de este servidor local</p>
+<p class="sub">Cuentas de ${providerNames[provider]} usadas en este navegador</p>
 ${list}
 <form method="post" action="${base}/add">${hidden}
 <fieldset>

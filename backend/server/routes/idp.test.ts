@@ -20,12 +20,20 @@ beforeEach(() => {
 });
 afterEach(() => backend.close());
 
-const chooser = (provider: string, origin = ORIGIN, state = STATE) =>
-  backend.app.request(`/idp/${provider}?origin=${encodeURIComponent(origin)}&state=${state}`);
+/** The chooser's cookie in a browser that has used these accounts. */
+const usedBy = (...ids: string[]) => ({ Cookie: `idp_used=${ids.join(".")}` });
+/** The cookie a response leaves in the browser, as the next request sends it. */
+const cookieOf = (response: Response) => ({
+  Cookie: (response.headers.get("Set-Cookie") ?? "").split(";")[0],
+});
 
-function form(provider: string, action: string, fields: Record<string, string>) {
+const chooser = (provider: string, origin = ORIGIN, state = STATE, headers: Record<string, string> = {}) =>
+  backend.app.request(`/idp/${provider}?origin=${encodeURIComponent(origin)}&state=${state}`, { headers });
+
+function form(provider: string, action: string, fields: Record<string, string>, headers = {}) {
   return backend.app.request(`/idp/${provider}/${action}`, {
     method: "POST",
+    headers,
     body: new URLSearchParams({ origin: ORIGIN, state: STATE, ...fields }),
   });
 }
@@ -40,10 +48,20 @@ async function posted(response: Response): Promise<{ origin: string; message: Re
 }
 
 describe("the chooser page", () => {
-  it("lists the provider's accounts as buttons, with the add form and Cancelar", async () => {
-    const response = await chooser("google");
+  it("lists no account to a browser that has used none: only the add form and Cancelar", async () => {
+    const html = await (await chooser("google")).text();
+    expect(html).not.toContain("ana@example.com");
+    expect(html).toContain(">Agregar cuenta</button>");
+    expect(html).toContain(">Cancelar</button>");
+  });
+
+  it("lists the accounts this browser has used as buttons, with the add form and Cancelar", async () => {
+    const [ana] = idp.accounts("google");
+    idp.addAccount("google", "Otra Persona", "otra@example.com");
+    const response = await chooser("google", ORIGIN, STATE, usedBy(ana.id, idp.accounts("facebook")[0].id));
     expect(response.status).toBe(200);
     const html = await response.text();
+    expect(html).not.toContain("otra@example.com");
     expect(html).toContain('lang="es-MX"');
     expect(html).toContain("Ana Sofía Ramírez");
     expect(html).toContain("ana@example.com");
@@ -58,7 +76,9 @@ describe("the chooser page", () => {
   it("opens only for this server's own origin and a well-formed nonce", async () => {
     const refused: [string, string][] = [
       ["https://evil.example", STATE],
-      ["http://localhost:5173", STATE],
+      ["http://rebound.example", STATE],
+      ["http://localhost.rebound.example", STATE],
+      ["http://localhost/path", STATE],
       ["*", STATE],
       [ORIGIN, "short"],
       [ORIGIN, "has%20blank%20inside"],
@@ -73,7 +93,9 @@ describe("the chooser page", () => {
 
   it("hands the chosen Google account's tokens to the opener, at the opener's origin only", async () => {
     const [account] = idp.accounts("google");
-    const { origin, message } = await posted(await form("google", "choose", { account: account.id }));
+    const { origin, message } = await posted(
+      await form("google", "choose", { account: account.id }, usedBy(account.id)),
+    );
     expect(origin).toBe(ORIGIN);
     expect(message).toMatchObject({
       type: "idp-result",
@@ -88,17 +110,19 @@ describe("the chooser page", () => {
     expect(idp.verify("google-access", chosen.accessToken)?.id).toBe(account.id);
   });
 
-  it("adds an account and signs in with it; the next chooser lists it", async () => {
-    const { message } = await posted(
-      await form("facebook", "add", { name: "  Luis Ortega ", email: "Luis@Example.com" }),
-    );
+  it("adds an account and signs in with it; the next chooser of this browser lists it", async () => {
+    const added = await form("facebook", "add", { name: "  Luis Ortega ", email: "Luis@Example.com" });
+    const browser = cookieOf(added);
+    const { message } = await posted(added);
     expect(message).toMatchObject({ provider: "facebook", status: "success" });
     expect(idp.verify("facebook-access", message.accessToken)).toMatchObject({
       name: "Luis Ortega",
       email: "luis@example.com",
     });
-    const html = await (await chooser("facebook")).text();
+    const html = await (await chooser("facebook", ORIGIN, STATE, browser)).text();
     expect(html).toContain("Luis Ortega");
+    expect(html).not.toContain("mariana@example.com");
+    expect(await (await chooser("facebook")).text()).not.toContain("Luis Ortega");
     // The same e-mail again is the same account, not a second one.
     await form("facebook", "add", { name: "Otro nombre", email: "luis@example.com" });
     expect(idp.accounts("facebook").map((a) => a.email)).toEqual(["mariana@example.com", "luis@example.com"]);
@@ -133,19 +157,23 @@ describe("the chooser page", () => {
     expect(foreign.status).toBe(400);
     expect(await foreign.text()).not.toContain("idp-result");
     // An account of the other provider is not this provider's.
-    const other = await form("google", "choose", { account: idp.accounts("facebook")[0].id });
+    const facebook = idp.accounts("facebook")[0].id;
+    const other = await form("google", "choose", { account: facebook }, usedBy(facebook));
     expect(other.status).toBe(400);
+    // An account this browser has not used is not chosen by its id.
+    const stranger = await form("google", "choose", { account: idp.accounts("google")[0].id });
+    expect(stranger.status).toBe(400);
+    expect(await stranger.text()).not.toContain("idp-result");
   });
 
   it("escapes names and e-mails wherever they appear", async () => {
-    idp.addAccount("google", `<script>alert("x")</script>`, `o'neil+<b>@example.com`);
-    const html = await (await chooser("google")).text();
+    const evil = idp.addAccount("google", `<script>alert("x")</script>`, `o'neil+<b>@example.com`);
+    const html = await (await chooser("google", ORIGIN, STATE, usedBy(evil.id))).text();
     expect(html).not.toContain("<script>alert");
     expect(html).not.toContain("<b>@");
     expect(html).toContain("&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62;");
 
-    const evil = idp.accounts("google")[1];
-    const result = await (await form("google", "choose", { account: evil.id })).text();
+    const result = await (await form("google", "choose", { account: evil.id }, usedBy(evil.id))).text();
     expect(result).not.toContain("</script>alert");
     expect(result.match(/<\/script>/g)).toHaveLength(2);
 

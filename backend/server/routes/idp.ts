@@ -6,24 +6,42 @@
 //   POST /idp/{provider}/cancel  { origin, state }                      → result page saying "cancelled"
 //   GET  /idp/photo/{id}/{size}/{file}                                 the account's PNG; "s96-c" gives 96 px
 //
-// The result page posts its message to the opener at `origin` only, and `origin` must be this server's own.
+// The result page posts its message to the opener at `origin` only, and `origin` must be one of this
+// server's own. The chooser stands in for the hosted sign-in and checks no password: it lists only the
+// accounts this browser has used (kept in a cookie of the popup's own), and "Agregar cuenta" for others.
 
 import { type Context, Hono } from "hono";
+import { getCookie, setCookie } from "hono/cookie";
 import { AppError, errorCode } from "../../../kernel/errors";
 import type { IdpResultMessage } from "../../../kernel/protocol";
 import { renderAvatarPng } from "../../auth/avatar";
-import {
-  googlePhotoUrl,
-  type IdpAccount,
-  type IdpProvider,
-  LocalIdentityProvider,
-} from "../../auth/identity-provider";
+import { googlePhotoUrl, type IdpAccount, type IdpProvider } from "../../auth/identity-provider";
 import type { ServerContext } from "../context";
 import { chooserPage, errorPage, resultPage } from "./idp-pages";
 
 const STATE = /^[A-Za-z0-9_-]{8,128}$/;
 const SIZE_SEGMENT = /^[sw](\d{1,4})(-c)?$/;
 const DEFAULT_PHOTO_SIZE = 96;
+/** The cookie naming the accounts this browser has used, newest last. */
+const USED_COOKIE = "idp_used";
+const MAX_USED = 20;
+const ACCOUNT_ID = /^[0-9]{1,32}$/;
+
+/** The account ids this browser has used, from its cookie. */
+function usedIds(c: Context): string[] {
+  return (getCookie(c, USED_COOKIE) ?? "").split(".").filter((id) => ACCOUNT_ID.test(id));
+}
+
+/** Remembers in the browser that it used `id`. */
+function rememberUsed(c: Context, id: string): void {
+  const ids = [...usedIds(c).filter((used) => used !== id), id].slice(-MAX_USED);
+  setCookie(c, USED_COOKIE, ids.join("."), {
+    path: "/idp",
+    httpOnly: true,
+    sameSite: "Strict",
+    maxAge: 365 * 24 * 60 * 60,
+  });
+}
 
 /** The posted form's fields; a body that cannot be read as a form is "invalid-argument", not a crash. */
 async function readForm(c: Context): Promise<Record<string, unknown>> {
@@ -44,24 +62,29 @@ interface PopupRequest {
   state: string;
 }
 
-export function idpRoutes(
-  ctx: ServerContext,
-  idp: LocalIdentityProvider = new LocalIdentityProvider(ctx.sql),
-): Hono {
+export function idpRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
+  const { idp } = ctx;
 
   /** Checks the provider (else "not-found"), the opener's origin (this server's own) and the nonce; null means refused. */
   const popupRequest = (c: Context, origin: unknown, state: unknown): PopupRequest | null => {
     const provider = providerOf(c.req.param("provider") ?? "");
     if (!provider) throw new AppError("not-found", "No such identity provider");
-    if (typeof origin !== "string" || origin !== new URL(c.req.url).origin) return null;
+    if (typeof origin !== "string" || !ctx.names.isOwnOrigin(origin)) return null;
     if (typeof state !== "string" || !STATE.test(state)) return null;
     return { provider, origin, state };
   };
   const refused = (c: Context) =>
     c.html(errorPage("Esta ventana solo puede abrirse desde la app de este servidor."), 400);
 
+  /** The provider's accounts that this browser has used. */
+  const usedAccounts = (c: Context, provider: IdpProvider) => {
+    const used = new Set(usedIds(c));
+    return idp.accounts(provider).filter((account) => used.has(account.id));
+  };
+
   const finish = (c: Context, request: PopupRequest, account: IdpAccount) => {
+    rememberUsed(c, account.id);
     const tokens = idp.issueTokens(account);
     const message: IdpResultMessage =
       request.provider === "google"
@@ -103,7 +126,7 @@ export function idpRoutes(
   app.get("/:provider", (c) => {
     const request = popupRequest(c, c.req.query("origin"), c.req.query("state"));
     if (!request) return refused(c);
-    return c.html(chooserPage({ ...request, accounts: idp.accounts(request.provider) }), 200, {
+    return c.html(chooserPage({ ...request, accounts: usedAccounts(c, request.provider) }), 200, {
       "Cache-Control": "no-store",
     });
   });
@@ -112,8 +135,9 @@ export function idpRoutes(
     const form = await readForm(c);
     const request = popupRequest(c, form.origin, form.state);
     if (!request) return refused(c);
-    const account =
-      typeof form.account === "string" ? idp.account(request.provider, form.account) : undefined;
+    // Only an account this browser has used is chosen; any other is added by its e-mail.
+    const id = typeof form.account === "string" && usedIds(c).includes(form.account) ? form.account : null;
+    const account = id === null ? undefined : idp.account(request.provider, id);
     if (!account) return c.html(errorPage("Esa cuenta ya no existe. Vuelve a intentarlo."), 400);
     return finish(c, request, account);
   });
@@ -134,7 +158,7 @@ export function idpRoutes(
       return c.html(
         chooserPage({
           ...request,
-          accounts: idp.accounts(request.provider),
+          accounts: usedAccounts(c, request.provider),
           error: message,
           draft: { name, email },
         }),

@@ -1,39 +1,23 @@
 // Push messaging: device tokens per installation, delivered over the WebSocket of the token's user.
 //
 //   POST /messaging/register  Bearer; { token }        binds the installation's token to the signed-in user
-//   POST /messaging/send      { token | uid, data?, notification? } → { messageId, delivered }
-//                             (for tests and tools: on unless MESSAGING_TEST_SEND is off, and only from
-//                             this machine)
+//   POST /messaging/send      Authorization: key=<server key>; JSON { token | uid, data?, notification? }
+//                             → { messageId, delivered } (for tests and tools: on unless
+//                             MESSAGING_TEST_SEND is off, and only from this machine). The server key is
+//                             the secret in DATA_DIR/messaging-server.key, made on first start.
 //
 // A push reaches every socket of the user as { type: "message", to, message }; the installation whose
 // token is `to` takes it, the others ignore it.
 
-import { randomUUID } from "node:crypto";
+import { randomUUID, timingSafeEqual } from "node:crypto";
 import { getConnInfo } from "@hono/node-server/conninfo";
-import type { Database } from "better-sqlite3";
 import { type Context, Hono } from "hono";
 import { AppError } from "../../../kernel/errors";
 import type { RemoteMessage } from "../../../kernel/protocol";
-import { applyMigrations, type Migration } from "../../store/migrations";
+import { loadSecret } from "../../auth/tokens";
 import type { ServerContext } from "../context";
-import { readBearer } from "../request-auth";
+import { type CallerEnv, signedInCaller } from "../request-auth";
 import { readJsonObject } from "../request-body";
-
-export const MESSAGING_MIGRATIONS: readonly Migration[] = [
-  {
-    name: "messaging-1",
-    up(sql) {
-      sql.exec(`
-        CREATE TABLE device_tokens (
-          token TEXT PRIMARY KEY,
-          uid TEXT NOT NULL,
-          updated_at INTEGER NOT NULL
-        );
-        CREATE INDEX device_tokens_uid ON device_tokens(uid);
-      `);
-    },
-  },
-];
 
 /** The push the hub carries to the user's sockets. */
 export interface MessagePush {
@@ -44,6 +28,8 @@ export interface MessagePush {
 }
 
 export const DEVICE_TOKEN_PATTERN = /^[A-Za-z0-9_:-]{16,256}$/;
+/** The file in DATA_DIR that holds the key a sender shows as `Authorization: key=…`. */
+export const SERVER_KEY_FILE = "messaging-server.key";
 const MAX_DATA_KEYS = 100;
 const MAX_TEXT = 4096;
 
@@ -55,40 +41,6 @@ export interface MessagingOptions {
 function testSendFromEnv(): boolean {
   const raw = process.env.MESSAGING_TEST_SEND?.trim().toLowerCase();
   return !(raw === "0" || raw === "false" || raw === "off" || raw === "no");
-}
-
-export class DeviceTokens {
-  constructor(
-    private readonly sql: Database,
-    private readonly now: () => number = Date.now,
-  ) {
-    applyMigrations(sql, MESSAGING_MIGRATIONS);
-  }
-
-  /** Binds the token to `uid`; a token used before by another user moves to this one, as a device changes hands. */
-  register(token: string, uid: string): void {
-    this.sql
-      .prepare(
-        "INSERT INTO device_tokens (token, uid, updated_at) VALUES (?, ?, ?) " +
-          "ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, updated_at = excluded.updated_at",
-      )
-      .run(token, uid, this.now());
-  }
-
-  owner(token: string): string | undefined {
-    return this.sql
-      .prepare<[string], { uid: string }>("SELECT uid FROM device_tokens WHERE token = ?")
-      .get(token)?.uid;
-  }
-
-  tokensOf(uid: string): string[] {
-    return this.sql
-      .prepare<[string], { token: string }>(
-        "SELECT token FROM device_tokens WHERE uid = ? ORDER BY updated_at",
-      )
-      .all(uid)
-      .map((row) => row.token);
-  }
 }
 
 function textMap(value: unknown, name: string): Record<string, string> {
@@ -120,6 +72,19 @@ function isLoopback(address: string | undefined): boolean {
   );
 }
 
+/** The server key of `dataDir`, as a sender writes it (hex). */
+export function serverKey(dataDir: string): string {
+  return loadSecret(dataDir, SERVER_KEY_FILE).toString("hex");
+}
+
+/** Whether the request shows the server key; compared in constant time. */
+function showsServerKey(c: Context, key: Buffer): boolean {
+  const given = /^key=([0-9a-f]{1,256})$/.exec(c.req.header("Authorization") ?? "")?.[1];
+  if (!given) return false;
+  const bytes = Buffer.from(given, "utf8");
+  return bytes.length === key.length && timingSafeEqual(bytes, key);
+}
+
 /** The caller's address when the request came over a socket; in-process requests have none. */
 function remoteAddress(c: Context): string | undefined {
   try {
@@ -129,17 +94,14 @@ function remoteAddress(c: Context): string | undefined {
   }
 }
 
-export function messagingRoutes(
-  ctx: ServerContext,
-  options: MessagingOptions = {},
-  tokens: DeviceTokens = new DeviceTokens(ctx.sql),
-): Hono {
-  const app = new Hono();
+export function messagingRoutes(ctx: ServerContext, options: MessagingOptions = {}): Hono<CallerEnv> {
+  const app = new Hono<CallerEnv>();
+  const tokens = ctx.deviceTokens;
   const testSend = options.testSend ?? testSendFromEnv();
+  const key = Buffer.from(serverKey(ctx.settings.dataDir), "utf8");
 
   app.post("/register", async (c) => {
-    const claims = readBearer(ctx.tokens, c.req.header("Authorization"));
-    if (!claims) throw new AppError("unauthenticated", "Sign in to register a device");
+    const claims = signedInCaller(c, "Sign in to register a device");
     const { token } = await readJsonObject(c);
     if (typeof token !== "string" || !DEVICE_TOKEN_PATTERN.test(token)) {
       throw new AppError("invalid-argument", "A device token has 16 to 256 letters, digits, '_', ':' or '-'");
@@ -152,6 +114,13 @@ export function messagingRoutes(
     const address = remoteAddress(c);
     if (!testSend || (address !== undefined && !isLoopback(address))) {
       throw new AppError("not-found", "No route for POST /messaging/send");
+    }
+    // A form or text/plain POST needs no preflight, so any page could send one: only JSON, with the key.
+    if (!showsServerKey(c, key)) {
+      throw new AppError("unauthenticated", "Send with the server key: Authorization: key=<server key>");
+    }
+    if (!/^application\/json\s*(;|$)/i.test(c.req.header("Content-Type") ?? "")) {
+      throw new AppError("invalid-argument", "The body of a send is JSON (Content-Type: application/json)");
     }
     const body = await readJsonObject(c);
     const data = textMap(body.data, "data");

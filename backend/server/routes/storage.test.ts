@@ -7,6 +7,16 @@ import { type InProcessBackend, inProcessBackend, listeningBackend } from "../te
 import { MAX_OBJECT_BYTES } from "./storage-rules";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const ascii = (text: string) => [...text].map((letter) => letter.charCodeAt(0));
+/** `size` bytes that start with `head`. */
+function startingWith(head: number[], size = head.length + 3): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set(head);
+  return bytes;
+}
+const JPEG = startingWith([0xff, 0xd8, 0xff, 0xe0]);
+const GIF = startingWith(ascii("GIF89a"));
+const WEBP = startingWith([...ascii("RIFF"), 0x24, 0, 0, 0, ...ascii("WEBPVP8 ")]);
 
 let backend: InProcessBackend;
 beforeEach(() => {
@@ -15,9 +25,9 @@ beforeEach(() => {
 });
 afterEach(() => backend.close());
 
-function upload(path: string, uid: string | null, bytes: Uint8Array = PNG, type = "image/png") {
+async function upload(path: string, uid: string | null, bytes: Uint8Array = PNG, type = "image/png") {
   const headers: Record<string, string> = { "Content-Type": type };
-  if (uid) headers.Authorization = `Bearer ${backend.tokenFor(uid)}`;
+  if (uid) headers.Authorization = `Bearer ${await backend.tokenFor(uid)}`;
   return backend.app.request(`/storage/upload?path=${encodeURIComponent(path)}`, {
     method: "POST",
     headers,
@@ -107,19 +117,49 @@ describe("uploads", () => {
     const response = await upload(
       "profileImages/profile/ana",
       "ana",
-      new Uint8Array(MAX_OBJECT_BYTES),
+      startingWith([0xff, 0xd8, 0xff], MAX_OBJECT_BYTES),
       "image/jpeg",
     );
     expect(response.status).toBe(200);
+  });
+
+  it("keeps PNG, JPEG, GIF and WebP content and refuses anything else, whatever type it declares", async () => {
+    const kept: [string, Uint8Array][] = [
+      ["png", PNG],
+      ["jpeg", JPEG],
+      ["gif", GIF],
+      ["webp", WEBP],
+      ["gif 87a", startingWith(ascii("GIF87a"))],
+    ];
+    for (const [name, bytes] of kept) {
+      expect((await upload("profileImages/profile/ana", "ana", bytes, "image/png")).status, name).toBe(200);
+    }
+    const refused: [string, Uint8Array][] = [
+      ["text named .png", new TextEncoder().encode("hola, no soy una imagen")],
+      ["a PDF", new TextEncoder().encode("%PDF-1.4\n")],
+      ["an SVG", new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+      ["a cut PNG signature", PNG.slice(0, 7)],
+      ["RIFF that is not WebP", startingWith([...ascii("RIFF"), 0, 0, 0, 0, ...ascii("WAVE")])],
+      ["two JPEG bytes", new Uint8Array([0xff, 0xd8])],
+    ];
+    const before = storedFiles();
+    for (const [name, bytes] of refused) {
+      const response = await upload("profileImages/profile/ana", "ana", bytes, "image/png");
+      expect(response.status, name).toBe(400);
+      expect((await response.json()).error, name).toEqual({
+        code: "invalid-argument",
+        message: "The file is not a PNG, JPEG, GIF or WebP image",
+      });
+    }
+    // The picture kept before stays the one served.
+    expect(storedFiles()).toEqual(before);
   });
 });
 
 describe("downloads", () => {
   it("serves the latest upload with its content type and CORS; an older address stops working", async () => {
     const first = await (await upload("profileImages/profile/ana", "ana")).json();
-    const second = await (
-      await upload("profileImages/profile/ana", "ana", new Uint8Array([7, 7, 7]), "image/webp")
-    ).json();
+    const second = await (await upload("profileImages/profile/ana", "ana", WEBP, "image/webp")).json();
     expect(second.downloadURL).not.toBe(first.downloadURL);
     expect(storedFiles()).toHaveLength(1);
 
@@ -128,14 +168,14 @@ describe("downloads", () => {
     expect(response.headers.get("Content-Type")).toBe("image/webp");
     expect(response.headers.get("Access-Control-Allow-Origin")).toBe("*");
     expect(response.headers.get("X-Content-Type-Options")).toBe("nosniff");
-    expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([7, 7, 7]);
+    expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([...WEBP]);
     expect((await backend.app.request(first.downloadURL)).status).toBe(404);
   });
 
   it("gives the download address to a signed-in user, and not-found before any upload", async () => {
-    const url = (uid: string | null) =>
+    const url = async (uid: string | null) =>
       backend.app.request("/storage/url?path=profileImages%2Fprofile%2Fana", {
-        headers: uid ? { Authorization: `Bearer ${backend.tokenFor(uid)}` } : {},
+        headers: uid ? { Authorization: `Bearer ${await backend.tokenFor(uid)}` } : {},
       });
     expect(await codeOf(await url("ana"))).toEqual([404, "not-found"]);
     const { downloadURL } = await (await upload("profileImages/profile/ana", "ana")).json();
@@ -160,11 +200,12 @@ describe("over HTTP", () => {
       const { url, context } = running.server;
       context.engine.commit([{ kind: "set", path: "startups/s9", data: { members: ["ana"] } }]);
       const bytes = new Uint8Array(3 * 1024 * 1024).map((_, i) => i % 251);
+      bytes.set(PNG.slice(0, 8));
       const response = await fetch(`${url}/storage/upload?path=profileImages/profileStartups/s9`, {
         method: "POST",
         headers: {
           "Content-Type": "image/png",
-          Authorization: `Bearer ${context.tokens.issue({ uid: "ana" }, 60)}`,
+          Authorization: `Bearer ${await context.tokens.issue({ uid: "ana" }, 60)}`,
         },
         body: bytes,
       });

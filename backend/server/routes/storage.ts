@@ -1,15 +1,17 @@
 // File storage: image uploads to the paths of storage-rules.ts, and their download addresses.
 //
-//   POST /storage/upload?path=<path>   Bearer; the bytes as the body, their type as Content-Type
+//   POST /storage/upload?path=<path>   Bearer; the bytes as the body, their type as Content-Type; only
+//                                      PNG, JPEG, GIF and WebP content is kept
 //                                      → { path, contentType, size, downloadURL }
 //   GET  /storage/url?path=<path>      Bearer → { url }; "not-found" when nothing was uploaded there
 //   GET  /storage/file?path=<path>&token=<download token>   the bytes, with their type and CORS headers
 
 import { type Context, Hono } from "hono";
 import { AppError } from "../../../kernel/errors";
+import { imageFormatOf, NOT_AN_IMAGE } from "../../../kernel/image-content";
 import type { ServerContext } from "../context";
-import { readBearer } from "../request-auth";
-import { StorageFiles, type StoredObject } from "./storage-files";
+import { type CallerEnv, signedInCaller } from "../request-auth";
+import type { StoredObject } from "../../store/storage-files";
 import { authorizeUpload, MAX_OBJECT_BYTES, parseObjectPath, storageTarget } from "./storage-rules";
 
 /** Reads at most `limit` bytes of the body; more fails with "permission-denied" without reading on. */
@@ -46,18 +48,16 @@ export function downloadUrl(origin: string, object: StoredObject): string {
   return `${origin}/storage/file?path=${encodeURIComponent(object.path)}&token=${object.downloadToken}`;
 }
 
-export function storageRoutes(
-  ctx: ServerContext,
-  files: StorageFiles = new StorageFiles(ctx.sql, ctx.settings.dataDir),
-): Hono {
-  const app = new Hono();
+export function storageRoutes(ctx: ServerContext): Hono<CallerEnv> {
+  const app = new Hono<CallerEnv>();
+  const files = ctx.storageFiles;
   const membersOf = (startupId: string): string[] | null => {
     const members = ctx.engine.get(`startups/${startupId}`)?.data.members;
     return Array.isArray(members) ? members.filter((m): m is string => typeof m === "string") : null;
   };
 
   app.post("/upload", async (c) => {
-    const claims = readBearer(ctx.tokens, c.req.header("Authorization"));
+    const claims = c.get("caller");
     const path = c.req.query("path");
     const target = storageTarget(parseObjectPath(path));
     const contentType = (c.req.header("Content-Type") ?? "").trim();
@@ -68,6 +68,8 @@ export function storageRoutes(
     const bytes = await readLimited(c, MAX_OBJECT_BYTES);
     if (bytes.byteLength === 0) throw new AppError("invalid-argument", "The upload is empty");
     check(bytes.byteLength);
+    // The declared type is the client's word; the bytes themselves must be a picture.
+    if (imageFormatOf(bytes) === null) throw new AppError("invalid-argument", NOT_AN_IMAGE);
     const object = files.put(path as string, bytes, contentType);
     return c.json({
       path: object.path,
@@ -78,8 +80,7 @@ export function storageRoutes(
   });
 
   app.get("/url", (c) => {
-    const claims = readBearer(ctx.tokens, c.req.header("Authorization"));
-    if (!claims) throw new AppError("unauthenticated", "Sign in to read download addresses");
+    signedInCaller(c, "Sign in to read download addresses");
     const path = c.req.query("path");
     parseObjectPath(path);
     const object = files.describe(path as string);

@@ -1,16 +1,18 @@
-import { HomeScreen } from "../../home/home-screen";
-import { type Codes, StartupData, Users } from "../../models";
+import { type Codes, FIRST_MODULE_ID, StartupData, Users } from "../../models";
+import type { Transaction } from "../../platform/database";
 import type { FaultMatch } from "../../platform/memory/faulty-database";
 import { settle } from "../../testing/memory-services";
-import { makePolicedServices, type PolicedServices } from "../testing/policed-services";
-import { componentOf, dialogTexts } from "../testing/routes";
+import { makePolicedServices, type PolicedServices } from "../../testing/policed-services";
+import { dialogTexts, screenOf } from "../../testing/routes";
 import {
+  ACCOUNT_INCOMPLETE,
   type AccountChainInput,
   type AccountRoad,
-  FIRST_MODULE_ID,
+  completeAccount,
   updateToken,
   updateUserData,
 } from "./account-chain";
+import { STARTUP_FULL } from "../shared/limits";
 import { type CodeSource, findCode } from "./codes";
 
 const SIZE = { width: 390, height: 844 };
@@ -97,7 +99,7 @@ function fixture(
   services.navigator.push({ kind: "page", content: "the signing-up screen" });
   // Someone else's startup with its code, and an organisation code, as found in the database.
   services.memory.seed("startups/other", { startupID: "other", createdBy: "owner", members: ["owner"] });
-  services.memory.seed("codes/other-code", {
+  services.memory.seedCode("other-code", {
     id: "other-code",
     generatedBy: "owner",
     code: "St4rtC",
@@ -106,13 +108,13 @@ function fixture(
     type: "startup",
     membersCount: 1,
   });
-  services.memory.seed("codes/org-code", {
+  services.memory.seedCode("org-code", {
     id: "org-code",
     code: "0rgC0d",
     type: "organization",
     businessID: "org",
   });
-  services.memory.seed("codes/ref-code", {
+  services.memory.seedCode("ref-code", {
     id: "ref-code",
     code: "R3fC0d",
     type: "referal",
@@ -152,7 +154,7 @@ const code = async (f: Fixture, text: string): Promise<Codes> => {
 };
 
 const onlyHome = (f: Fixture) =>
-  f.services.navigator.routes.length === 1 && componentOf(f.services.navigator.routes[0]) === HomeScreen;
+  f.services.navigator.routes.length === 1 && screenOf(f.services.navigator.routes[0]) === "HomeScreen";
 
 /** What the chain left behind for the signing-up user. */
 function account(f: Fixture) {
@@ -386,6 +388,46 @@ describe("an existing account", () => {
     expect(onlyHome(f)).toBe(true);
   });
 
+  it.each([
+    { what: "their own startup", text: "M1neCd", list: ["mine"] },
+    { what: "a startup they joined before", text: "St4rtC", list: ["mine", "other"] },
+  ])(
+    "a code of $what writes nothing: no member, no count, no redemption; home opens",
+    async ({ text, list }) => {
+      const f = withAccount("onboarding");
+      f.services.memory.seed(`users/${f.uid}`, { uid: f.uid, name: "Ana", startupID: list });
+      f.services.memory.seed("startups/mine/members/m-ana", { id: "m-ana", uid: f.uid, role: "CEO" });
+      f.services.memory.seedCode("mine-code", {
+        id: "mine-code",
+        generatedBy: f.uid,
+        code: "M1neCd",
+        businessID: "mine",
+        type: "startup",
+        membersCount: 1,
+      });
+      if (list.includes("other")) {
+        f.services.memory.seed("startups/other", {
+          startupID: "other",
+          createdBy: "owner",
+          members: ["owner", f.uid],
+        });
+      }
+      const before = { mine: f.doc("startups/mine"), other: f.doc("startups/other") };
+      const outcome = await f.run({ road: "onboarding", code: await code(f, text) });
+      expect(outcome).toBe("joined");
+      expect(onlyHome(f)).toBe(true);
+      expect({ mine: f.doc("startups/mine"), other: f.doc("startups/other") }).toEqual(before);
+      expect(f.docs("startups/mine/members")).toHaveLength(1);
+      expect(f.docs("startups/other/members")).toEqual([]);
+      expect([f.doc("codes/mine-code")?.membersCount, f.doc("codes/other-code")?.membersCount]).toEqual([
+        1, 1,
+      ]);
+      expect(f.docs(`users/${f.uid}/redeemCodes`)).toEqual([]);
+      expect([...f.docs("codes/mine-code/usedBy"), ...f.docs("codes/other-code/usedBy")]).toEqual([]);
+      expect(f.doc(`users/${f.uid}`)?.startupID).toEqual(list);
+    },
+  );
+
   it("a full startup refuses the whole join: the user's list does not name it", async () => {
     const f = withAccount("onboarding");
     f.services.memory.seed("startups/other", {
@@ -400,73 +442,176 @@ describe("an existing account", () => {
   });
 });
 
+describe("the last place taken meanwhile", () => {
+  // The code was read with one place left; someone else joins before this person's commit.
+  function takeLastPlace(f: Fixture): void {
+    f.services.memory.seed("startups/other", {
+      startupID: "other",
+      createdBy: "owner",
+      members: ["owner", "b", "c"],
+    });
+    f.services.memory.seed("codes/other-code", { ...f.doc("codes/other-code"), membersCount: 3 });
+  }
+
+  it.each([
+    { what: "a new account", existing: false },
+    { what: "an existing account", existing: true },
+  ])("$what is refused as a full startup, signed out, with nothing stored", async ({ existing }) => {
+    const f = fixture({ road: "onboarding" });
+    if (existing) f.services.memory.seed(`users/${f.uid}`, { uid: f.uid, name: "Ana", startupID: [] });
+    const read = await code(f, "St4rtC");
+    read.membersCount = 2;
+    takeLastPlace(f);
+    let sheetClosed = 0;
+    const outcome = await f.run({ road: "onboarding", code: read, closeJoinSheet: () => sheetClosed++ });
+    expect(outcome).toBe("refused");
+    expect(dialogTexts(f.services.navigator)).toEqual([{ title: "Lo sentimos", message: STARTUP_FULL }]);
+    expect(f.services.device.haptics).toEqual(["failure"]);
+    expect(sheetClosed).toBe(1);
+    expect(f.services.auth.currentUser).toBeNull();
+    expect(screenOf(f.services.navigator.routes[0])).not.toBe("HomeScreen");
+    expect(f.doc(`users/${f.uid}`)).toEqual(
+      existing ? { uid: f.uid, name: "Ana", startupID: [] } : undefined,
+    );
+    expect(f.docs("startups").map((s) => s.startupID)).toEqual(["other"]);
+    expect(f.doc("codes/other-code")?.membersCount).toBe(3);
+    expect(f.docs("codes/other-code/usedBy")).toEqual([]);
+  });
+});
+
+describe("the same account signing up on two phones at once", () => {
+  it("the second phone finds the account and takes the existing-account road", async () => {
+    const f = fixture({ road: "onboarding" });
+    const user = f.services.auth.currentUser;
+    if (!user) throw new Error("nobody is signed in");
+    // The second phone has read "no account" and waits there until the first one has committed.
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    let firstRead = true;
+    const db = f.services.db;
+    const heldDb = Object.create(db) as typeof db;
+    heldDb.runTransaction = (fn) =>
+      db.runTransaction((tx) => {
+        const held: Transaction = {
+          get: async (ref) => {
+            const snapshot = await tx.get(ref);
+            if (firstRead) {
+              firstRead = false;
+              await gate;
+            }
+            return snapshot;
+          },
+          set: (ref, data, options) => {
+            tx.set(ref, data, options);
+            return held;
+          },
+          update: (ref, data) => {
+            tx.update(ref, data);
+            return held;
+          },
+          delete: (ref) => {
+            tx.delete(ref);
+            return held;
+          },
+        };
+        return fn(held);
+      });
+    const secondPhone = { services: { ...f.services, db: heldDb }, ...records("onboarding") };
+    const input = { road: "onboarding" as const, user, photo: GOOGLE_PHOTO, ...SIZE };
+    const joinCode = await code(f, "St4rtC");
+    const second = updateUserData(secondPhone, { ...input, code: joinCode });
+    await settle(5);
+    const first = await updateUserData(f.screen, { ...input, code: joinCode });
+    open();
+    expect([first, await second]).toEqual(["created", "joined"]);
+    await settle(10);
+    const owned = f.docs("startups").filter((s) => s.createdBy === f.uid);
+    expect(owned).toHaveLength(1);
+    expect(f.doc(`users/${f.uid}`)?.startupID).toEqual([owned[0].startupID, "other"]);
+    expect(f.docs("codes").filter((c) => c.generatedBy === f.uid && c.type === "startup")).toHaveLength(1);
+    expect(f.docs("codes").filter((c) => c.generatedBy === f.uid && c.type === "referal")).toHaveLength(1);
+    // Joined once: one member document, one count.
+    expect(f.docs("startups/other/members")).toHaveLength(1);
+    expect(f.doc("codes/other-code")?.membersCount).toBe(2);
+    // Both phones are on the one account's home screen.
+    expect(onlyHome(f)).toBe(true);
+  });
+});
+
 describe("failures", () => {
   it.each([
     {
-      what: "the user document",
-      fault: (uid: string): FaultMatch => ({ op: "batch", path: `users/${uid}` }),
+      what: "the account's commit (at the user document)",
+      fault: (uid: string): FaultMatch => ({ op: "transaction", path: `users/${uid}` }),
     },
-    { what: "the startup document", fault: (): FaultMatch => ({ op: "batch", path: "startups" }) },
-    { what: "the first read", fault: (uid: string): FaultMatch => ({ op: "getDoc", path: `users/${uid}` }) },
-  ])("$what failing stops the chain with a message, and a new attempt succeeds", async ({ fault }) => {
-    const f = fixture();
-    f.services.db.failNext(fault(f.uid), "unavailable");
-    let closed = 0;
-    const outcome = await f.run({
-      road: "questionnaire",
-      code: await code(f, "0rgC0d"),
-      closeSheet: () => closed++,
-    });
-    expect(outcome).toBe("failed");
-    expect(f.doc(`users/${f.uid}`)).toBeUndefined();
-    expect(f.docs("startups").map((s) => s.startupID)).toEqual(["other"]);
-    expect(f.docs("codes").filter((c) => c.generatedBy === f.uid)).toEqual([]);
-    expect(f.docs("codes/org-code/usedBy")).toEqual([]);
-    expect(f.docs(`users/${f.uid}/userTokens`)).toEqual([]);
-    expect(closed).toBe(1);
-    expect(f.services.device.haptics).toEqual(["failure"]);
-    expect(dialogTexts(f.services.navigator)).toEqual([
-      { title: "Lo sentimos", message: "Hubo un error al crear cuenta" },
-    ]);
-    expect(componentOf(f.services.navigator.routes[0])).not.toBe(HomeScreen);
-
-    // No half-made account is left to refuse the next attempt.
-    await expect(f.run({ road: "questionnaire", code: await code(f, "0rgC0d") })).resolves.toBe("created");
-    expect(account(f)).toMatchObject({ user: true, startup: true, redemptions: ["org-code"], home: true });
-  });
-
-  it.each([
     {
-      what: "the founder member",
-      fault: { op: "setDoc", path: "startups" },
-      missing: { founderMembers: [] },
+      what: "the account's commit (at the founder member)",
+      fault: (): FaultMatch => ({ op: "transaction", path: "startups" }),
     },
-    { what: "the codes", fault: { op: "setDoc", path: "codes" }, missing: { startupCode: false } },
-    { what: "the token", fault: { op: "setDoc", path: "users" }, missing: { tokens: [] } },
-  ] as const)(
-    "$what failing leaves the rest of the account, and the home screen opens",
-    async ({ fault, missing }) => {
+  ])(
+    "$what failing stores nothing of the account, with a message; a new attempt succeeds",
+    async ({ fault }) => {
       const f = fixture();
-      f.services.db.failNext(fault, "unavailable");
-      await expect(f.run({ road: "questionnaire" })).resolves.toBe("created");
-      expect(account(f)).toEqual({ ...complete, redemptions: [], ...missing });
+      f.services.db.failNext(fault(f.uid), "unavailable");
+      let closed = 0;
+      const outcome = await f.run({
+        road: "questionnaire",
+        code: await code(f, "0rgC0d"),
+        closeSheet: () => closed++,
+      });
+      expect(outcome).toBe("failed");
+      expect(f.doc(`users/${f.uid}`)).toBeUndefined();
+      expect(f.docs("startups").map((s) => s.startupID)).toEqual(["other"]);
+      expect(f.docs("codes").filter((c) => c.generatedBy === f.uid)).toEqual([]);
+      expect(f.docs("codes/org-code/usedBy")).toEqual([]);
+      expect(f.docs(`users/${f.uid}/userTokens`)).toEqual([]);
+      expect(closed).toBe(1);
+      expect(f.services.device.haptics).toEqual(["failure"]);
+      expect(dialogTexts(f.services.navigator)).toEqual([
+        { title: "Lo sentimos", message: "Hubo un error al crear cuenta" },
+      ]);
+      expect(screenOf(f.services.navigator.routes[0])).not.toBe("HomeScreen");
+
+      // No half-made account is left to refuse the next attempt.
+      await expect(f.run({ road: "questionnaire", code: await code(f, "0rgC0d") })).resolves.toBe("created");
+      expect(account(f)).toMatchObject({ user: true, startup: true, redemptions: ["org-code"], home: true });
     },
   );
 
-  it("a failed progress document leaves everything else", async () => {
+  it("a connection lost right after the commit leaves the member and the progress; the next start makes the codes", async () => {
     const f = fixture();
-    f.services.db.failAlways({ op: "setDoc", path: "startups" }, "unavailable");
-    await f.run({ road: "questionnaire" });
-    f.services.db.heal();
-    const state = account(f);
-    expect(state.progress).toBeUndefined();
-    expect(state).toMatchObject({
-      user: true,
-      startup: true,
-      startupCode: true,
-      referralCode: true,
-      home: true,
+    f.services.db.failAlways({ op: "batch", path: "codes" }, "unavailable");
+    await expect(f.run({ road: "questionnaire" })).resolves.toBe("created");
+    await settle(10);
+    expect(account(f)).toEqual({
+      ...complete,
+      redemptions: [],
+      startupCode: false,
+      referralCode: false,
+      home: false,
     });
+    // The person is told over the home screen.
+    expect(screenOf(f.services.navigator.routes[0])).toBe("HomeScreen");
+    expect(dialogTexts(f.services.navigator)).toEqual([
+      { title: "Lo sentimos", message: ACCOUNT_INCOMPLETE },
+    ]);
+
+    f.services.db.heal();
+    await completeAccount(f.services, f.uid);
+    expect(account(f)).toMatchObject({ startupCode: true, referralCode: true });
+    // Run again, it makes nothing twice.
+    await completeAccount(f.services, f.uid);
+    expect(f.docs("codes").filter((c) => c.generatedBy === f.uid)).toHaveLength(2);
+  });
+
+  it("the token failing leaves the rest of the account, and the home screen opens", async () => {
+    const f = fixture();
+    f.services.db.failNext({ op: "setDoc", path: "users" }, "unavailable");
+    await expect(f.run({ road: "questionnaire" })).resolves.toBe("created");
+    expect(account(f)).toEqual({ ...complete, redemptions: [], tokens: [] });
+    expect(dialogTexts(f.services.navigator)).toEqual([]);
   });
 });
 

@@ -2,14 +2,22 @@
 // startup with its founder member, both codes, the redemption of the code given at sign-up, the device
 // token and the first module's progress; then the home screen replaces the whole navigation stack.
 
-import { createElement } from "react";
-import type { Services } from "../../app/services";
-import { HomeScreen } from "../../home/home-screen";
-import { type Codes, Member, type StartupData, Users, usageEntryMap } from "../../models";
+import { page } from "../../navigation/screens";
+import type { Services } from "../../shell/services";
+import { type Codes, FIRST_MODULE_ID, Member, StartupData, Users, usageEntryMap } from "../../models";
 import type { AuthUser } from "../../platform/auth";
-import { arrayUnion, type DocumentData, increment, serverTimestamp } from "../../platform/database";
+import {
+  arrayUnion,
+  type Database,
+  type DocumentData,
+  type DocumentReference,
+  increment,
+  type SetOptions,
+  serverTimestamp,
+} from "../../platform/database";
 import { AppError } from "../../platform/errors";
 import { debugLog } from "../../support/debug-log";
+import { MEMBER_LIMIT, STARTUP_FULL } from "../shared/limits";
 import { showFailure } from "../shared/messages";
 import {
   type CodeSource,
@@ -19,11 +27,8 @@ import {
   redemptionRecord,
   secureCodeSource,
 } from "./codes";
-import { isSafeSegment } from "./ids";
 import { printError } from "./print-error";
-
-/** The first module of the programme: every new startup starts it. */
-export const FIRST_MODULE_ID = "bXpQzSb1aONrnhADga9Y";
+import { isDocumentId } from "../../models/safe-values";
 
 /** What the chain works on: the calling screen's services and its two records. */
 export interface AccountScreen {
@@ -50,6 +55,8 @@ export interface AccountChainInput {
   readonly height: number;
   /** Closes the questionnaire's code sheet; absent when no sheet is open. */
   readonly closeSheet?: () => void;
+  /** Onboarding: closes the sheet the join was started from, when the startup turns out full. */
+  readonly closeJoinSheet?: () => void;
   /** Ids and code texts; the secure source unless a test hands in its own. */
   readonly source?: CodeSource;
 }
@@ -61,15 +68,32 @@ const EXISTING_ACCOUNT_MESSAGE =
 
 /** Replaces the whole navigation stack with the home screen. */
 export function openHome(services: Services): void {
-  services.navigator.pushAndRemoveAll({ kind: "page", content: createElement(HomeScreen) });
+  services.navigator.pushAndRemoveAll(page("HomeScreen", {}));
+}
+
+/** Shown over the home screen when the account's codes could not be made; the next start makes them. */
+export const ACCOUNT_INCOMPLETE =
+  "No pudimos terminar de crear tu cuenta. La completaremos la próxima vez que abras la aplicación";
+
+/** The code steps of accounts created in this session, while they run: the repair waits for them. */
+const codesUnderWay = new Map<string, Promise<unknown>>();
+
+/** What a commit is given: a batch and a transaction both take these writes. */
+interface Writes {
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): unknown;
+  update(ref: DocumentReference, data: DocumentData): unknown;
 }
 
 /**
  * Runs the chain once. The caller does not wait; the result tells tests which way it went.
  *
- * The user and startup documents are written in one commit: when it fails nothing depends on it, the
- * screen stays with "Hubo un error al crear cuenta", and a later attempt finds no half-made account.
- * Once they are stored, every further step is started without waiting and the home screen opens.
+ * One transaction reads `users/{uid}` and, when it is missing, creates the account: the user, the own
+ * startup, its founder member and the first module's progress, and on the onboarding screen the join
+ * of the code's startup. The user document is created only while it does not exist: a second phone
+ * signing up the same account at the same moment is made to read again, finds it, and takes the
+ * existing-account road. Either the whole account is stored or nothing is; a join refused because
+ * the startup filled up meanwhile is told with the limit message. The codes and the redemption follow
+ * the commit; codes that could not be made are made at the next start (`completeAccount`).
  */
 export async function updateUserData(
   screen: AccountScreen,
@@ -85,13 +109,37 @@ export async function updateUserData(
     showFailure(services, "Lo sentimos", "Hubo un error al crear cuenta", width, height);
     return "failed";
   };
+  const joinCode = input.road === "onboarding" ? input.code : null;
+
+  if (!isDocumentId(user.uid)) {
+    return fail(new AppError("invalid-argument", "The signed-in user has no usable uid"));
+  }
+  const { userData, startupData } = screen;
+  userData.name = user.displayName ?? "";
+  userData.photoURL = input.photo !== "" ? input.photo : (user.photoURL ?? "");
+  userData.email = user.email ?? "";
+  userData.uid = user.uid;
+  startupData.createdBy = user.uid;
+  startupData.startupID = source.newId();
+  const startupId = startupData.startupID;
+  const founder = new Member({ id: source.newId(), email: userData.email, role: "CEO", uid: user.uid });
+  const join = joinCode ? joinWrites(db, userData, joinCode, source) : null;
 
   let existing: DocumentData | undefined;
   try {
-    if (!isSafeSegment(user.uid))
-      throw new AppError("invalid-argument", "The signed-in user has no usable uid");
-    existing = (await db.getDoc(db.doc("users", user.uid))).data();
+    if (join instanceof AppError) throw join;
+    existing = await db.runTransaction(async (tx) => {
+      const stored = (await tx.get(db.doc("users", user.uid))).data();
+      if (stored !== undefined) return stored;
+      tx.set(db.doc("users", user.uid), userData.toCreateUserData(startupId));
+      tx.set(db.doc("startups", startupId), startupData.toCreateData(user.uid));
+      tx.set(db.doc("startups", startupId, "members", founder.id ?? ""), founder.createMember());
+      tx.set(db.doc("startups", startupId, "modules", FIRST_MODULE_ID), firstModuleProgress());
+      join?.(tx);
+      return undefined;
+    });
   } catch (error) {
+    if (joinCode && (await isFull(db, joinCode))) return refuseFull(services, input);
     return fail(error);
   }
 
@@ -110,44 +158,68 @@ export async function updateUserData(
     } catch (error) {
       return fail(error);
     }
-    // An existing user joins the startup of the code: nothing else of the account is written.
+    // An existing user joins the startup of the code: nothing else of the account is written. A
+    // startup the user already belongs to (their own, or one joined before) is joined no second time.
+    if (input.code && !(stored.startupID ?? []).includes(input.code.businessID ?? "")) {
+      const joined = await createMember(services, stored, input.code, source);
+      if (!joined) {
+        if (await isFull(db, input.code)) return refuseFull(services, input);
+        return fail(new AppError("aborted", "The join was not stored"));
+      }
+    }
     void updateToken(services, user.uid);
-    if (input.code) void createMember(services, stored, input.code, source);
     openHome(services);
     return "joined";
   }
 
-  const { userData, startupData } = screen;
-  userData.name = user.displayName ?? "";
-  userData.photoURL = input.photo !== "" ? input.photo : (user.photoURL ?? "");
-  userData.email = user.email ?? "";
-  userData.uid = user.uid;
-  startupData.createdBy = user.uid;
-  startupData.startupID = source.newId();
-  const startupId = startupData.startupID;
-
-  try {
-    await db
-      .writeBatch()
-      .set(db.doc("users", user.uid), userData.toCreateUserData(startupId), { merge: true })
-      .set(db.doc("startups", startupId), startupData.toCreateData(user.uid))
-      .commit();
-    debugLog("Creación exitosa de startup");
-  } catch (error) {
-    return fail(error);
-  }
-
-  void createFirstMember(services, startupId, userData, source);
-  if (input.road === "onboarding" && input.code) void createMember(services, userData, input.code, source);
-  void createCode(db, startupData, userData, source);
-  void createReferalCode(db, userData, source);
+  debugLog("Creación exitosa de startup");
+  debugLog("Creación exitosa de miembro owner");
+  if (join) debugLog("Asignación exitosa de nuevo proyecto");
+  const codes = Promise.all([
+    createCode(db, startupData, userData, source),
+    createReferalCode(db, userData, source),
+  ]);
+  codesUnderWay.set(user.uid, codes);
+  void codes.finally(() => codesUnderWay.delete(user.uid));
   // The onboarding screen's startup code is redeemed by the join itself.
   if (input.road === "questionnaire") void redeemCode(db, userData, input.code, source);
   void updateToken(services, user.uid);
-  void getFirstModule(services, startupData);
   input.closeSheet?.();
   openHome(services);
+  void codes.then(([codeId, referalId]) => {
+    if (codeId === null || referalId === null) {
+      showFailure(services, "Lo sentimos", ACCOUNT_INCOMPLETE, width, height);
+    }
+  });
   return "created";
+}
+
+/** Whether the startup of a startup code has no room left, as the code reads now. */
+async function isFull(db: Database, code: Codes): Promise<boolean> {
+  if (code.type !== "startup" || !isDocumentId(code.id)) return false;
+  try {
+    const count = (await db.getDoc(db.doc("codes", code.id))).data()?.membersCount;
+    return typeof count === "number" && count >= MEMBER_LIMIT;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The last place went to someone else: the person ends where a full startup's code leaves them before
+ * any sign-in, signed out on the onboarding screen with the limit message.
+ */
+function refuseFull(services: Services, input: AccountChainInput): AccountChainOutcome {
+  void signOut(services);
+  input.closeSheet?.();
+  input.closeJoinSheet?.();
+  showFailure(services, "Lo sentimos", STARTUP_FULL, input.width, input.height);
+  return "refused";
+}
+
+/** The first module's progress document of a new startup. */
+function firstModuleProgress(): DocumentData {
+  return { id: FIRST_MODULE_ID, status: "In progress" };
 }
 
 /** The founder's member document of the new startup, role "CEO". */
@@ -173,10 +245,43 @@ export async function createFirstMember(
 }
 
 /**
- * Makes the user a member of the startup of a startup code, and records the redemption, in one commit:
- * the startup in the user's list, the user in the startup's `members`, a member document with an empty
- * role, the code's count raised by one, its usage entry and the user's redemption document. Either the
- * user has joined completely or nothing of it is stored (a full startup refuses the whole commit).
+ * The writes that make the user a member of the startup of a startup code and record the redemption,
+ * for one commit: the startup in the user's list, the user in the startup's `members`, a member
+ * document with an empty role, the code's count raised by one, its usage entry and the user's
+ * redemption document. A full startup refuses the whole commit. An error when the code or the user
+ * cannot name the documents.
+ */
+function joinWrites(
+  db: Database,
+  userData: Users,
+  code: Codes,
+  source: CodeSource,
+): ((writes: Writes) => void) | AppError {
+  const uid = userData.uid;
+  const startupId = code.businessID;
+  if (code.type !== "startup") return new AppError("invalid-argument", "Only a startup code joins a startup");
+  if (!isDocumentId(uid) || !isDocumentId(startupId) || !isDocumentId(code.id)) {
+    return new AppError("invalid-argument", "The user or the code has no usable document id");
+  }
+  const member = new Member({ id: source.newId(), email: userData.email ?? "", role: "", uid });
+  const redeemId = source.newId();
+  const codeId = code.id;
+  return (writes) => {
+    writes.update(db.doc("users", uid), { startupID: arrayUnion(startupId) });
+    writes.update(db.doc("startups", startupId), { members: arrayUnion(uid) });
+    writes.set(db.doc("startups", startupId, "members", member.id ?? ""), member.createMember());
+    writes.update(db.doc("codes", codeId), { membersCount: increment(1) });
+    writes.set(db.doc("codes", codeId, "usedBy", uid), usageEntryMap(redeemId, uid));
+    writes.set(
+      db.doc("users", uid, "redeemCodes", redeemId),
+      redemptionRecord(code, redeemId, uid).toRedeem(),
+    );
+  };
+}
+
+/**
+ * Makes an existing user a member of the startup of a startup code in one commit (`joinWrites`):
+ * either the user has joined completely or nothing of it is stored. Resolves with whether it was.
  */
 export async function createMember(
   services: Services,
@@ -185,25 +290,12 @@ export async function createMember(
   source: CodeSource = secureCodeSource,
 ): Promise<boolean> {
   const db = services.db;
-  const uid = userData.uid;
-  const startupId = code.businessID;
   try {
-    if (code.type !== "startup")
-      throw new AppError("invalid-argument", "Only a startup code joins a startup");
-    if (!isSafeSegment(uid) || !isSafeSegment(startupId) || !isSafeSegment(code.id)) {
-      throw new AppError("invalid-argument", "The user or the code has no usable document id");
-    }
-    const member = new Member({ id: source.newId(), email: userData.email ?? "", role: "", uid });
-    const redeemId = source.newId();
-    await db
-      .writeBatch()
-      .update(db.doc("users", uid), { startupID: arrayUnion(startupId) })
-      .update(db.doc("startups", startupId), { members: arrayUnion(uid) })
-      .set(db.doc("startups", startupId, "members", member.id ?? ""), member.createMember())
-      .update(db.doc("codes", code.id), { membersCount: increment(1) })
-      .set(db.doc("codes", code.id, "usedBy", redeemId), usageEntryMap(redeemId, uid))
-      .set(db.doc("users", uid, "redeemCodes", redeemId), redemptionRecord(code, redeemId, uid).toRedeem())
-      .commit();
+    const join = joinWrites(db, userData, code, source);
+    if (join instanceof AppError) throw join;
+    const batch = db.writeBatch();
+    join(batch);
+    await batch.commit();
     debugLog("Asignación exitosa de nuevo proyecto");
     debugLog("Asignación exitosa de miembro nuevo");
     return true;
@@ -220,7 +312,7 @@ export async function updateToken(services: Services, uid: string): Promise<void
   try {
     token = await services.messaging.getToken();
     if (token === null) return;
-    if (!isSafeSegment(token))
+    if (!isDocumentId(token))
       throw new AppError("invalid-argument", "The device token cannot name a document");
     await db.setDoc(db.doc("users", uid, "userTokens", token), { token, createdAt: serverTimestamp() });
   } catch (error) {
@@ -233,10 +325,10 @@ export async function updateToken(services: Services, uid: string): Promise<void
 export async function getFirstModule(services: Services, startupData: StartupData): Promise<void> {
   const db = services.db;
   try {
-    await db.setDoc(db.doc("startups", startupData.startupID ?? "", "modules", FIRST_MODULE_ID), {
-      id: FIRST_MODULE_ID,
-      status: "In progress",
-    });
+    await db.setDoc(
+      db.doc("startups", startupData.startupID ?? "", "modules", FIRST_MODULE_ID),
+      firstModuleProgress(),
+    );
   } catch (error) {
     printError(error);
   }
@@ -257,3 +349,29 @@ export async function signOut(services: Services): Promise<void> {
 }
 
 export { printError };
+
+/**
+ * Makes the codes an account still lacks: the personal referral code, and the startup code of each
+ * startup the user founded. A sign-up cut off right after its commit leaves them missing; every
+ * opening of the home screen (a sign-in, a start of the app) runs this. Failures are printed.
+ */
+export async function completeAccount(services: Services, uid: string): Promise<void> {
+  const db = services.db;
+  try {
+    if (!isDocumentId(uid)) return;
+    // The sign-up that just opened the home screen is still making them.
+    await codesUnderWay.get(uid);
+    const data = (await db.getDoc(db.doc("users", uid))).data();
+    if (data === undefined) return;
+    const user = Users.fromMap(data);
+    if (!isDocumentId(user.referalID)) await createReferalCode(db, user);
+    for (const startupId of user.startupID ?? []) {
+      if (!isDocumentId(startupId)) continue;
+      const startup = (await db.getDoc(db.doc("startups", startupId))).data();
+      if (!startup || startup.createdBy !== uid || isDocumentId(startup.codeID)) continue;
+      await createCode(db, StartupData.fromMap(startup), user);
+    }
+  } catch (error) {
+    printError(error);
+  }
+}

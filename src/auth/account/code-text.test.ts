@@ -1,5 +1,5 @@
 import { CODE_ALPHABET, CODE_LENGTH, generateStringCode } from "./code-text";
-import { isSafeSegment, newUuid } from "./ids";
+import { newUuid } from "./ids";
 
 /** A random source that hands out the given bytes in order, round and round. */
 function scriptedBytes(values: readonly number[]): (bytes: Uint8Array) => void {
@@ -71,19 +71,5 @@ describe("newUuid", () => {
     expect(ids.size).toBe(100);
     for (const id of ids)
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-  });
-});
-
-describe("isSafeSegment", () => {
-  it.each([
-    ["abc-123:XYZ_", true],
-    ["", false],
-    ["a/b", false],
-    ["..", false],
-    [".", false],
-    [null, false],
-    [42, false],
-  ])("%j → %s", (value, safe) => {
-    expect(isSafeSegment(value)).toBe(safe);
   });
 });

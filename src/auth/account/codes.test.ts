@@ -1,7 +1,7 @@
 import { Codes, StartupData, Users } from "../../models";
 import { Timestamp } from "../../platform/database";
 import { settle } from "../../testing/memory-services";
-import { makePolicedServices, type PolicedServices } from "../testing/policed-services";
+import { makePolicedServices, type PolicedServices } from "../../testing/policed-services";
 import {
   type CodeSource,
   checkCode,
@@ -51,7 +51,7 @@ const stored = (f: Founder, path: string) => f.services.memory.engine.get(path)?
 describe("free code texts", () => {
   it("draws again while a code document holds the text, and takes a free one at once", async () => {
     const f = founder();
-    f.services.memory.seed("codes/old", { id: "old", code: "Taken1" });
+    f.services.memory.seedCode("old", { id: "old", code: "Taken1" });
     const source = scriptedSource("Taken1", "Free22");
     await expect(checkCode(f.services.db, source)).resolves.toBe("Free22");
     expect(source.draws).toBe(2);
@@ -59,7 +59,7 @@ describe("free code texts", () => {
 
   it("tells codes apart by letter case", async () => {
     const f = founder();
-    f.services.memory.seed("codes/old", { id: "old", code: "abcdef" });
+    f.services.memory.seedCode("old", { id: "old", code: "abcdef" });
     const source = scriptedSource("ABCDEF");
     await expect(checkCode(f.services.db, source)).resolves.toBe("ABCDEF");
     expect(source.draws).toBe(1);
@@ -67,7 +67,7 @@ describe("free code texts", () => {
 
   it("gives up with an error after a bounded number of draws", async () => {
     const f = founder();
-    f.services.memory.seed("codes/old", { id: "old", code: "Same11" });
+    f.services.memory.seedCode("old", { id: "old", code: "Same11" });
     const source = scriptedSource("Same11");
     await expect(checkCode(f.services.db, source)).rejects.toMatchObject({ code: "resource-exhausted" });
     expect(source.draws).toBe(MAX_CODE_ATTEMPTS);
@@ -119,8 +119,8 @@ describe("createCode", () => {
   });
 
   it.each([
-    { what: "the code document cannot be written", fault: { op: "setDoc", path: "codes" } },
-    { what: "the uniqueness lookup fails", fault: { op: "getDocs", path: "codes" } },
+    { what: "the code document cannot be written", fault: { op: "batch", path: "codes" } },
+    { what: "the uniqueness lookup fails", fault: { op: "getDoc", path: "codeTexts" } },
   ] as const)("leaves the startup's codeID empty when $what", async ({ fault }) => {
     const f = founder();
     f.services.db.failNext(fault, "unavailable");
@@ -155,7 +155,7 @@ describe("createReferalCode", () => {
 
   it("gives the user no referalID when the code document cannot be written", async () => {
     const f = founder();
-    f.services.db.failNext({ op: "setDoc", path: "codes" }, "permission-denied");
+    f.services.db.failNext({ op: "batch", path: "codes" }, "permission-denied");
     await createReferalCode(f.services.db, new Users({ uid: f.uid, name: "Ana" }), scriptedSource("R3f3r1"));
     expect(stored(f, "codes/id-1")).toBeUndefined();
     expect(stored(f, `users/${f.uid}`)).not.toHaveProperty("referalID");
@@ -167,7 +167,7 @@ describe("redeemCode", () => {
 
   /** A code owned by someone else, looked up the way the sign-up screens do. */
   async function lookedUp(f: Founder, type: string): Promise<Codes> {
-    f.services.memory.seed("codes/code-doc", {
+    f.services.memory.seedCode("code-doc", {
       id: "code-doc",
       generatedBy: "owner",
       code: "Zz9Yy8",
@@ -182,37 +182,38 @@ describe("redeemCode", () => {
     return code;
   }
 
-  it.each([
-    { type: "startup", countAfter: 2 },
-    { type: "organization", countAfter: 1 },
-    { type: "referal", countAfter: 1 },
-  ])("records a $type code: usage entry and redemption share one id", async ({ type, countAfter }) => {
-    const f = founder();
-    const code = await lookedUp(f, type);
-    await redeemCode(f.services.db, new Users({ uid: f.uid }), code, scriptedSource("unused"));
-    expect(stored(f, "codes/code-doc")?.membersCount).toBe(countAfter);
-    const usage = stored(f, "codes/code-doc/usedBy/id-1");
-    expect(usage).toMatchObject({ id: "id-1", usedBy: f.uid });
-    expect(Object.keys(usage ?? {})).toEqual(["id", "usedBy", "createdAt"]);
-    const redemption = stored(f, `users/${f.uid}/redeemCodes/id-1`);
-    expect(redemption).toMatchObject({
-      id: "code-doc",
-      code: "Zz9Yy8",
-      type,
-      redeemID: "id-1",
-      usedBy: f.uid,
-      membersCount: 1,
-      createdAt,
-    });
-    expect(redemption?.redeemAt).toBeInstanceOf(Timestamp);
-  });
+  it.each(["organization", "referal"])(
+    "records a %s code: the user's usage entry and the redemption share one id",
+    async (type) => {
+      const f = founder();
+      const code = await lookedUp(f, type);
+      await redeemCode(f.services.db, new Users({ uid: f.uid }), code, scriptedSource("unused"));
+      expect(stored(f, "codes/code-doc")?.membersCount).toBe(1);
+      const usage = stored(f, `codes/code-doc/usedBy/${f.uid}`);
+      expect(usage).toMatchObject({ id: "id-1", usedBy: f.uid });
+      expect(Object.keys(usage ?? {})).toEqual(["id", "usedBy", "createdAt"]);
+      const redemption = stored(f, `users/${f.uid}/redeemCodes/id-1`);
+      expect(redemption).toMatchObject({
+        id: "code-doc",
+        code: "Zz9Yy8",
+        type,
+        redeemID: "id-1",
+        usedBy: f.uid,
+        membersCount: 1,
+        createdAt,
+      });
+      expect(redemption?.redeemAt).toBeInstanceOf(Timestamp);
+    },
+  );
 
   it.each([
     { what: "no code", code: null },
     { what: "a code of another kind", code: new Codes({ id: "code-doc", type: "promo", code: "Zz9Yy8" }) },
+    // Only the join redeems a startup code.
+    { what: "a startup code", code: new Codes({ id: "code-doc", type: "startup", code: "Zz9Yy8" }) },
   ])("writes nothing for $what", async ({ code }) => {
     const f = founder();
-    f.services.memory.seed("codes/code-doc", {
+    f.services.memory.seedCode("code-doc", {
       id: "code-doc",
       code: "Zz9Yy8",
       type: "promo",
@@ -229,7 +230,7 @@ describe("redeemCode", () => {
 
   it("addresses the document that was read, even when it does not repeat its id", async () => {
     const f = founder();
-    f.services.memory.seed("codes/outside-doc", {
+    f.services.memory.seedCode("outside-doc", {
       code: "0rgC0d",
       type: "organization",
       businessName: "Red",
@@ -237,7 +238,7 @@ describe("redeemCode", () => {
     const code = await findCode(f.services.db, "0rgC0d");
     expect(code?.id).toBe("outside-doc");
     await redeemCode(f.services.db, new Users({ uid: f.uid }), code, scriptedSource("unused"));
-    expect(stored(f, "codes/outside-doc/usedBy/id-1")).toMatchObject({ usedBy: f.uid });
+    expect(stored(f, `codes/outside-doc/usedBy/${f.uid}`)).toMatchObject({ usedBy: f.uid });
     expect(stored(f, `users/${f.uid}/redeemCodes/id-1`)).toMatchObject({ id: "outside-doc" });
   });
 
@@ -247,7 +248,7 @@ describe("redeemCode", () => {
     f.services.db.failNext({ op: "setDoc", path: "codes/code-doc/usedBy" }, "unavailable");
     await redeemCode(f.services.db, new Users({ uid: f.uid }), code, scriptedSource("unused"));
     await settle();
-    expect(stored(f, "codes/code-doc/usedBy/id-1")).toBeUndefined();
+    expect(stored(f, `codes/code-doc/usedBy/${f.uid}`)).toBeUndefined();
     expect(stored(f, `users/${f.uid}/redeemCodes/id-1`)).toMatchObject({ redeemID: "id-1" });
   });
 });

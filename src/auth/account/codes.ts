@@ -1,13 +1,14 @@
 // Startup and referral codes: drawing a free code text, creating the two codes of a new account, and
 // recording the redemption of a code given at sign-up.
 
-import { Codes, type StartupData, type Users, usageEntryMap } from "../../models";
-import { type Database, increment, limit, where } from "../../platform/database";
+import { CODE_TEXTS, Codes, codeTextMap, type StartupData, type Users, usageEntryMap } from "../../models";
+import type { Database } from "../../platform/database";
 import { AppError } from "../../platform/errors";
 import { debugLog } from "../../support/debug-log";
 import { generateStringCode } from "./code-text";
-import { isSafeSegment, newUuid } from "./ids";
+import { newUuid } from "./ids";
 import { printError } from "./print-error";
+import { isDocumentId } from "../../models/safe-values";
 
 /** Where new code texts and document ids come from; tests hand in their own. */
 export interface CodeSource {
@@ -24,31 +25,36 @@ export const STARTUP_CODE_DESCRIPTION =
   "¡En hora buena! Con este código formarás parte de la startup y podrás seguir la incubación con tus compañeros de equipo";
 
 /**
- * The code document whose `code` is exactly `text`, or null. Its `id` is the document's own id, so a
+ * The code document whose `code` is exactly `text`, or null: the index entry `codeTexts/{text}` names
+ * the code's document, which is then read by its id. Its `id` is the document's own id, so a
  * redemption always addresses the document that was read. A failed lookup rejects.
  */
 export async function findCode(db: Database, text: string): Promise<Codes | null> {
-  const answer = await db.getDocs(db.query(db.collection("codes"), where("code", "==", text), limit(1)));
-  const first = answer.docs[0];
-  if (!first) {
+  const codeId = await indexedCodeId(db, text);
+  const snapshot = codeId === null ? null : await db.getDoc(db.doc("codes", codeId));
+  const data = snapshot?.data();
+  if (!snapshot || !data || data.code !== text) {
     debugLog("Código no existe");
     return null;
   }
   debugLog("Código existe");
-  const record = Codes.fromMap(first.data());
-  record.id = first.id;
+  const record = Codes.fromMap(data);
+  record.id = snapshot.id;
   return record;
 }
 
-/** Whether some code document already holds this text. */
+/** The code id that the index gives for a text, or null when no code holds it (or it names no document). */
+async function indexedCodeId(db: Database, text: string): Promise<string | null> {
+  if (!isDocumentId(text)) return null;
+  const entry = (await db.getDoc(db.doc(CODE_TEXTS, text))).data();
+  return isDocumentId(entry?.codeID) ? entry.codeID : null;
+}
+
+/** Whether some code already holds this text. */
 export async function verifyExistingUniqueCode(db: Database, code: string): Promise<boolean> {
-  const answer = await db.getDocs(db.query(db.collection("codes"), where("code", "==", code), limit(1)));
-  if (answer.empty) {
-    debugLog("Código no existe");
-    return false;
-  }
-  debugLog("Código existe");
-  return true;
+  const exists = !isDocumentId(code) || (await db.getDoc(db.doc(CODE_TEXTS, code))).exists;
+  debugLog(exists ? "Código existe" : "Código no existe");
+  return exists;
 }
 
 async function drawFreeCode(db: Database, source: CodeSource): Promise<string> {
@@ -105,6 +111,18 @@ export function referalCodeRecord(id: string, code: string, user: Users): Codes 
 }
 
 /**
+ * The code document and its text's index entry, in one commit. The index entry is create-only, so a
+ * text that another code took meanwhile refuses the whole commit.
+ */
+function storeCode(db: Database, id: string, code: string, record: Codes): Promise<void> {
+  return db
+    .writeBatch()
+    .set(db.doc("codes", id), record.toStartup())
+    .set(db.doc(CODE_TEXTS, code), codeTextMap(id))
+    .commit();
+}
+
+/**
  * Writes the startup's code and then its `codeID`. The startup names its code only once the code
  * document is stored. Resolves with the code's id, or null when it could not be stored.
  */
@@ -119,7 +137,7 @@ export async function createCode(
     const code = await checkCode(db, source);
     const record = startupCodeRecord(id, code, startupData, userData);
     debugLog("Debe guardar código generado");
-    await db.setDoc(db.doc("codes", id), record.toStartup());
+    await storeCode(db, id, code, record);
     debugLog("Creación exitosa de código de startup");
     await db.updateDoc(db.doc("startups", startupData.startupID ?? ""), { codeID: id });
     debugLog("Creación exitosa de código de startup");
@@ -141,7 +159,7 @@ export async function createReferalCode(
     const code = await checkReferalCode(db, source);
     const record = referalCodeRecord(id, code, userData);
     debugLog("Debe guardar código generado");
-    await db.setDoc(db.doc("codes", id), record.toStartup());
+    await storeCode(db, id, code, record);
     debugLog("Creación exitosa de código de referido personal");
     await db.updateDoc(db.doc("users", userData.uid ?? ""), { referalID: id });
     debugLog("Creación exitosa de código de referido personal");
@@ -161,14 +179,15 @@ export function redemptionRecord(code: Codes, redeemId: string, uid: string): Co
   return copy;
 }
 
-function isRedeemable(type: string | null): type is "startup" | "organization" | "referal" {
-  return type === "startup" || type === "organization" || type === "referal";
+function isRedeemable(type: string | null): type is "organization" | "referal" {
+  return type === "organization" || type === "referal";
 }
 
 /**
- * Records that `user` redeemed `code`: the usage entry under the code, then the user's redemption
- * document. A startup code's count rises in the same commit as the usage entry. Nothing happens
- * without a code or for a code of another kind; failures are printed, each step runs regardless.
+ * Records that `user` redeemed an organisation or referral code: the user's usage entry under the
+ * code, then the user's redemption document. A startup code is redeemed only by joining its startup
+ * (the join counts it), so nothing happens for it, without a code, or for a code of another kind.
+ * Failures are printed; each step runs regardless.
  */
 export async function redeemCode(
   db: Database,
@@ -178,22 +197,14 @@ export async function redeemCode(
 ): Promise<void> {
   if (!code || !isRedeemable(code.type)) return;
   const uid = user.uid;
-  if (!isSafeSegment(code.id) || !isSafeSegment(uid)) {
+  if (!isDocumentId(code.id) || !isDocumentId(uid)) {
     printError(new AppError("invalid-argument", "The code or the user has no usable document id"));
     return;
   }
   const redeemId = source.newId();
-  const usage = db.doc("codes", code.id, "usedBy", redeemId);
+  const usage = db.doc("codes", code.id, "usedBy", uid);
   try {
-    if (code.type === "startup") {
-      await db
-        .writeBatch()
-        .update(db.doc("codes", code.id), { membersCount: increment(1) })
-        .set(usage, usageEntryMap(redeemId, uid))
-        .commit();
-    } else {
-      await db.setDoc(usage, usageEntryMap(redeemId, uid));
-    }
+    await db.setDoc(usage, usageEntryMap(redeemId, uid));
   } catch (error) {
     printError(error);
   }

@@ -1,4 +1,4 @@
-// Ids the account chain draws, and the check that an outside value names exactly one path segment.
+// Ids the account chain draws.
 
 /** A random version-4 UUID from the secure random source. */
 export function newUuid(random: (bytes: Uint8Array) => void = fillRandom): string {
@@ -12,12 +12,4 @@ export function newUuid(random: (bytes: Uint8Array) => void = fillRandom): strin
 
 export function fillRandom(bytes: Uint8Array): void {
   crypto.getRandomValues(bytes);
-}
-
-/**
- * Whether a value from outside (a device token, an id read from a document) can stand as one path
- * segment: text, not empty, without "/" and not "." or "..". Anything else would name another document.
- */
-export function isSafeSegment(value: unknown): value is string {
-  return typeof value === "string" && value !== "" && !value.includes("/") && value !== "." && value !== "..";
 }

@@ -4,16 +4,7 @@
 import "./on-boarding.css";
 import { AuthTextField } from "../shared/auth-text-field";
 import { AppleButton, FACEBOOK_ICON, GOOGLE_ICON, ServiceRow } from "../shared/service-rows";
-import type { ScreenState } from "./state";
-
-export interface LoginSheetProps {
-  readonly state: ScreenState;
-  readonly width: number;
-  readonly height: number;
-  /** The development flag as it was when the sheet opened. */
-  readonly isDevelop: boolean;
-  readonly isAndroid: boolean;
-}
+import type { LoginSheetProps } from "./state";
 
 export function LoginSheet({ state, width, height, isDevelop, isAndroid }: LoginSheetProps) {
   const gap = 0.02 * height;

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { ServicesContext } from "../../app/services-context";
-import { NavigatorHost } from "../../navigation/navigator-host";
+import { AppStack } from "../../testing/app-stack";
 import { makeMemoryServices, settle } from "../../testing/memory-services";
 import { LoginSheet } from "./login-sheet";
 import { OnBoarding } from "./on-boarding";
@@ -50,11 +49,7 @@ describe("the onboarding screen", () => {
   it("opens the login sheet above itself from the last page", async () => {
     const services = makeMemoryServices();
     services.navigator.push({ kind: "page", content: <OnBoarding /> });
-    render(
-      <ServicesContext.Provider value={services}>
-        <NavigatorHost navigator={services.navigator} history={null} />
-      </ServicesContext.Provider>,
-    );
+    render(<AppStack services={services} />);
     await act(() => settle());
     expect(
       screen.getByRole("heading", { name: "¡No esperes más! Es momento de cambiar el mundo" }),

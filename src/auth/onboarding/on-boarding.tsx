@@ -2,8 +2,8 @@
 
 import "./on-boarding.css";
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { useFrameSize } from "../../app/frame";
-import { useServices } from "../../app/services-context";
+import { useFrameSize } from "../../shell/frame";
+import { useServices } from "../../shell/services-context";
 import { FadeIn } from "../../ui/fade-in";
 import { useScreenState } from "../../ui/use-screen-state";
 import { PAGE_COUNT, ScreenState } from "./state";

@@ -1,9 +1,7 @@
-import { UserStartInformation } from "../user-start-information/user-start-information";
 import { makeMemoryServices, settle } from "../../testing/memory-services";
-import { sentEvents } from "../testing/events";
-import { componentOf, propsOf } from "../testing/routes";
+import { sentEvents } from "../../testing/events";
+import { screenOf, propsOf } from "../../testing/routes";
 import { FaultyDatabase } from "../../platform/memory/faulty-database";
-import { LoginSheet } from "./login-sheet";
 import { ScreenState } from "./state";
 
 function onboarding(develop?: Record<string, unknown>, options: { failRead?: boolean } = {}) {
@@ -70,7 +68,7 @@ describe("the pages", () => {
     const { state, services, events } = onboarding();
     state.onTapStartNow();
     expect(services.navigator.routes).toHaveLength(1);
-    expect(componentOf(services.navigator.routes[0])).toBe(UserStartInformation);
+    expect(screenOf(services.navigator.routes[0])).toBe("UserStartInformation");
     expect(services.navigator.back()).toBe(false);
     expect(events().at(-1)).toEqual(["Button_startNow", {}]);
   });
@@ -79,7 +77,7 @@ describe("the pages", () => {
     const { state, services, events } = onboarding();
     state.onTapLogin(390, 844);
     expect(services.navigator.top?.kind).toBe("sheet");
-    expect(componentOf(services.navigator.top!)).toBe(LoginSheet);
+    expect(screenOf(services.navigator.top!)).toBe("LoginSheet");
     expect(services.device.haptics).toEqual(["success"]);
     state.onTapApple();
     state.onTapGoogle(390, 844);

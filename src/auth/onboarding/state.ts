@@ -1,27 +1,25 @@
 // The onboarding screen's state: three introduction pages, the ways in, the login sheet, the development
 // flag, the sign-in clients and the two records of an account created from here.
 
-import { createElement } from "react";
-import { newMetrics, type Services } from "../../app/services";
 import type { Codes } from "../../models";
 import { startingStartup, startingUser } from "../../models/starting-records";
+import { newMetrics, type Services } from "../../shell/services";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
-import type { Auth, AuthUser, FacebookCredential } from "../../platform/auth";
+import { named, page } from "../../navigation/screens";
+import type { Auth, AuthUser } from "../../platform/auth";
 import type { Database } from "../../platform/database";
 import type { GoogleSignIn } from "../../platform/google-sign-in";
 import type { Messaging } from "../../platform/messaging";
 import type { MetricsManager } from "../../support/analytics";
 import type { DialogHandle } from "../../ui/dialogs";
-import { ignoreTextChanged } from "../../ui/helpers";
+import { closeDialog, ignoreTextChanged } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
 import type { AccountChainOutcome } from "../account/account-chain";
 import { dialogOneAction } from "../shared/messages";
 import { loadRoads, type Roads, withRoads } from "../sign-in/lazy-roads";
-import { exclusive, type SignInOutcome } from "../sign-in/sign-in-screen";
+import { SignInFlow, type SignInOutcome } from "../sign-in/sign-in-flow";
 import { dialogOneActionText } from "../sign-in/startup-code-dialog";
 import { TextController } from "../shared/text-controller";
-import { UserStartInformation } from "../user-start-information/user-start-information";
-import { LoginSheet } from "./login-sheet";
 import { PageController } from "./page-controller";
 
 export const PAGE_COUNT = 3;
@@ -35,6 +33,22 @@ export function pageScreenName(index: number): string {
   return "OnBoarding_3";
 }
 
+/** The login sheet's props: this state, and what the sheet was opened with. */
+export interface LoginSheetProps {
+  readonly state: ScreenState;
+  readonly width: number;
+  readonly height: number;
+  /** The development flag as it was when the sheet opened. */
+  readonly isDevelop: boolean;
+  readonly isAndroid: boolean;
+}
+
+declare module "../../navigation/screens" {
+  interface ScreenProps {
+    LoginSheet: LoginSheetProps;
+  }
+}
+
 export class ScreenState extends ScreenStateBase {
   readonly emailController = new TextController();
   readonly passwordController = new TextController();
@@ -42,11 +56,8 @@ export class ScreenState extends ScreenStateBase {
   isDevelop = true;
   readonly pageController = new PageController((index) => this.onPageChanged(index));
   readonly firebaseAuth: Auth;
-  signedInUser: AuthUser | null = null;
   readonly googleSignIn: GoogleSignIn;
   readonly messaging: Messaging;
-  facebookToken: string | null = null;
-  facebookCredential: FacebookCredential | null = null;
   readonly firestore: Database;
   /** The user record of an account created from this screen (no questionnaire: starting answers). */
   readonly userData = startingUser();
@@ -54,8 +65,8 @@ export class ScreenState extends ScreenStateBase {
   readonly metrics: MetricsManager;
   /** The open login sheet, if any. */
   loginSheet: RouteHandle | null = null;
-  /** One sign-in at a time: true while one runs and once one has led on to the home screen. */
-  signInRunning = false;
+  /** One sign-in at a time, the user it signed in and the Facebook login kept for linking. */
+  readonly flow = new SignInFlow();
 
   constructor(readonly services: Services) {
     super();
@@ -107,7 +118,7 @@ export class ScreenState extends ScreenStateBase {
   /** "¡Empieza ahora gratis!": the questionnaire becomes the only screen. */
   onTapStartNow(): void {
     this.metrics.Metrics_SingleEvent("Button_startNow");
-    this.nav.pushAndRemoveAll({ kind: "page", content: createElement(UserStartInformation) });
+    this.nav.pushAndRemoveAll(page("UserStartInformation", {}));
   }
 
   /** "Ya tengo una cuenta": the login sheet, built with the flag as it is now. */
@@ -117,7 +128,7 @@ export class ScreenState extends ScreenStateBase {
     this.loginSheet = this.nav.push({
       kind: "sheet",
       label: "Bienvenido de nuevo",
-      content: createElement(LoginSheet, {
+      content: named("LoginSheet", {
         state: this,
         width,
         height,
@@ -156,12 +167,12 @@ export class ScreenState extends ScreenStateBase {
 
   onTapGoogle(width: number, height: number): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "google", "from", "login");
-    void this.signInWithGoogle(width, height, false, null);
+    void this.signInWithGoogle(width, height, false, null, this.loginSheet);
   }
 
   onTapFacebook(width: number, height: number): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "facebook", "from", "login");
-    void this.signInWithFacebook(width, height, false, null);
+    void this.signInWithFacebook(width, height, false, null, this.loginSheet);
   }
 
   /** The onboarding screen's one-action message ("🚫", "Aceptar"); it gives no vibration itself. */
@@ -182,7 +193,7 @@ export class ScreenState extends ScreenStateBase {
     height: number,
     loading: DialogHandle | null = null,
   ): Promise<SignInOutcome> {
-    return exclusive(this, () =>
+    return this.flow.exclusive(() =>
       this.withRoads(width, height, "failed", (roads) =>
         roads.signInWithEmailAndPassword(this, email, password, width, height, loading),
       ),
@@ -201,27 +212,32 @@ export class ScreenState extends ScreenStateBase {
     );
   }
 
-  /** Google sign-in of a returning user (no code) or of a new user joining with `joinCode`. */
+  /**
+   * Google sign-in of a returning user (no code) or of a new user joining with `joinCode`, started from
+   * `sheet`, which a failed sign-in closes.
+   */
   signInWithGoogle(
     width: number,
     height: number,
     isNewUser: boolean,
     joinCode: Codes | null,
+    sheet: RouteHandle | null = null,
   ): Promise<SignInOutcome> {
     return this.withRoads(width, height, "failed", (roads) =>
-      roads.signInWithGoogle(this, width, height, isNewUser, joinCode),
+      roads.signInWithGoogle(this, width, height, isNewUser, joinCode, sheet),
     );
   }
 
-  /** Facebook sign-in of a returning user (no code) or of a new user joining with `joinCode`. */
+  /** Facebook sign-in, as `signInWithGoogle`. */
   signInWithFacebook(
     width: number,
     height: number,
     isNewUser: boolean,
     joinCode: Codes | null,
+    sheet: RouteHandle | null = null,
   ): Promise<SignInOutcome> {
     return this.withRoads(width, height, "failed", (roads) =>
-      roads.signInWithFacebook(this, width, height, isNewUser, joinCode),
+      roads.signInWithFacebook(this, width, height, isNewUser, joinCode, sheet),
     );
   }
 
@@ -292,9 +308,21 @@ export class ScreenState extends ScreenStateBase {
     joinCode: Codes | null,
     width: number,
     height: number,
+    sheet: RouteHandle | null = null,
   ): Promise<AccountChainOutcome> {
     return this.withRoads(width, height, "failed", (roads) =>
-      roads.updateUserData(this, { road: "onboarding", user, photo, code: joinCode, width, height }),
+      roads.updateUserData(this, {
+        road: "onboarding",
+        user,
+        photo,
+        code: joinCode,
+        width,
+        height,
+        // A startup found full at the join: the sheet the sign-in started from closes.
+        closeJoinSheet: () => {
+          if (sheet && this.nav.isOpen(sheet)) closeDialog(this.nav, sheet);
+        },
+      }),
     );
   }
 

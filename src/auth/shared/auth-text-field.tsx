@@ -3,7 +3,7 @@
 
 import "./auth.css";
 import { type KeyboardEvent, useId } from "react";
-import { colors, fonts } from "../../app/theme";
+import { colors, fonts } from "../../shell/theme";
 import { ignoreTextSubmitted } from "../../ui/helpers";
 import { TextFieldsIcon } from "../../ui/text-fields-icon";
 import type { TextController } from "./text-controller";

@@ -1,7 +1,7 @@
 // The one-action message of the sign-in and sign-up screens: "🚫", a title, a message and "Aceptar",
 // which only closes it. Held sideways it shows nothing.
 
-import type { Services } from "../../app/services";
+import type { Services } from "../../shell/services";
 import { type DialogHandle, showDialogOneAction } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 

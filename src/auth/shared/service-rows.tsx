@@ -1,7 +1,7 @@
 // The sign-in rows shared by the login sheet and the questionnaire's last step.
 
 import "./auth.css";
-import { colors, fonts } from "../../app/theme";
+import { colors, fonts } from "../../shell/theme";
 
 export const GOOGLE_ICON = "/assets/img/onboarding-google.svg";
 export const FACEBOOK_ICON = "/assets/img/onboarding-facebook.svg";

@@ -5,12 +5,11 @@ import type { AuthUser } from "../../platform/auth";
 import { type Database, limit, where } from "../../platform/database";
 import { AppError } from "../../platform/errors";
 import { debugLog } from "../../support/debug-log";
-import { isSafeSegment } from "../account/ids";
 import { printError } from "../account/print-error";
+import { isDocumentId } from "../../models/safe-values";
 
 function uidOf(user: AuthUser): string {
-  if (!isSafeSegment(user.uid))
-    throw new AppError("invalid-argument", "The signed-in user has no usable uid");
+  if (!isDocumentId(user.uid)) throw new AppError("invalid-argument", "The signed-in user has no usable uid");
   return user.uid;
 }
 

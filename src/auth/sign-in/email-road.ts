@@ -7,9 +7,10 @@ import { debugLog } from "../../support/debug-log";
 import { type DialogHandle, showLoadingAlert } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 import { openHome, signOut } from "../account/account-chain";
-import { isSafeSegment } from "../account/ids";
 import { dialogOneAction } from "../shared/messages";
-import { exclusive, type SignInOutcome, type SignInScreen } from "./sign-in-screen";
+import type { SignInOutcome } from "./sign-in-flow";
+import type { SignInScreen } from "./sign-in-screen";
+import { isDocumentId } from "../../models/safe-values";
 
 export const FILL_ALL_FIELDS = "Por favor completa todos los campos para iniciar sesión";
 export const EMAIL_SIGN_IN_FAILED = "Hubo un error al iniciar sesión";
@@ -36,14 +37,14 @@ export function emailErrorMessage(code: string | undefined): string {
  * sign-in, not awaited. The promise is the sign-in's, for tests.
  */
 export function validateFields(screen: SignInScreen, width: number, height: number): Promise<SignInOutcome> {
-  if (screen.signInRunning) return Promise.resolve("ignored");
+  if (screen.flow.isRunning) return Promise.resolve("ignored");
   const email = screen.emailController.text;
   const password = screen.passwordController.text;
   if (email === "" || password === "") {
     dialogOneAction(screen.services, "Lo sentimos", FILL_ALL_FIELDS, width, height);
     return Promise.resolve("failed");
   }
-  return exclusive(screen, () => {
+  return screen.flow.exclusive(() => {
     const loading = showLoadingAlert(screen.services.navigator, {
       title: "Iniciando sesión...",
       message: "Esto puede tardar unos segundos",
@@ -91,8 +92,7 @@ export async function updateUserDataMail(
   loading: DialogHandle | null,
 ): Promise<SignInOutcome> {
   const { services } = screen;
-  if (!isSafeSegment(user.uid))
-    throw new AppError("invalid-argument", "The signed-in user has no usable uid");
+  if (!isDocumentId(user.uid)) throw new AppError("invalid-argument", "The signed-in user has no usable uid");
   const db = screen.firestore;
   const data = (await db.getDoc(db.doc("users", user.uid))).data();
   if (data === undefined) {

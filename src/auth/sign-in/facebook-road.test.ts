@@ -1,11 +1,10 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
-vi.mock("../../home/home-screen", () => ({ HomeScreen: () => null }));
 
 import { Codes } from "../../models";
 import { AppError } from "../../platform/errors";
 import { GRAPH_FIELDS_LINK, GRAPH_FIELDS_SIGN_IN } from "../../platform/graph-api";
 import { settle } from "../../testing/memory-services";
-import { propsOf } from "../testing/routes";
+import { propsOf } from "../../testing/routes";
 import {
   H,
   type OnboardingScreen,
@@ -13,7 +12,7 @@ import {
   seedFounder,
   seedStartupWithCode,
   W,
-} from "../testing/onboarding-screen";
+} from "../../testing/onboarding-screen";
 import { FACEBOOK_FAILED, LINK_FAILED } from "./facebook-road";
 import { LINK_TITLE } from "./link-account-dialog";
 import { NO_ACCOUNT } from "./signed-in";
@@ -59,7 +58,7 @@ describe("Facebook sign-in", () => {
     expect(screen.isHome()).toBe(true);
     expect(screen.services.facebookLogin.permissionsAsked).toEqual([["email"]]);
     expect(screen.services.graphApi.requests).toEqual([{ accessToken: token, fields: GRAPH_FIELDS_SIGN_IN }]);
-    expect(screen.state.facebookToken).toBe(token);
+    expect(screen.state.flow.facebookToken).toBe(token);
     expect(screen.doc(`users/${mariana.uid}`)?.photoURL).toBe("https://photos.test/chosen-in-app.png");
     expect(screen.doc(`users/${mariana.uid}/userTokens/device-token-1`)).toBeDefined();
   });
@@ -73,17 +72,25 @@ describe("Facebook sign-in", () => {
     expect(screen.services.auth.currentUser).toBeNull();
   });
 
+  // Before the loading dialog the sheet closes under the message; a refused credential (while the
+  // loading dialog is up) closes that dialog only.
+  const ONBOARDING = ["page", "Lo sentimos"];
+  const SHEET = ["page", "Bienvenido de nuevo", "Lo sentimos"];
   it.each([
-    { what: "a closed login", login: { status: "cancelled" } as const },
-    { what: "a failed login", login: { status: "failed", message: "no network" } as const },
-    { what: "a login that breaks", login: new AppError("internal") },
-    { what: "a Graph answer without a picture", answer: { id: "1", email: "mariana@example.com" } },
-    { what: "a Graph answer that is not an object", answer: ["picture"] },
-    { what: "a failed Graph request", graphFails: true },
-    { what: "a refused credential", authFails: true },
+    { what: "a closed login", login: { status: "cancelled" } as const, left: ONBOARDING },
+    { what: "a failed login", login: { status: "failed", message: "no network" } as const, left: ONBOARDING },
+    { what: "a login that breaks", login: new AppError("internal"), left: ONBOARDING },
+    {
+      what: "a Graph answer without a picture",
+      answer: { id: "1", email: "mariana@example.com" },
+      left: ONBOARDING,
+    },
+    { what: "a Graph answer that is not an object", answer: ["picture"], left: ONBOARDING },
+    { what: "a failed Graph request", graphFails: true, left: ONBOARDING },
+    { what: "a refused credential", authFails: true, left: SHEET },
   ])(
-    "$what: the Facebook message over the sheet, nobody signed in",
-    async ({ login, answer, graphFails, authFails }) => {
+    "$what: the Facebook message, nobody signed in",
+    async ({ login, answer, graphFails, authFails, left }) => {
       const screen = onboardingScreen();
       seedFounder(screen, { email: "mariana@example.com", name: "Mariana", facebook: true });
       if (login) {
@@ -94,7 +101,7 @@ describe("Facebook sign-in", () => {
       if (authFails) screen.services.auth.failNext("signInWithCredential", "invalid-credential");
       screen.services.device.haptics.length = 0;
       await tapFacebook(screen);
-      expect(screen.stack()).toEqual(["page", "Bienvenido de nuevo", "Lo sentimos"]);
+      expect(screen.stack()).toEqual(left);
       expect(screen.dialogs()).toEqual([{ title: "Lo sentimos", message: FACEBOOK_FAILED }]);
       expect(screen.services.device.haptics).toEqual(["failure"]);
       expect(screen.services.auth.currentUser).toBeNull();

@@ -2,6 +2,7 @@
 // that already owns its e-mail address.
 
 import type { Codes } from "../../models";
+import type { RouteHandle } from "../../navigation/navigator";
 import {
   FacebookAuthProvider,
   GOOGLE_PROVIDER_ID,
@@ -22,20 +23,23 @@ import { describeError } from "../account/print-error";
 import { showFailure } from "../shared/messages";
 import { verifyCodeUse } from "./checks";
 import { showLinkAccountDialog } from "./link-account-dialog";
-import { exclusive, type SignInOutcome, type SignInScreen } from "./sign-in-screen";
-import { continueSignedIn } from "./signed-in";
+import type { SignInOutcome } from "./sign-in-flow";
+import type { SignInScreen } from "./sign-in-screen";
+import { closeAfterFailure, continueSignedIn } from "./signed-in";
 
 export const FACEBOOK_FAILED = "Hubo un error al iniciar sesión con Facebook";
 export const LINK_FAILED = "Hubo un error al enlazar tus cuentas";
 
+/** `sheet` is the sheet the sign-in was started from; a failure outside the loading steps closes it. */
 export function signInWithFacebook(
   screen: SignInScreen,
   width: number,
   height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
+  sheet: RouteHandle | null = null,
 ): Promise<SignInOutcome> {
-  return exclusive(screen, () => runFacebookSignIn(screen, width, height, isNewUser, joinCode));
+  return screen.flow.exclusive(() => runFacebookSignIn(screen, width, height, isNewUser, joinCode, sheet));
 }
 
 async function runFacebookSignIn(
@@ -44,21 +48,25 @@ async function runFacebookSignIn(
   height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
+  sheet: RouteHandle | null,
 ): Promise<SignInOutcome> {
   const { services } = screen;
   const nav = services.navigator;
   let loading: DialogHandle | null = null;
+  // From the loading dialog's opening to its closing: a failure there closes only that dialog.
+  let loadingSteps = false;
   let token = "";
   try {
     const login = await services.facebookLogin.logIn(["email"]);
     if (login.status !== "success" || !login.accessToken)
       throw new Error(`The Facebook login ended: ${login.status}`);
     token = login.accessToken;
-    screen.facebookToken = token;
+    screen.flow.facebookLoggedIn(token);
     const picture = graphPictureUrl(await services.graphApi.me(token, GRAPH_FIELDS_SIGN_IN));
     if (picture === null) throw new Error("The Graph answer has no picture address");
     const credential = FacebookAuthProvider.credential(token);
-    screen.facebookCredential = credential;
+    screen.flow.keepFacebookCredential(credential);
+    loadingSteps = true;
     loading = showLoadingAlert(nav, {
       title: "Cargando...",
       message: "Esto puede tardar unos segundos",
@@ -66,10 +74,11 @@ async function runFacebookSignIn(
       height,
     });
     const user = (await screen.firebaseAuth.signInWithCredential(credential)).user;
-    screen.signedInUser = user;
+    screen.flow.signedIn(user);
     const codeUsedBefore = await verifyCodeUse(screen.firestore, user, joinCode);
     closeDialog(nav, loading);
     loading = null;
+    loadingSteps = false;
     return await continueSignedIn(screen, {
       user,
       photo: picture,
@@ -79,10 +88,10 @@ async function runFacebookSignIn(
       refreshPhoto: false,
       width,
       height,
+      sheet,
     });
   } catch (error) {
-    // Only the dialog this sign-in opened is closed; the sheet it started from stays.
-    closeDialog(nav, loading);
+    closeAfterFailure(nav, loadingSteps ? loading : sheet);
     const code = errorCode(error);
     if (code === "account-exists-with-different-credential") {
       debugLog(code);
@@ -121,7 +130,7 @@ export function linkFacebookAccount(
   isNewUser: boolean,
   joinCode: Codes | null,
 ): Promise<SignInOutcome> {
-  return exclusive(screen, () => runLinking(screen, width, height, isNewUser, joinCode));
+  return screen.flow.exclusive(() => runLinking(screen, width, height, isNewUser, joinCode));
 }
 
 async function runLinking(
@@ -133,11 +142,14 @@ async function runLinking(
 ): Promise<SignInOutcome> {
   const { services } = screen;
   const nav = services.navigator;
-  const facebookCredential = screen.facebookCredential;
-  const token = screen.facebookToken;
+  const pending = screen.flow.pendingFacebook;
+  if (!pending) {
+    debugLog("Error: ", "No Facebook login to link");
+    return "ended";
+  }
+  const { token } = pending;
   let credential: ReturnType<typeof GoogleAuthProvider.credential>;
   try {
-    if (!token || !facebookCredential) throw new Error("No Facebook login to link");
     const email = graphEmail(await services.graphApi.me(token, GRAPH_FIELDS_LINK));
     if (email === null) throw new Error("The Graph answer has no e-mail address");
     debugLog("Este es el email que intentó entrar");
@@ -149,7 +161,7 @@ async function runLinking(
       throw new Error("The Google account gave no authentication tokens");
     credential = GoogleAuthProvider.credential(account.idToken, account.accessToken);
   } catch (error) {
-    debugLog("Error: ", errorCode(error) ?? describeError(error, token ? [token] : []));
+    debugLog("Error: ", errorCode(error) ?? describeError(error, [token]));
     return "ended";
   }
 
@@ -163,10 +175,10 @@ async function runLinking(
   let codeUsedBefore: boolean;
   try {
     user = (await screen.firebaseAuth.signInWithCredential(credential)).user;
-    screen.signedInUser = user;
+    screen.flow.signedIn(user);
     try {
-      user = (await screen.firebaseAuth.linkWithCredential(user, facebookCredential)).user;
-      screen.signedInUser = user;
+      user = (await screen.firebaseAuth.linkWithCredential(user, pending.credential)).user;
+      screen.flow.signedIn(user);
     } catch (error) {
       debugLog("Este es el error al linkear: ", errorCode(error) ?? describeError(error, [token]));
       // The linking goes on without the Facebook link: signed in through Google.

@@ -1,5 +1,4 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
-vi.mock("../../home/home-screen", () => ({ HomeScreen: () => null }));
 
 import { Codes } from "../../models";
 import { AppError } from "../../platform/errors";
@@ -11,7 +10,7 @@ import {
   seedFounder,
   seedStartupWithCode,
   W,
-} from "../testing/onboarding-screen";
+} from "../../testing/onboarding-screen";
 import { NO_ACCOUNT } from "./signed-in";
 
 const GOOGLE_FAILED = { title: "Lo sentimos", message: "Hubo un error al iniciar sesión con Google" };
@@ -39,7 +38,7 @@ describe("Google sign-in of a returning user", () => {
     expect(screen.pushedLabels()).toEqual(["Bienvenido de nuevo", "Cargando...", undefined]);
     expect(screen.isHome()).toBe(true);
     expect(screen.services.navigator.back()).toBe(false);
-    expect(screen.state.signedInUser?.uid).toBe(ana.uid);
+    expect(screen.state.flow.signedInUser?.uid).toBe(ana.uid);
     expect(screen.doc(`users/${ana.uid}`)?.photoURL).toBe("https://idp.test/s192-c/a/s192-c/photo.png");
     expect(screen.doc(`users/${ana.uid}/userTokens/device-token-1`)).toMatchObject({
       token: "device-token-1",
@@ -72,12 +71,12 @@ describe("Google sign-in of a returning user", () => {
     expect(screen.services.googleSignIn.signedIn).toBeNull();
   });
 
-  it("a closed picker shows the Google message over the sheet, which stays open", async () => {
+  it("a closed picker closes the sheet and shows the Google message", async () => {
     const screen = onboardingScreen();
     screen.state.onTapLogin(W, H);
     await tapGoogle(screen);
     expect(screen.pushedLabels()).toEqual(["Bienvenido de nuevo", "Lo sentimos"]);
-    expect(screen.stack()).toEqual(["page", "Bienvenido de nuevo", "Lo sentimos"]);
+    expect(screen.stack()).toEqual(["page", "Lo sentimos"]);
     expect(screen.dialogs()).toEqual([GOOGLE_FAILED]);
     expect(screen.services.auth.currentUser).toBeNull();
   });
@@ -100,13 +99,13 @@ describe("Google sign-in of a returning user", () => {
     },
   );
 
-  it("a failed account check leaves the user signed in, on the sheet, with the Google message", async () => {
+  it("a failed account check leaves the user signed in, the sheet closed, with the Google message", async () => {
     const screen = onboardingScreen();
     const ana = seedFounder(screen, { email: "ana@example.com", name: "Ana Ruiz", google: true });
     fromLoginSheet(screen, "ana@example.com");
     screen.services.db.failNext({ op: "getDoc", path: `users/${ana.uid}` }, "unavailable");
     await tapGoogle(screen);
-    expect(screen.stack()).toEqual(["page", "Bienvenido de nuevo", "Lo sentimos"]);
+    expect(screen.stack()).toEqual(["page", "Lo sentimos"]);
     expect(screen.dialogs()).toEqual([GOOGLE_FAILED]);
     expect(screen.services.auth.currentUser?.uid).toBe(ana.uid);
   });

@@ -2,6 +2,7 @@
 // a startup with its code from the service sheet.
 
 import type { Codes } from "../../models";
+import type { RouteHandle } from "../../navigation/navigator";
 import { GoogleAuthProvider, type UserCredential } from "../../platform/auth";
 import { errorCode } from "../../platform/errors";
 import { debugLog } from "../../support/debug-log";
@@ -11,8 +12,9 @@ import { largerGooglePhoto } from "../account/google-photo";
 import { describeError } from "../account/print-error";
 import { showFailure } from "../shared/messages";
 import { verifyCodeUse } from "./checks";
-import { exclusive, type SignInOutcome, type SignInScreen } from "./sign-in-screen";
-import { continueSignedIn } from "./signed-in";
+import type { SignInOutcome } from "./sign-in-flow";
+import type { SignInScreen } from "./sign-in-screen";
+import { closeAfterFailure, continueSignedIn } from "./signed-in";
 
 /** A refusal of the authentication service's sign-in, told apart from every other failure. */
 export class AuthStepError extends Error {
@@ -27,14 +29,16 @@ export function googleAuthErrorMessage(code: string | undefined): string {
   return "Hubo un error al crear cuenta";
 }
 
+/** `sheet` is the sheet the sign-in was started from; a failure outside the loading steps closes it. */
 export function signInWithGoogle(
   screen: SignInScreen,
   width: number,
   height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
+  sheet: RouteHandle | null = null,
 ): Promise<SignInOutcome> {
-  return exclusive(screen, () => runGoogleSignIn(screen, width, height, isNewUser, joinCode));
+  return screen.flow.exclusive(() => runGoogleSignIn(screen, width, height, isNewUser, joinCode, sheet));
 }
 
 async function runGoogleSignIn(
@@ -43,10 +47,13 @@ async function runGoogleSignIn(
   height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
+  sheet: RouteHandle | null,
 ): Promise<SignInOutcome> {
   const { services } = screen;
   const nav = services.navigator;
   let loading: DialogHandle | null = null;
+  // From the loading dialog's opening to its closing: a failure there closes only that dialog.
+  let loadingSteps = false;
   try {
     // The picker opens before the first wait, as part of the tap.
     const account = await screen.googleSignIn.signIn();
@@ -54,6 +61,7 @@ async function runGoogleSignIn(
     if (!account.idToken && !account.accessToken)
       throw new Error("The Google account gave no authentication tokens");
     const credential = GoogleAuthProvider.credential(account.idToken, account.accessToken);
+    loadingSteps = true;
     loading = showLoadingAlert(nav, {
       title: "Cargando...",
       message: "Esto puede tardar unos segundos",
@@ -67,10 +75,11 @@ async function runGoogleSignIn(
       throw new AuthStepError(error);
     }
     const user = result.user;
-    screen.signedInUser = user;
+    screen.flow.signedIn(user);
     const codeUsedBefore = await verifyCodeUse(screen.firestore, user, joinCode);
     closeDialog(nav, loading);
     loading = null;
+    loadingSteps = false;
     return await continueSignedIn(screen, {
       user,
       // An account without a photo passes an empty address: the chain then stores the account's own.
@@ -81,10 +90,10 @@ async function runGoogleSignIn(
       refreshPhoto: true,
       width,
       height,
+      sheet,
     });
   } catch (error) {
-    // Only the dialog this sign-in opened is closed; the sheet it started from stays.
-    closeDialog(nav, loading);
+    closeAfterFailure(nav, loadingSteps ? loading : sheet);
     if (error instanceof AuthStepError) {
       const code = errorCode(error.original);
       debugLog("Este es el error ", code ?? describeError(error.original));

@@ -1,5 +1,5 @@
 import { makeMemoryServices } from "../../testing/memory-services";
-import { dialogTexts } from "../testing/routes";
+import { dialogTexts } from "../../testing/routes";
 import { ROADS_UNAVAILABLE, type Roads, withRoads } from "./lazy-roads";
 
 describe("the sign-in roads loaded on first use", () => {

@@ -1,6 +1,6 @@
 // Loads the sign-in roads (roads.ts) on first use; a load that fails is shown, never thrown.
 
-import type { Services } from "../../app/services";
+import type { Services } from "../../shell/services";
 import { printError } from "../account/print-error";
 import { showFailure } from "../shared/messages";
 

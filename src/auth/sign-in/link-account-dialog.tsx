@@ -1,6 +1,6 @@
 // The linking question: the Facebook e-mail belongs to a Google account; "Si" links, "No" leaves it.
 
-import { colors, fonts } from "../../app/theme";
+import { colors, fonts } from "../../shell/theme";
 import type { Navigator } from "../../navigation/navigator";
 import {
   canShowDialog,

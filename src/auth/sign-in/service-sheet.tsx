@@ -2,15 +2,7 @@
 
 import "../onboarding/on-boarding.css";
 import { AppleButton, FACEBOOK_ICON, GOOGLE_ICON, ServiceRow } from "../shared/service-rows";
-
-export interface ServiceSheetProps {
-  readonly width: number;
-  readonly height: number;
-  readonly isAndroid: boolean;
-  readonly onApple: () => void;
-  readonly onGoogle: () => void;
-  readonly onFacebook: () => void;
-}
+import type { ServiceSheetProps } from "../screens";
 
 export function ServiceSheet({ width, height, isAndroid, onApple, onGoogle, onFacebook }: ServiceSheetProps) {
   const gap = 0.02 * height;

@@ -2,11 +2,14 @@
 // handed to the account chain; a returning user is let in when an account exists.
 
 import type { Codes } from "../../models";
+import type { Navigator, RouteHandle } from "../../navigation/navigator";
+import { closeDialog } from "../../ui/helpers";
 import type { AuthUser } from "../../platform/auth";
 import { openHome, signOut, updateToken } from "../account/account-chain";
 import { showFailure } from "../shared/messages";
 import { updatePhoto, verifyExistingUser } from "./checks";
-import type { SignInOutcome, SignInScreen } from "./sign-in-screen";
+import type { SignInOutcome } from "./sign-in-flow";
+import type { SignInScreen } from "./sign-in-screen";
 
 export const CODE_REDEEMED_BEFORE =
   "Este código ha sido canjeado anteriormente. Por favor introduzca un código diferente";
@@ -25,6 +28,8 @@ export interface SignedIn {
   readonly refreshPhoto: boolean;
   readonly width: number;
   readonly height: number;
+  /** The sheet the sign-in was started from, if any. */
+  readonly sheet?: RouteHandle | null;
 }
 
 /** Rejects only when the account check of a returning user fails; the caller reports that. */
@@ -37,9 +42,10 @@ export async function continueSignedIn(screen: SignInScreen, signedIn: SignedIn)
       showFailure(services, "Error", CODE_REDEEMED_BEFORE, width, height);
       return "refused";
     }
-    void screen.updateUserData(user, photo, signedIn.joinCode, width, height).then((outcome) => {
+    const { joinCode, sheet } = signedIn;
+    void screen.updateUserData(user, photo, joinCode, width, height, sheet ?? null).then((outcome) => {
       // No account came of it: the screen is still there, and another attempt may start.
-      if (outcome === "failed" || outcome === "refused") screen.signInRunning = false;
+      if (outcome === "failed" || outcome === "refused") screen.flow.reopen();
     });
     return "handed-over";
   }
@@ -53,4 +59,12 @@ export async function continueSignedIn(screen: SignInScreen, signedIn: SignedIn)
   void updateToken(services, user.uid);
   openHome(services);
   return "home";
+}
+
+/**
+ * What a failed Google or Facebook sign-in closes: while its loading dialog is up, that dialog (nothing
+ * when it was not shown); before it or after it, the sheet the sign-in was started from, when still open.
+ */
+export function closeAfterFailure(nav: Navigator, route: RouteHandle | null): void {
+  if (route && nav.isOpen(route)) closeDialog(nav, route);
 }

@@ -1,19 +1,19 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
-vi.mock("../../home/home-screen", () => ({ HomeScreen: () => null }));
 
 import { render, screen as view } from "@testing-library/react";
 import type { ReactElement } from "react";
+import { renderRoute } from "../../app/screens";
 import type { Codes } from "../../models";
 import type { RouteEntry } from "../../navigation/navigator";
 import { settle } from "../../testing/memory-services";
-import { propsOf } from "../testing/routes";
+import { propsOf } from "../../testing/routes";
 import {
   H,
   type OnboardingScreen,
   onboardingScreen,
   seedStartupWithCode,
   W,
-} from "../testing/onboarding-screen";
+} from "../../testing/onboarding-screen";
 import { CODE_NOT_FOUND, NOT_A_STARTUP_CODE, STARTUP_FULL } from "./startup-code";
 
 /** Taps "Tengo un código de Startup", types `text` and taps "Confirmar". */
@@ -50,7 +50,7 @@ describe("joining a startup by its code", () => {
   it("a failed lookup closes the dialog and shows nothing", async () => {
     const screen = onboardingScreen();
     seedStartupWithCode(screen);
-    screen.services.db.failNext({ op: "getDocs" }, "unavailable");
+    screen.services.db.failNext({ op: "getDoc", path: "codeTexts" }, "unavailable");
     await confirm(screen, "St4rtC");
     expect(screen.stack()).toEqual(["page"]);
   });
@@ -131,12 +131,28 @@ describe("joining a startup by its code", () => {
     ]);
   });
 
+  it.each(["onGoogle", "onFacebook"] as const)(
+    "a cancelled sign-in from the service sheet (%s) closes the sheet under the message",
+    async (row) => {
+      const screen = onboardingScreen();
+      seedStartupWithCode(screen);
+      await confirm(screen, "St4rtC");
+      apply(screen);
+      screen.services.facebookLogin.nextLogIn({ status: "cancelled" });
+      (propsOf(top(screen))[row] as () => void)();
+      await settle(10);
+      expect(screen.stack()).toEqual(["page", "Lo sentimos"]);
+      expect(screen.services.auth.currentUser).toBeNull();
+      expect(screen.doc("codes/startup-code")?.membersCount).toBe(1);
+    },
+  );
+
   it("the code sheet shows the owner with the app logo when the code has no picture, and only Aplicar código", async () => {
     const screen = onboardingScreen();
     seedStartupWithCode(screen);
     await confirm(screen, "St4rtC");
-    render(top(screen).content as ReactElement);
-    expect(view.getByText("Nube Verde")).toBeTruthy();
+    render(renderRoute(top(screen)) as ReactElement);
+    expect(await view.findByText("Nube Verde")).toBeTruthy();
     expect(view.getByText("Startup")).toBeTruthy();
     expect(view.getByRole("button", { name: "Aplicar código" })).toBeTruthy();
     expect(view.queryByRole("button", { name: "No aplicar en este momento" })).toBeNull();

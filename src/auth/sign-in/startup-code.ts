@@ -1,7 +1,7 @@
 // Joining a startup by its code (the code dialog is startup-code-dialog.ts): the code sheet that shows whose code it is, the checks
 // of "Aplicar código" and the service sheet whose rows sign in as a new user carrying the code.
 
-import { createElement } from "react";
+import { named } from "../../navigation/screens";
 import type { Codes } from "../../models";
 import type { RouteHandle } from "../../navigation/navigator";
 import type { Database } from "../../platform/database";
@@ -9,23 +9,31 @@ import type { DialogHandle } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 import { findCode } from "../account/codes";
 import { printError } from "../account/print-error";
+import { MEMBER_LIMIT, STARTUP_FULL } from "../shared/limits";
 import { showFailure } from "../shared/messages";
-import { CodeSheet } from "../user-start-information/code-sheet";
-import { ServiceSheet } from "./service-sheet";
 import type { SignInScreen } from "./sign-in-screen";
 
 export const CODE_NOT_FOUND = "Este código no existe. Por favor ingrese un código válido";
 export const NOT_A_STARTUP_CODE =
   "No introdujiste un código de startup. Selecciona la opción ¡Empieza ahora gratis! para hacer válido este código";
-export const STARTUP_FULL =
-  "La startup no puede agregar más miembros a su proyecto ya que alcanzó el límite de miembros permitidos";
-/** A startup takes members by code while its count is below this. */
-export const MEMBER_LIMIT = 3;
+export { MEMBER_LIMIT, STARTUP_FULL } from "../shared/limits";
 
 /** What the code road needs beyond the sign-in fields: the two sign-ins it hands over to. */
 export interface StartupCodeScreen extends SignInScreen {
-  signInWithGoogle(width: number, height: number, isNewUser: boolean, joinCode: Codes | null): unknown;
-  signInWithFacebook(width: number, height: number, isNewUser: boolean, joinCode: Codes | null): unknown;
+  signInWithGoogle(
+    width: number,
+    height: number,
+    isNewUser: boolean,
+    joinCode: Codes | null,
+    sheet: RouteHandle | null,
+  ): unknown;
+  signInWithFacebook(
+    width: number,
+    height: number,
+    isNewUser: boolean,
+    joinCode: Codes | null,
+    sheet: RouteHandle | null,
+  ): unknown;
 }
 
 export type ConfirmOutcome = "ignored" | "empty" | "not-found" | "lookup-failed" | "shown";
@@ -81,7 +89,7 @@ export function modalProyectOrInstitution(
   sheet = nav.push({
     kind: "sheet",
     label: code.businessName || "Código",
-    content: createElement(CodeSheet, {
+    content: named("CodeSheet", {
       code,
       width,
       height,
@@ -130,22 +138,24 @@ export function openServiceSheet(
   const { services, metrics } = screen;
   const event = (service: string) =>
     metrics.Metrics_ThreeProperty("UserAuth", "type", "newUser", "service", service, "from", "startcode");
-  return services.navigator.push({
+  let sheet: RouteHandle | null = null;
+  sheet = services.navigator.push({
     kind: "sheet",
     label: "Crear y vincular cuenta",
-    content: createElement(ServiceSheet, {
+    content: named("ServiceSheet", {
       width,
       height,
       isAndroid: services.device.isAndroid(),
       onApple: () => event("apple"),
       onGoogle: () => {
         event("google");
-        void screen.signInWithGoogle(width, height, true, code);
+        void screen.signInWithGoogle(width, height, true, code, sheet);
       },
       onFacebook: () => {
         event("facebook");
-        void screen.signInWithFacebook(width, height, true, code);
+        void screen.signInWithFacebook(width, height, true, code, sheet);
       },
     }),
   });
+  return sheet;
 }

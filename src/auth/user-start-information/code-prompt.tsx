@@ -2,16 +2,11 @@
 // "No tengo" and "Validar". It cannot be dismissed; only its buttons close it.
 
 import { type CSSProperties, type KeyboardEvent, useRef } from "react";
-import { colors, fonts } from "../../app/theme";
-import { DialogBox, Gap, messageStyle, type ScreenSize, titleStyle } from "../../ui/dialog-frame";
+import { colors, fonts } from "../../shell/theme";
+import { DialogBox, Gap, messageStyle, titleStyle } from "../../ui/dialog-frame";
 import { ignoreTextChanged, ignoreTextSubmitted } from "../../ui/helpers";
 import { TextFieldsIcon } from "../../ui/text-fields-icon";
-
-export interface CodePromptProps extends ScreenSize {
-  readonly onNoCode: () => void;
-  /** Given the text exactly as typed. */
-  readonly onValidate: (text: string) => void;
-}
+import type { CodePromptProps } from "../screens";
 
 export function CodePrompt({ width, height, onNoCode, onValidate }: CodePromptProps) {
   // A new prompt is a new dialog, hence a new, empty input.

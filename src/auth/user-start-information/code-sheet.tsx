@@ -4,25 +4,14 @@
 
 import "../shared/auth.css";
 import "./user-start-information.css";
-import type { Codes } from "../../models";
-import type { ScreenSize } from "../../ui/dialog-frame";
+import type { CodeSheetProps } from "../screens";
+import { imageOr } from "../../models/safe-values";
 
 export const APP_LOGO = "/assets/img/logo.svg";
 
 /** Only web addresses are shown as pictures; anything else shows the app's logo. */
 export function logoSource(imageLogo: string | null): string {
-  return imageLogo && /^https?:\/\//i.test(imageLogo) ? imageLogo : APP_LOGO;
-}
-
-export interface CodeSheetProps extends ScreenSize {
-  readonly code: Codes;
-  readonly onApply: () => void;
-  /** "No aplicar en este momento"; without it the button is not shown. */
-  readonly onNotApply?: () => void;
-  /** The sheet's height as a fraction of the screen's (0.45 by default). */
-  readonly heightFraction?: number;
-  /** A handle bar at the top, for a sheet that can be dragged away. */
-  readonly showHandle?: boolean;
+  return imageOr(imageLogo, APP_LOGO);
 }
 
 export function CodeSheet({

@@ -1,12 +1,9 @@
-import { HomeScreen } from "../../home/home-screen";
 import type { RouteEntry } from "../../navigation/navigator";
 import { settle } from "../../testing/memory-services";
 import type { CodeSource } from "../account/codes";
-import { sentEvents } from "../testing/events";
-import { makePolicedServices } from "../testing/policed-services";
-import { componentOf, dialogTexts, propsOf } from "../testing/routes";
-import { CodePrompt } from "./code-prompt";
-import { CodeSheet } from "./code-sheet";
+import { sentEvents } from "../../testing/events";
+import { makePolicedServices } from "../../testing/policed-services";
+import { screenOf, dialogTexts, propsOf } from "../../testing/routes";
 import { ScreenState } from "./state";
 
 const W = 390;
@@ -24,7 +21,7 @@ function lastStep(options: { photoURL?: string | null; pickAccount?: boolean } =
   const services = makePolicedServices();
   services.messaging.token = "device-token-1";
   services.navigator.push({ kind: "page", content: "questionnaire" });
-  services.memory.seed("codes/org-code", {
+  services.memory.seedCode("org-code", {
     id: "org-code",
     code: "0rgC0d",
     type: "organization",
@@ -32,7 +29,7 @@ function lastStep(options: { photoURL?: string | null; pickAccount?: boolean } =
     businessID: "org-1",
     typeBusiness: "Aceleradora",
   });
-  services.memory.seed("codes/startup-code", {
+  services.memory.seedCode("startup-code", {
     id: "startup-code",
     code: "St4rtC",
     type: "startup",
@@ -81,8 +78,7 @@ async function validate(flow: Flow, text: string) {
 }
 
 const isHome = (flow: Flow) =>
-  flow.services.navigator.routes.length === 1 &&
-  componentOf(flow.services.navigator.routes[0]) === HomeScreen;
+  flow.services.navigator.routes.length === 1 && screenOf(flow.services.navigator.routes[0]) === "HomeScreen";
 
 describe("Google sign-in of the questionnaire", () => {
   it("shows the loading dialog, signs in and asks for a code in a prompt that cannot be dismissed", async () => {
@@ -90,7 +86,7 @@ describe("Google sign-in of the questionnaire", () => {
     await signIn(flow);
     expect(flow.pushed.map((route) => route.label)).toEqual(["Cargando...", "¿Cuéntas con algún código?"]);
     const prompt = flow.top();
-    expect(prompt && componentOf(prompt)).toBe(CodePrompt);
+    expect(prompt && screenOf(prompt)).toBe("CodePrompt");
     expect(prompt?.dismissible).toBe(false);
     expect(flow.services.navigator.back()).toBe(false);
     expect(flow.state.firebaseUser?.email).toBe("ana@example.com");
@@ -217,7 +213,7 @@ describe("the code prompt", () => {
   it("a failed lookup ends Validar without a message", async () => {
     const flow = lastStep();
     await signIn(flow);
-    flow.services.db.failNext({ op: "getDocs", path: "codes" }, "unavailable");
+    flow.services.db.failNext({ op: "getDoc", path: "codeTexts" }, "unavailable");
     await validate(flow, "0rgC0d");
     expect(flow.services.navigator.routes).toHaveLength(1);
   });
@@ -234,7 +230,7 @@ describe("the code sheet", () => {
   it("shows an organisation code that cannot be dismissed, and applies it", async () => {
     const flow = await sheetFor("0rgC0d");
     const sheet = flow.top();
-    expect(sheet && componentOf(sheet)).toBe(CodeSheet);
+    expect(sheet && screenOf(sheet)).toBe("CodeSheet");
     expect(sheet?.dismissible).toBe(false);
     expect(propsOf(sheet as RouteEntry).code).toMatchObject({ id: "org-code", typeLabel: "Organización" });
     expect(flow.events().at(-1)).toEqual([

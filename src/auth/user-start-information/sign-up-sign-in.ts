@@ -2,7 +2,7 @@
 // cannot be dismissed, the code sheet, and the start of the account chain. One chain per sign-in: once
 // it has started, the prompt's and the sheet's buttons do nothing.
 
-import { createElement } from "react";
+import { named } from "../../navigation/screens";
 import type { Codes } from "../../models";
 import type { RouteHandle } from "../../navigation/navigator";
 import { type AuthUser, GoogleAuthProvider, type UserCredential } from "../../platform/auth";
@@ -15,8 +15,6 @@ import { type CodeSource, findCode, secureCodeSource } from "../account/codes";
 import { largerGooglePhoto } from "../account/google-photo";
 import { describeError, printError } from "../account/print-error";
 import { showFailure } from "../shared/messages";
-import { CodePrompt } from "./code-prompt";
-import { CodeSheet } from "./code-sheet";
 import type { ScreenState } from "./state";
 
 /** The signed-in person the prompt and the sheet act for. */
@@ -137,7 +135,7 @@ export class SignUpSignIn {
       kind: "dialog",
       dismissible: false,
       label: "¿Cuéntas con algún código?",
-      content: createElement(CodePrompt, {
+      content: named("CodePrompt", {
         width,
         height,
         onNoCode: () => this.onTapNoCode(),
@@ -202,7 +200,7 @@ export class SignUpSignIn {
       kind: "sheet",
       dismissible: false,
       label: code.businessName || "Código",
-      content: createElement(CodeSheet, {
+      content: named("CodeSheet", {
         code,
         width,
         height,

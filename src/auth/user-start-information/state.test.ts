@@ -1,6 +1,6 @@
 import { makeMemoryServices } from "../../testing/memory-services";
-import { dialogTexts } from "../testing/routes";
-import { sentEvents } from "../testing/events";
+import { dialogTexts } from "../../testing/routes";
+import { sentEvents } from "../../testing/events";
 import { ScreenState } from "./state";
 
 const PORTRAIT = { width: 390, height: 844 };

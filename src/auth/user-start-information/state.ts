@@ -1,7 +1,7 @@
 // The sign-up questionnaire's state: three steps of answers about the startup and its founders, their
 // checks, and the way on through Google sign-in (see sign-up-sign-in.ts).
 
-import { newMetrics, type Services } from "../../app/services";
+import { newMetrics, type Services } from "../../shell/services";
 import { startingStartup, startingUser } from "../../models";
 import type { Auth, AuthUser } from "../../platform/auth";
 import type { Database } from "../../platform/database";

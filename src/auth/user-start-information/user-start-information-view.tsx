@@ -3,8 +3,8 @@
 import "../shared/auth.css";
 import "./user-start-information.css";
 import { type ReactNode, useId } from "react";
-import { useFrameSize } from "../../app/frame";
-import { useServices } from "../../app/services-context";
+import { useFrameSize } from "../../shell/frame";
+import { useServices } from "../../shell/services-context";
 import { FadeIn } from "../../ui/fade-in";
 import { useScreenState } from "../../ui/use-screen-state";
 import { AuthTextField } from "../shared/auth-text-field";

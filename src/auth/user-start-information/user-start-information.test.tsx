@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { ServicesContext } from "../../app/services-context";
-import { NavigatorHost } from "../../navigation/navigator-host";
+import { AppStack } from "../../testing/app-stack";
 import { makeMemoryServices } from "../../testing/memory-services";
 import { UserStartInformationView as UserStartInformation } from "./user-start-information-view";
 
@@ -8,11 +7,7 @@ function renderQuestionnaire(options: { android?: boolean } = {}) {
   const services = makeMemoryServices();
   services.device.android = options.android ?? false;
   services.navigator.push({ kind: "page", content: <UserStartInformation /> });
-  render(
-    <ServicesContext.Provider value={services}>
-      <NavigatorHost navigator={services.navigator} history={null} />
-    </ServicesContext.Provider>,
-  );
+  render(<AppStack services={services} />);
   return services;
 }
 

@@ -12,7 +12,7 @@ import {
   SaveAction,
 } from "../profile-frame/editor-parts";
 import { useEditor } from "../profile-frame/use-editor";
-import type { BackGuard } from "../shared/back-guard";
+import type { BackGuard } from "../../navigation/back-guard";
 import { CountryPicker } from "../shared/country-picker";
 import { initialCountry } from "../shared/countries";
 import { DropDown } from "../shared/drop-down";

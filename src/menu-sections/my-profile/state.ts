@@ -1,7 +1,7 @@
 // The user profile editor: name, technical skills, country of origin and prior incubation programme.
 // Saving writes users/{uid} and the user's name onto their personal referral code.
 
-import type { Services } from "../../app/services";
+import type { Services } from "../../shell/services";
 import {
   type ChainWrite,
   type EditorInit,

@@ -11,7 +11,7 @@ import {
   SaveAction,
 } from "../profile-frame/editor-parts";
 import { useEditor } from "../profile-frame/use-editor";
-import type { BackGuard } from "../shared/back-guard";
+import type { BackGuard } from "../../navigation/back-guard";
 import { CountryPicker } from "../shared/country-picker";
 import { DropDown } from "../shared/drop-down";
 import { MENU_IMAGES } from "../shared/images";
@@ -32,7 +32,13 @@ export default function MyStartupView({ startupData, userData, backGuard }: MySt
   const { state, width, height } = useEditor(
     (services, route) => new ScreenState(services, { startupData, userData, route, backGuard }),
   );
-  const ids = { industry: useId(), country: useId(), stage: useId(), investment: useId() };
+  const ids = {
+    industry: useId(),
+    industryDescription: useId(),
+    country: useId(),
+    stage: useId(),
+    investment: useId(),
+  };
   const startup = state.startupData;
   return (
     <ScreenFrame
@@ -79,7 +85,7 @@ export default function MyStartupView({ startupData, userData, backGuard }: MySt
         />
         {state.selectedIndustry === OTHER_INDUSTRY && (
           <>
-            <p className="menu-label" style={{ fontSize: 0.04 * width }}>
+            <p id={ids.industryDescription} className="menu-label" style={{ fontSize: 0.04 * width }}>
               ¡Cuéntanos de tu industria!
             </p>
             <p className="menu-hint" style={{ fontSize: 0.035 * width }}>
@@ -87,7 +93,7 @@ export default function MyStartupView({ startupData, userData, backGuard }: MySt
               próximamente
             </p>
             <EditorTextField
-              label="Descripción de la industria"
+              labelledBy={ids.industryDescription}
               placeholder={startup.industryDescription || "Describe la industria"}
               width={width}
               onChanged={(text) => state.onIndustryDescriptionChanged(text)}

@@ -2,7 +2,7 @@
 // e-mail, stage and investment. Saving writes startups/{startupID} and the name and industry onto the
 // startup's code.
 
-import type { Services } from "../../app/services";
+import type { Services } from "../../shell/services";
 import type { DocumentData } from "../../platform/database";
 import { debugLog } from "../../support/debug-log";
 import {

@@ -4,8 +4,8 @@
 import { type ReactNode, useEffect, useId, useMemo, useState } from "react";
 import { FadeIn } from "../../ui/fade-in";
 import { ignoreTextSubmitted } from "../../ui/helpers";
-import { MenuIcon } from "../shared/icons";
-import { imageOr } from "../shared/web-address";
+import { Icon } from "../../ui/icons";
+import { imageOr } from "../../models/safe-values";
 
 export function SaveAction({ height, width, onTap }: { height: number; width: number; onTap: () => void }) {
   return (
@@ -16,7 +16,7 @@ export function SaveAction({ height, width, onTap }: { height: number; width: nu
       style={{ height: 0.65 * 0.07 * height, fontSize: 0.036 * width }}
     >
       Actualizar
-      <MenuIcon name="save" size={18} />
+      <Icon strokeWidth={1.8} block name="save" size={18} />
     </button>
   );
 }
@@ -76,7 +76,10 @@ export function PictureField({
 }
 
 export interface EditorTextFieldProps {
-  readonly label: string;
+  /** The text above the field; without it, `labelledBy` names the field. */
+  readonly label?: string;
+  /** Id of a heading already shown that names the field. */
+  readonly labelledBy?: string;
   readonly placeholder: string;
   readonly width: number;
   readonly onChanged: (text: string) => void;
@@ -84,15 +87,18 @@ export interface EditorTextFieldProps {
 }
 
 /** A labelled text field that starts empty and shows the record's value as its hint. */
-export function EditorTextField({ label, placeholder, width, onChanged }: EditorTextFieldProps) {
+export function EditorTextField({ label, labelledBy, placeholder, width, onChanged }: EditorTextFieldProps) {
   const id = useId();
   return (
     <>
-      <label className="menu-label" htmlFor={id} style={{ fontSize: 0.04 * width }}>
-        {label}
-      </label>
+      {label !== undefined && (
+        <label className="menu-label" htmlFor={id} style={{ fontSize: 0.04 * width }}>
+          {label}
+        </label>
+      )}
       <input
         id={id}
+        aria-labelledby={label === undefined ? labelledBy : undefined}
         className="menu-input"
         type="text"
         autoComplete="off"
@@ -133,7 +139,7 @@ export function NavigationCards({
     <>
       <FadeIn>
         <button type="button" className="menu-nav-card menu-nav-card--team" onClick={onTeam}>
-          <MenuIcon name="groups" size={0.09 * width} />
+          <Icon strokeWidth={1.8} block name="groups" size={0.09 * width} />
           <span>
             <strong style={{ fontSize: 0.045 * width }}>¡Trabaja con tu equipo!</strong>
             <span style={{ fontSize: 0.035 * width }}>
@@ -144,7 +150,7 @@ export function NavigationCards({
       </FadeIn>
       <FadeIn>
         <button type="button" className="menu-nav-card menu-nav-card--program" onClick={onProgram}>
-          <MenuIcon name="document" size={0.09 * width} />
+          <Icon strokeWidth={1.8} block name="document" size={0.09 * width} />
           <span>
             <strong style={{ fontSize: 0.045 * width }}>¡Tu incubación!</strong>
             <span style={{ fontSize: 0.035 * width }}>

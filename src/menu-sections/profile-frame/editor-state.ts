@@ -2,23 +2,22 @@
 // its three-step chain, the back guard, the picture field and its upload, the error dialog and the two
 // cards under the form. Each editor gives its parameters, its required fields and its two writes.
 
-import { createElement } from "react";
-import { newMetrics, type Services } from "../../app/services";
+import { named } from "../../navigation/screens";
+import { newMetrics, type Services } from "../../shell/services";
 import type { StartupData, Users } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import type { Database, DocumentData, DocumentReference } from "../../platform/database";
 import { AppError, errorCode } from "../../platform/errors";
-import { ProgramIntro } from "../../program/intro/program-intro";
+import { isNotAnImageRefusal } from "../../../kernel/image-content";
 import type { MetricsManager } from "../../support/analytics";
 import { debugLog } from "../../support/debug-log";
 import { type DialogHandle, showDialogOneAction } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import { StartupTeam } from "../startup-team/startup-team";
-import type { BackGuard } from "../shared/back-guard";
-import { bytesOf, checkPicture } from "../shared/picked-image";
+import type { BackGuard } from "../../navigation/back-guard";
+import { bytesOf, checkPicture, MAX_PICTURE_BYTES } from "../shared/picked-image";
 import { showTwoActionDialog } from "../shared/two-action-dialog";
-import { isDocumentId } from "../shared/web-address";
+import { isDocumentId } from "../../models/safe-values";
 
 export const SAVE_FAILED_MESSAGE = "Ocurrió un error al guardar la información. Inténtelo de nuevo más tarde";
 export const MISSING_FIELDS_MESSAGE =
@@ -76,7 +75,6 @@ export abstract class EditorState extends ScreenStateBase {
   screenHeight = 0;
   readonly route: RouteHandle | null;
   readonly #backGuard: BackGuard | null;
-  #detachGuard: (() => void) | null = null;
   /** Counts the edits, so that a chain clears the flag only when nothing was edited while it ran. */
   #edits = 0;
   /** The editor is being left on purpose; the closing of its route sends no "BackAction". */
@@ -118,18 +116,13 @@ export abstract class EditorState extends ScreenStateBase {
   override setUp(): void {
     this.metrics.init();
     this.metrics.Metrics_OneProperty("Screen_open", "screenName", this.parameters.openScreenName);
-    this.#detachGuard = this.#backGuard?.attach(() => this.onSystemBack()) ?? null;
+    if (this.#backGuard) this.own(this.#backGuard.attach(() => this.onSystemBack()));
     // Closed by the system back without the guard's say (a route pushed without it).
     void this.route?.closed.then((result) => {
       if (result === undefined && !this.#leaving) {
         this.metrics.Metrics_OneProperty("BackAction", "screenName", this.parameters.backScreenName);
       }
     });
-  }
-
-  override release(): void {
-    this.#detachGuard?.();
-    this.#detachGuard = null;
   }
 
   setScreenSize(width: number, height: number): void {
@@ -223,13 +216,14 @@ export abstract class EditorState extends ScreenStateBase {
       if (haptics) this.services.device.haptic("failure");
       return;
     }
-    if (checkPicture(picked) !== "ok") {
+    // A file over the limit is refused unread.
+    const bytes = picked.size > MAX_PICTURE_BYTES ? null : await bytesOf(picked);
+    if (this.isReleased) return;
+    if (checkPicture(picked.size, bytes) !== "ok" || !bytes) {
       this.services.device.haptic("failure");
       this.dialogOneAction(PICTURE_REFUSED_MESSAGE, width, height);
       return;
     }
-    const bytes = await bytesOf(picked);
-    if (this.isReleased) return;
     this.pickedImage = picked;
     this.pickedImageBytes = bytes;
     this.markEdited();
@@ -253,6 +247,10 @@ export abstract class EditorState extends ScreenStateBase {
       debugLog(
         errorCode(error) === "cancelled" ? "Se canceló la carga de la imagen" : "Hubo error al cargar imagen",
       );
+      if (isNotAnImageRefusal(error)) {
+        this.pictureRefused(picture, width, height);
+        return;
+      }
       this.pictureFailed(width, height);
       return;
     }
@@ -267,6 +265,18 @@ export abstract class EditorState extends ScreenStateBase {
       debugLog("Error: ", error);
       this.pictureFailed(width, height);
     }
+  }
+
+  /** Storage will never keep this file: it is dropped (the preview goes back) and the person told why. */
+  private pictureRefused(picture: Blob, width: number, height: number): void {
+    // A picture picked while this one was uploading stays.
+    if (this.pickedImage === picture) {
+      this.pickedImage = null;
+      this.pickedImageBytes = null;
+    }
+    if (this.isReleased) return;
+    this.redraw();
+    this.dialogOneAction(PICTURE_REFUSED_MESSAGE, width, height);
   }
 
   /** The picture is still not stored: the save action comes back so that it is not lost unnoticed. */
@@ -347,12 +357,12 @@ export abstract class EditorState extends ScreenStateBase {
 
   onTapTeamCard(): void {
     const props = { startupData: this.startupData, userData: this.userData };
-    this.nav.push({ kind: "page", content: createElement(StartupTeam, props) });
+    this.nav.push({ kind: "page", content: named("StartupTeam", props) });
   }
 
   onTapProgramCard(): void {
     const props = { startupData: this.startupData, userData: this.userData };
-    this.nav.push({ kind: "page", content: createElement(ProgramIntro, props) });
+    this.nav.push({ kind: "page", content: named("ProgramIntro", props) });
   }
 
   /** A document of `collection` named by `id`, or null when the id is not usable. */

@@ -1,9 +1,10 @@
 // The two profile editors on the memory backend with the real access policy: validation, the
 // unsaved-changes guard, the save chain and the picture upload.
 
+import { AppError } from "../../platform/errors";
+import { NOT_AN_IMAGE } from "../../../kernel/image-content";
 import { settle } from "../../testing/memory-services";
 import { ScreenState as ProfileState } from "../my-profile/state";
-import { myProfileRoute } from "../my-profile/my-profile";
 import { ScreenState as StartupState } from "../my-startup/state";
 import { MISSING_FIELDS_MESSAGE, PICTURE_REFUSED_MESSAGE, SAVE_FAILED_MESSAGE } from "./editor-state";
 import {
@@ -18,8 +19,8 @@ import {
   stored,
   type Team,
   tapDialog,
-} from "../testing/fixtures";
-import type { BackGuard } from "../shared/back-guard";
+} from "../../testing/team";
+import { type BackGuard, guardedPage } from "../../navigation/back-guard";
 
 const { width, height } = PORTRAIT;
 
@@ -39,7 +40,13 @@ function openStartup(team: Team, startup: Record<string, unknown> = {}): Startup
   return state;
 }
 
-const png = (size = 16) => new Blob([new Uint8Array(size)], { type: "image/png" });
+/** `size` bytes that begin with the signature of `format`, declared as `type`. */
+function picture(format: "png" | "jpeg", type = "image/png", size = 16): Blob {
+  const bytes = new Uint8Array(size);
+  bytes.set(format === "png" ? [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] : [0xff, 0xd8, 0xff]);
+  return new Blob([bytes], { type });
+}
+const png = () => picture("png");
 
 describe("required fields", () => {
   it.each([
@@ -264,7 +271,7 @@ describe("the unsaved-changes guard", () => {
 
   it("the system back of a guarded route is refused while there are changes", async () => {
     const team = seedTeam();
-    const route = myProfileRoute(records(team));
+    const route = guardedPage("MyProfile", records(team));
     const guard = (route.content as { props: { backGuard: BackGuard } }).props.backGuard;
     const handle = team.services.navigator.push(route);
     const state = new ProfileState(team.services, { ...records(team), route: handle, backGuard: guard });
@@ -286,14 +293,14 @@ describe("the unsaved-changes guard", () => {
 
 describe("the picture", () => {
   it.each([
-    ["a PNG", "image/png"],
-    ["a JPEG", "image/jpeg"],
-  ])(
+    ["a PNG", "png", "image/png"],
+    ["a JPEG", "jpeg", "image/jpeg"],
+  ] as const)(
     "a picked logo (%s) is uploaded as image/png by the save and its address written to the startup",
-    async (_name, type) => {
+    async (_name, format, type) => {
       const team = seedTeam();
       const state = openStartup(team);
-      team.services.device.nextPickedImage(new Blob([new Uint8Array(16)], { type }));
+      team.services.device.nextPickedImage(picture(format, type));
       await state.onTapPicture(width, height);
       expect(state.hasUnsavedChanges).toBe(true);
       expect(state.pickedImageBytes?.length).toBe(16);
@@ -324,6 +331,7 @@ describe("the picture", () => {
 
   it.each([
     ["a file that is not an image", new Blob(["%PDF"], { type: "application/pdf" })],
+    ["a text file named .png, declared as a PNG", new Blob(["hola, no soy imagen"], { type: "image/png" })],
     ["an image over 10 MB", new Blob([new Uint8Array(10 * 1024 * 1024 + 1)], { type: "image/jpeg" })],
   ])("refuses %s", async (_name, file) => {
     const team = seedTeam();
@@ -333,6 +341,21 @@ describe("the picture", () => {
     expect(state.pickedImage).toBeNull();
     expect(state.hasUnsavedChanges).toBe(false);
     expect(dialogs(team).map((d) => d.message)).toEqual([PICTURE_REFUSED_MESSAGE]);
+  });
+
+  it("a picture storage refuses as not an image is dropped, with the picture-choice message", async () => {
+    const team = seedTeam();
+    const state = openProfile(team);
+    team.services.device.nextPickedImage(png());
+    await state.onTapPicture(width, height);
+    team.services.storage.failNext("upload", new AppError("invalid-argument", NOT_AN_IMAGE));
+    await state.saveUserInfo(width, height);
+    await settle();
+    expect(dialogs(team).map((d) => d.message)).toEqual([PICTURE_REFUSED_MESSAGE]);
+    expect([state.pickedImage, state.pickedImageBytes]).toEqual([null, null]);
+    // The record was saved; nothing is left to save.
+    expect(state.hasUnsavedChanges).toBe(false);
+    expect(stored(team, `users/${team.ana}`)?.photoURL).toBeUndefined();
   });
 
   it("a cancelled picker changes nothing; the startup editor vibrates success then failure", async () => {

@@ -1,9 +1,9 @@
 // Binds an editor's state to its view: the route it is shown in and the frame's size at every redraw.
 
 import { useLayoutEffect } from "react";
-import { useFrameSize } from "../../app/frame";
-import { useServices } from "../../app/services-context";
-import type { Services } from "../../app/services";
+import { useFrameSize } from "../../shell/frame";
+import { useServices } from "../../shell/services-context";
+import type { Services } from "../../shell/services";
 import { useCurrentRoute } from "../../navigation/route-context";
 import type { RouteHandle } from "../../navigation/navigator";
 import { useScreenState } from "../../ui/use-screen-state";

@@ -1,12 +1,12 @@
 // The referral screen's view: the code card, the list of referred users and the copy confirmation.
 
-import { useFrameSize } from "../../app/frame";
-import { useServices } from "../../app/services-context";
+import { useFrameSize } from "../../shell/frame";
+import { useServices } from "../../shell/services-context";
 import type { Users } from "../../models";
 import { useCurrentRoute } from "../../navigation/route-context";
 import { FadeIn } from "../../ui/fade-in";
 import { useScreenState } from "../../ui/use-screen-state";
-import { MenuIcon } from "../shared/icons";
+import { Icon } from "../../ui/icons";
 import { MENU_IMAGES } from "../shared/images";
 import { ScreenFrame, ScreenTitle } from "../shared/screen-frame";
 import { COPIED_MESSAGE } from "./share-texts";
@@ -37,7 +37,7 @@ export default function ReferalCodeView({ userData }: ReferalCodeViewProps) {
           onClick={() => state.onTapSend(width, height)}
         >
           Enviar mi código
-          <MenuIcon name="sendToMobile" size={24} />
+          <Icon strokeWidth={1.8} block name="sendToMobile" size={24} />
         </button>
       }
     >
@@ -81,7 +81,7 @@ export default function ReferalCodeView({ userData }: ReferalCodeViewProps) {
       )}
       {state.snackVisible && (
         <div className="menu-snack" role="status" style={{ fontSize: 0.036 * width }}>
-          <MenuIcon name="checkCircle" size={22} />
+          <Icon strokeWidth={1.8} block name="checkCircle" size={22} />
           {COPIED_MESSAGE}
         </div>
       )}

@@ -2,13 +2,7 @@
 
 import "../shared/menu-sections.css";
 import { SheetHandle, SheetOption } from "../shared/screen-frame";
-
-export interface SendSheetProps {
-  readonly width: number;
-  readonly height: number;
-  readonly onImage: () => void;
-  readonly onText: () => void;
-}
+import type { SendSheetProps } from "../screens";
 
 export function SendSheet({ width, height, onImage, onText }: SendSheetProps) {
   return (

@@ -4,7 +4,7 @@
 import { vi } from "vitest";
 import { Timestamp } from "../../platform/database";
 import { settle } from "../../testing/memory-services";
-import { events, PORTRAIT, REFERRAL, records, seedTeam, type Team } from "../testing/fixtures";
+import { events, PORTRAIT, REFERRAL, records, seedTeam, type Team } from "../../testing/team";
 import { COPY_TEXT_START, shareText } from "./share-texts";
 import { ScreenState } from "./state";
 
@@ -34,31 +34,32 @@ const listed = (state: ScreenState) => state.referredUsers.map((user) => user.na
 describe("referred users", () => {
   it("orders by account age, not by redemption, and follows new redemptions live", async () => {
     const team = seedTeam();
-    seedReferred(team, "e1", "young", "Bea", 900);
+    seedReferred(team, "young", "young", "Bea", 900);
     const state = openReferrals(team);
     await settle();
     expect(listed(state)).toEqual(["Bea"]);
-    seedReferred(team, "e2", "old", "Carlos", 300); // redeemed later, account older
+    seedReferred(team, "old", "old", "Carlos", 300); // redeemed later, account older
     await settle();
     expect(listed(state)).toEqual(["Carlos", "Bea"]);
   });
 
   it("two entries of one user give two rows and removing either removes both; a user without document is skipped", async () => {
     const team = seedTeam();
-    seedReferred(team, "e1", "bea", "Bea", 900);
+    // An entry keyed by the user, and one of the same user under another id (kept from older data).
+    seedReferred(team, "bea", "bea", "Bea", 900);
     seedReferred(team, "e2", "bea", "Bea", 900);
-    seedReferred(team, "e3", "ghost", null, 1);
+    seedReferred(team, "ghost", "ghost", null, 1);
     const state = openReferrals(team);
     await settle();
     expect(listed(state)).toEqual(["Bea", "Bea"]);
-    team.services.memory.engine.commit([{ kind: "delete", path: `codes/${REFERRAL}/usedBy/e1` }]);
+    team.services.memory.engine.commit([{ kind: "delete", path: `codes/${REFERRAL}/usedBy/bea` }]);
     await settle();
     expect(listed(state)).toEqual([]);
   });
 
   it("an entry removed while its user read is pending leaves no row of that user", async () => {
     const team = seedTeam();
-    seedReferred(team, "e1", "bea", "Bea", 900);
+    seedReferred(team, "bea", "bea", "Bea", 900);
     const state = openReferrals(team);
     await settle();
     team.services.db.delayNext(30, { op: "getDoc", path: "users/bea" });

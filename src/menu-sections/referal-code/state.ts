@@ -1,11 +1,11 @@
 // The personal referral code: the code (copy, share as text or as a card) and the users who signed up
 // with it, followed live through the code's usage entries.
 
-import { createElement } from "react";
-import { newMetrics, type Services } from "../../app/services";
+import { named } from "../../navigation/screens";
+import { newMetrics, type Services } from "../../shell/services";
 import { Codes, Users } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
-import type { Database, QuerySnapshot, Unsubscribe } from "../../platform/database";
+import type { Database, DocumentData } from "../../platform/database";
 import type { MetricsManager } from "../../support/analytics";
 import { debugLog } from "../../support/debug-log";
 import type { DialogHandle } from "../../ui/dialogs";
@@ -15,12 +15,17 @@ import { referralCardContent } from "../share-cards/card-content";
 import { cardRenderer, type RenderCard } from "../share-cards/card-renderer";
 import { capturePng, cardFileName, showCard } from "../share-cards/capture";
 import { byCreatedAt } from "../startup-team/state";
-import { isDocumentId } from "../shared/web-address";
-import { SendSheet } from "./send-sheet";
+import { FollowedUsers } from "../shared/followed-users";
 import { copyText, shareText } from "./share-texts";
+import { isDocumentId } from "../../models/safe-values";
 
 export const REFERRAL_CARD_DELAY_MS = 1000;
 export const SNACK_MS = 4000;
+
+/** The user a usage entry names. */
+function usedBy(entry: DocumentData): string {
+  return typeof entry.usedBy === "string" ? entry.usedBy : "";
+}
 
 /** One listed user and the usage entry that brought it. */
 interface Referral {
@@ -47,12 +52,7 @@ export class ScreenState extends ScreenStateBase {
   sendSheet: RouteHandle | null = null;
   readonly route: RouteHandle | null;
   readonly #renderCard: RenderCard;
-  #unsubscribe: Unsubscribe | null = null;
-  #timers = new Set<ReturnType<typeof setTimeout>>();
   #leaving = false;
-  /** The latest change of each usage entry: a change whose user read ends after a newer one is dropped. */
-  #latestChange = new Map<string, number>();
-  #changeCount = 0;
 
   constructor(
     readonly services: Services,
@@ -90,13 +90,6 @@ export class ScreenState extends ScreenStateBase {
     this.getReferrals();
   }
 
-  override release(): void {
-    this.#unsubscribe?.();
-    this.#unsubscribe = null;
-    for (const timer of this.#timers) clearTimeout(timer);
-    this.#timers.clear();
-  }
-
   // ---- Reads ----
 
   async getReferralCode(): Promise<void> {
@@ -123,54 +116,22 @@ export class ScreenState extends ScreenStateBase {
   getReferrals(): void {
     const id = this.userData.referalID;
     if (!this.services.auth.currentUser || !isDocumentId(id)) return;
-    this.#unsubscribe = this.firestore.onSnapshot(
-      this.firestore.collection("codes", id, "usedBy"),
-      (snapshot) => this.onUsageSnapshot(snapshot),
-      (error) => debugLog("Error: ", error),
-    );
-  }
-
-  private onUsageSnapshot(snapshot: QuerySnapshot): void {
-    const changes = snapshot.docChanges();
-    if (changes.length === 0) {
-      debugLog("No hay canjes de código");
-      return;
-    }
-    for (const change of changes) {
-      const data = change.doc.data();
-      const uid = typeof data.usedBy === "string" ? data.usedBy : "";
-      const sequence = ++this.#changeCount;
-      this.#latestChange.set(change.doc.id, sequence);
-      void this.applyChange(change.type, change.doc.id, uid, sequence);
-    }
-  }
-
-  private async applyChange(
-    kind: "added" | "modified" | "removed",
-    entryId: string,
-    uid: string,
-    sequence: number,
-  ) {
-    let user: Users | null;
-    try {
-      user = kind === "removed" ? null : await this.getUserData(uid);
-    } catch (error) {
-      debugLog("Error: ", error);
-      return;
-    }
-    // A later change of the same entry (a removal above all) came first: this one is out of date.
-    if (this.isReleased || this.#latestChange.get(entryId) !== sequence) return;
-    let list = this.#referrals;
-    if (kind === "removed") {
-      list = list.filter((referral) => referral.user.uid !== uid);
-    } else if (user) {
-      // A user without a document is not listed: an empty record would show an empty row.
-      const index = kind === "modified" ? list.findIndex((referral) => referral.user.uid === uid) : -1;
-      list =
-        index >= 0 ? list.map((r, i) => (i === index ? { entryId, user } : r)) : [...list, { entryId, user }];
-    }
-    this.#referrals = [...list].sort((a, b) => byCreatedAt(a.user, b.user));
-    this.redraw();
+    // A usage entry names the user who redeemed the code; one without a user document is not listed.
+    const referrals = new FollowedUsers<Referral>({
+      db: this.firestore,
+      read: async (entryId, data) => {
+        const user = await this.getUserData(usedBy(data));
+        return user ? { entryId, user } : null;
+      },
+      removes: (data, referral) => referral.user.uid === usedBy(data),
+      order: (a, b) => byCreatedAt(a.user, b.user),
+      onChange: (entries) => {
+        this.#referrals = [...entries];
+        this.redraw();
+      },
+      emptyLine: "No hay canjes de código",
+    });
+    this.own(referrals.follow(this.firestore.collection("codes", id, "usedBy")));
   }
 
   async getUserData(uid: string): Promise<Users | null> {
@@ -195,7 +156,7 @@ export class ScreenState extends ScreenStateBase {
     if (this.isReleased) return;
     this.snackVisible = true;
     this.redraw();
-    this.later(SNACK_MS, () => {
+    this.after(SNACK_MS, () => {
       this.snackVisible = false;
       this.redraw();
     });
@@ -206,7 +167,7 @@ export class ScreenState extends ScreenStateBase {
     this.sendSheet = this.nav.push({
       kind: "sheet",
       label: "Enviar mi código de referido",
-      content: createElement(SendSheet, {
+      content: named("SendSheet", {
         width,
         height,
         onImage: () => this.onTapShareImage(width, height),
@@ -224,7 +185,7 @@ export class ScreenState extends ScreenStateBase {
     const content = referralCardContent(this.referralCode, this.services.settings.shareWebAddress);
     this.captureKey = showCard(this.nav, content, { width, height });
     const code = this.code;
-    this.later(REFERRAL_CARD_DELAY_MS, () => void this._capturePng(code, width, height));
+    this.after(REFERRAL_CARD_DELAY_MS, () => void this._capturePng(code, width, height));
   }
 
   /** "Compartir como texto": the share sheet with the text; the send sheet stays open. */
@@ -256,13 +217,5 @@ export class ScreenState extends ScreenStateBase {
     this.metrics.Metrics_OneProperty("BackAction", "screenName", "RefCode");
     this.#leaving = true;
     if (this.route) this.nav.close(this.route, "back");
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.#timers.delete(timer);
-      if (!this.isReleased) run();
-    }, ms);
-    this.#timers.add(timer);
   }
 }

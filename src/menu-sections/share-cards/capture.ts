@@ -1,14 +1,13 @@
 // Sends a shown card as a picture: renders it to PNG, writes the file into the app's folder (Android's
 // external app folder, the documents folder elsewhere) and hands it to the share sheet.
 
-import { createElement } from "react";
+import { named } from "../../navigation/screens";
 import type { Navigator } from "../../navigation/navigator";
 import type { Device } from "../../platform/device";
 import { debugLog } from "../../support/debug-log";
 import { canShowDialog, type DialogHandle } from "../../ui/dialogs";
 import type { CardContent } from "./card-content";
 import type { RenderCard } from "./card-renderer";
-import { ReferralCard, StartupCard } from "./card-views";
 
 export interface ScreenSize {
   readonly width: number;
@@ -18,11 +17,11 @@ export interface ScreenSize {
 /** Shows the card as a dialog, dismissed by a tap outside it; null (nothing shown) unless portrait. */
 export function showCard(nav: Navigator, content: CardContent, screen: ScreenSize): DialogHandle | null {
   if (!canShowDialog(screen)) return null;
-  const view =
-    content.kind === "referral"
-      ? createElement(ReferralCard, { content, ...screen })
-      : createElement(StartupCard, { content, ...screen });
-  return nav.push({ kind: "dialog", label: "Tarjeta para compartir", content: view });
+  return nav.push({
+    kind: "dialog",
+    label: "Tarjeta para compartir",
+    content: named("ShareCard", { content, ...screen }),
+  });
 }
 
 /** A file name from a code: only letters, digits, "-" and "_" reach the path. */

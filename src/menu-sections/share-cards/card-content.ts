@@ -2,7 +2,7 @@
 
 import type { Codes, StartupData } from "../../models";
 import { MENU_IMAGES } from "../shared/images";
-import { imageOr } from "../shared/web-address";
+import { imageOr } from "../../models/safe-values";
 
 /** Shown on the startup card until the startup's code has been read. */
 export const PLACEHOLDER_CODE = "ZRL-0000";
@@ -49,4 +49,17 @@ export function referralCardContent(code: Codes, webAddress: string): ReferralCa
     qrText: webAddress,
     code: code.code ?? "",
   };
+}
+
+/** The share dialog's props: the card's content on a screen of this size. */
+export interface ShareCardProps {
+  readonly content: CardContent;
+  readonly width: number;
+  readonly height: number;
+}
+
+declare module "../../navigation/screens" {
+  interface ScreenProps {
+    ShareCard: ShareCardProps;
+  }
 }

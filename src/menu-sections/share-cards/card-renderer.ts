@@ -1,7 +1,7 @@
 // Draws a share card with the Canvas 2D API, as its dialog shows it, at a pixel ratio (three image
 // pixels per logical pixel), and encodes it as PNG.
 
-import { colors, fonts } from "../../app/theme";
+import { colors, fonts } from "../../shell/theme";
 import { MENU_IMAGES } from "../shared/images";
 import {
   type CardContent,

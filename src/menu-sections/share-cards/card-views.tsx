@@ -2,11 +2,12 @@
 // by card-renderer.ts, with the same layout.
 
 import { useEffect, useState } from "react";
-import { colors, fonts } from "../../app/theme";
+import { colors, fonts } from "../../shell/theme";
 import { MENU_IMAGES } from "../shared/images";
 import {
   REFERRAL_CARD_RUNS,
   REFERRAL_CARD_TITLE,
+  type ShareCardProps,
   type ReferralCardContent,
   STARTUP_CARD_LINE,
   type StartupCardContent,
@@ -129,5 +130,14 @@ export function StartupCard({ content, width, height }: CardProps<StartupCardCon
       </p>
       <Badges width={width} height={height} cover={false} />
     </div>
+  );
+}
+
+/** The card of `content`, as the share dialog shows it. */
+export function ShareCard({ content, width, height }: ShareCardProps) {
+  return content.kind === "referral" ? (
+    <ReferralCard content={content} width={width} height={height} />
+  ) : (
+    <StartupCard content={content} width={width} height={height} />
   );
 }

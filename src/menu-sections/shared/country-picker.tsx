@@ -2,7 +2,7 @@
 // and the alpha-3 code. The list loads when a picker is first shown.
 
 import { useEffect, useMemo, useState } from "react";
-import { colors, fonts } from "../../app/theme";
+import { colors, fonts } from "../../shell/theme";
 import { type Country, flagOf, loadCountries } from "./countries";
 import { DropDown, type DropDownEntry } from "./drop-down";
 

@@ -1,12 +1,16 @@
-// What the editors accept from the picture picker: images only, at most 10 MB (what storage takes).
+// What the editors accept from the picture picker: PNG, JPEG, GIF or WebP content (what storage keeps,
+// told by the bytes and not by the type the browser declares), at most 10 MB.
+
+import { imageFormatOf } from "../../../kernel/image-content";
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 export type PictureCheck = "ok" | "not-image" | "too-large";
 
-export function checkPicture(picture: Blob): PictureCheck {
-  if (!/^image\/[\w.+-]+$/i.test(picture.type)) return "not-image";
-  if (picture.size > MAX_PICTURE_BYTES) return "too-large";
+/** Judges a picked picture by its size, then by its content. */
+export function checkPicture(size: number, bytes: Uint8Array | null): PictureCheck {
+  if (size > MAX_PICTURE_BYTES) return "too-large";
+  if (bytes === null || imageFormatOf(bytes) === null) return "not-image";
   return "ok";
 }
 

@@ -4,7 +4,7 @@
 import "./menu-sections.css";
 import type { MouseEvent, ReactNode } from "react";
 import { dismissKeyboard } from "../../ui/helpers";
-import { MenuIcon } from "./icons";
+import { Icon } from "../../ui/icons";
 
 export interface ScreenFrameProps {
   readonly screen: string;
@@ -41,7 +41,7 @@ export function ScreenFrame({
       <div className="menu-screen__veil">
         <header className="menu-header" style={{ minHeight: 0.07 * height, padding: `0 ${0.03 * width}px` }}>
           <button type="button" className="menu-header__back" aria-label="Regresar" onClick={onBack}>
-            <MenuIcon name="back" size={26} />
+            <Icon strokeWidth={1.8} block name="back" size={26} />
           </button>
           <span aria-hidden="true" style={{ width: 0.03 * width, flex: "none" }} />
           <h1 className="menu-header__title" style={{ fontSize: 0.05 * width }}>
@@ -91,9 +91,9 @@ export interface SheetOptionProps {
 export function SheetOption({ icon, label, width, onTap }: SheetOptionProps) {
   return (
     <button type="button" className="menu-sheet__option" onClick={onTap} style={{ fontSize: 0.042 * width }}>
-      <MenuIcon name={icon} size={26} />
+      <Icon strokeWidth={1.8} block name={icon} size={26} />
       <span className="menu-sheet__label">{label}</span>
-      <MenuIcon name="forward" size={22} />
+      <Icon strokeWidth={1.8} block name="forward" size={22} />
     </button>
   );
 }

@@ -1,6 +1,6 @@
 // The two-button dialog of the menu screens: emoji, title, message and two buttons side by side.
 
-import { colors, fonts } from "../../app/theme";
+import { colors, fonts } from "../../shell/theme";
 import type { Navigator } from "../../navigation/navigator";
 import {
   canShowDialog,

@@ -2,13 +2,7 @@
 
 import "../shared/menu-sections.css";
 import { SheetHandle, SheetOption } from "../shared/screen-frame";
-
-export interface InviteSheetProps {
-  readonly width: number;
-  readonly height: number;
-  readonly onSendCode: () => void;
-  readonly onSendMail: () => void;
-}
+import type { InviteSheetProps } from "../screens";
 
 export function InviteSheet({ width, height, onSendCode, onSendMail }: InviteSheetProps) {
   return (

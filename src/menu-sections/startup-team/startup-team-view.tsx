@@ -1,12 +1,12 @@
 // The founders' team's view: the title, the line about the limit and one row per member.
 
-import { useFrameSize } from "../../app/frame";
-import { useServices } from "../../app/services-context";
+import { useFrameSize } from "../../shell/frame";
+import { useServices } from "../../shell/services-context";
 import type { Member, StartupData, Users } from "../../models";
 import { useCurrentRoute } from "../../navigation/route-context";
 import { FadeIn } from "../../ui/fade-in";
 import { useScreenState } from "../../ui/use-screen-state";
-import { MenuIcon } from "../shared/icons";
+import { Icon } from "../../ui/icons";
 import { MENU_IMAGES } from "../shared/images";
 import { ScreenFrame, ScreenTitle } from "../shared/screen-frame";
 import { memberName, ScreenState } from "./state";
@@ -36,7 +36,7 @@ export default function StartupTeamView({ startupData, userData }: StartupTeamVi
           onClick={() => state.onTapAddNew(width, height)}
         >
           Añadir nuevo
-          <MenuIcon name="addGroup" size={24} />
+          <Icon strokeWidth={1.8} block name="addGroup" size={24} />
         </button>
       }
     >
@@ -85,7 +85,7 @@ function cellsMobile(state: ScreenState, member: Member, index: number, width: n
           style={{ width: button, height: button }}
           onClick={() => state.onTapRole(member, width, height)}
         >
-          <MenuIcon name="pencil" size={0.055 * width} />
+          <Icon strokeWidth={1.8} block name="pencil" size={0.055 * width} />
         </button>
         <button
           type="button"
@@ -94,7 +94,7 @@ function cellsMobile(state: ScreenState, member: Member, index: number, width: n
           style={{ width: button, height: button }}
           onClick={() => state.onTapRemove(member, width, height)}
         >
-          <MenuIcon name="bin" size={0.055 * width} />
+          <Icon strokeWidth={1.8} block name="bin" size={0.055 * width} />
         </button>
       </FadeIn>
     </li>

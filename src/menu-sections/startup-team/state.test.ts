@@ -15,7 +15,7 @@ import {
   stored,
   type Team,
   tapDialog,
-} from "../testing/fixtures";
+} from "../../testing/team";
 import { memberName, REMOVAL_FAILED, REMOVAL_REFUSED, ScreenState } from "./state";
 
 const { width, height } = PORTRAIT;

@@ -1,11 +1,11 @@
 // The founders' team: the startup's members live, their roles, their removal under the owner and
 // last-member rule, and the invitation of a new member (refused at three members).
 
-import { createElement } from "react";
-import { newMetrics, type Services } from "../../app/services";
+import { named } from "../../navigation/screens";
+import { newMetrics, type Services } from "../../shell/services";
 import { Codes, Member, type StartupData, Users } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
-import { arrayRemove, type Database, type QuerySnapshot, type Unsubscribe } from "../../platform/database";
+import { arrayRemove, type Database } from "../../platform/database";
 import type { MetricsManager } from "../../support/analytics";
 import { debugLog } from "../../support/debug-log";
 import { type DialogHandle, showDialogOneAction, showDialogOneActionText } from "../../ui/dialogs";
@@ -15,8 +15,8 @@ import { cardRenderer, type RenderCard } from "../share-cards/card-renderer";
 import { startupCardContent } from "../share-cards/card-content";
 import { capturePng, showCard } from "../share-cards/capture";
 import { showTwoActionDialog } from "../shared/two-action-dialog";
-import { isDocumentId } from "../shared/web-address";
-import { InviteSheet } from "./invite-sheet";
+import { FollowedUsers } from "../shared/followed-users";
+import { isDocumentId } from "../../models/safe-values";
 
 export const MEMBER_LIMIT = 3;
 export const ROLE_FAILED = "Ocurrió un error al guardar rol de usuario.Inténtelo de nuevo más tarde";
@@ -59,12 +59,7 @@ export class ScreenState extends ScreenStateBase {
   inviteSheet: RouteHandle | null = null;
   readonly route: RouteHandle | null;
   readonly #renderCard: RenderCard;
-  #unsubscribe: Unsubscribe | null = null;
-  #timers = new Set<ReturnType<typeof setTimeout>>();
   #leaving = false;
-  /** The latest change of each member document: a change whose user read ends after a newer one is dropped. */
-  #latestChange = new Map<string, number>();
-  #changeCount = 0;
 
   constructor(
     readonly services: Services,
@@ -95,67 +90,28 @@ export class ScreenState extends ScreenStateBase {
     void this.getStartupCode();
   }
 
-  override release(): void {
-    this.#unsubscribe?.();
-    this.#unsubscribe = null;
-    for (const timer of this.#timers) clearTimeout(timer);
-    this.#timers.clear();
-  }
-
   // ---- Reads ----
 
   getMembers(): void {
     const startupID = this.startupData.startupID;
     if (!isDocumentId(startupID)) return;
-    this.#unsubscribe = this.firestore.onSnapshot(
-      this.firestore.collection("startups", startupID, "members"),
-      (snapshot) => this.onMembersSnapshot(snapshot),
-      (error) => debugLog("Error: ", error),
-    );
-  }
-
-  private onMembersSnapshot(snapshot: QuerySnapshot): void {
-    const changes = snapshot.docChanges();
-    if (changes.length === 0) {
-      debugLog("No hay miembros");
-      return;
-    }
-    for (const change of changes) {
-      const docId = change.doc.id;
-      const sequence = ++this.#changeCount;
-      this.#latestChange.set(docId, sequence);
-      if (change.type === "removed") {
-        this.memberList = this.memberList.filter((entry) => entry.id !== docId);
+    // A member is listed with its user document, or without one (then by its e-mail).
+    const members = new FollowedUsers<Member>({
+      db: this.firestore,
+      read: async (docId, data) => {
+        const member = Member.fromMap(data);
+        member.id = member.id || docId;
+        member.user = await this.getUserData(member.uid ?? "");
+        return member;
+      },
+      order: byCreatedAt,
+      onChange: (entries) => {
+        this.memberList = [...entries];
         this.redraw();
-        continue;
-      }
-      void this.applyChange(change.type, docId, change.doc.data(), sequence);
-    }
-  }
-
-  private async applyChange(
-    kind: "added" | "modified",
-    docId: string,
-    data: Record<string, unknown>,
-    sequence: number,
-  ) {
-    let member: Member;
-    try {
-      member = Member.fromMap(data);
-      member.id = member.id || docId;
-      member.user = await this.getUserData(member.uid ?? "");
-    } catch (error) {
-      debugLog("Error: ", error);
-      return;
-    }
-    // A later change of the same document (a removal above all) came first: this one is out of date.
-    if (this.isReleased || this.#latestChange.get(docId) !== sequence) return;
-    const index = this.memberList.findIndex((entry) => entry.id === docId);
-    const list = [...this.memberList];
-    if (kind === "modified" && index >= 0) list[index] = member;
-    else if (index < 0) list.push(member);
-    this.memberList = list.sort(byCreatedAt);
-    this.redraw();
+      },
+      emptyLine: "No hay miembros",
+    });
+    this.own(members.follow(this.firestore.collection("startups", startupID, "members")));
   }
 
   /** The user document of `uid`, or null when it does not exist (or the id is not usable). */
@@ -300,7 +256,7 @@ export class ScreenState extends ScreenStateBase {
     this.inviteSheet = this.nav.push({
       kind: "sheet",
       label: "Añadir nuevo usario",
-      content: createElement(InviteSheet, {
+      content: named("InviteSheet", {
         width,
         height,
         onSendCode: () => this.onTapSendStartupCode(width, height),
@@ -317,11 +273,7 @@ export class ScreenState extends ScreenStateBase {
     this.metrics.Metrics_OneProperty("button_SendInvite", "type", "code");
     const content = startupCardContent(this.startupData, this.startupCode);
     this.captureKey = showCard(this.nav, content, { width, height });
-    const timer = setTimeout(() => {
-      this.#timers.delete(timer);
-      void this._capturePng(width, height);
-    }, STARTUP_CARD_DELAY_MS);
-    this.#timers.add(timer);
+    this.after(STARTUP_CARD_DELAY_MS, () => void this._capturePng(width, height));
   }
 
   _capturePng(width: number, height: number): Promise<Uint8Array | null> {

@@ -66,7 +66,7 @@ describe("the session", () => {
     const restarted = makeAuth();
     expect((await restarted.ready())?.uid).toBe(user.uid);
     const token = await restarted.getIdToken();
-    expect(backend.ctx.tokens.verify(token ?? "")?.uid).toBe(user.uid);
+    expect((await backend.ctx.tokens.verify(token ?? ""))?.uid).toBe(user.uid);
     expect(calls).not.toContain("/auth/refresh");
   });
 
@@ -88,7 +88,7 @@ describe("the session", () => {
     const auth = makeAuth();
     const { user } = await auth.signInWithCredential(credentialOf("google", "ana@example.com"));
     clock += 3600 * 1000;
-    expect(backend.ctx.tokens.verify((await auth.getIdToken()) ?? "")?.uid).toBe(user.uid);
+    expect((await backend.ctx.tokens.verify((await auth.getIdToken()) ?? ""))?.uid).toBe(user.uid);
     expect(calls.filter((c) => c === "/auth/refresh")).toHaveLength(1);
 
     createServerAccounts(backend.ctx.sql).book.setDisabled(user.uid, true);

@@ -171,11 +171,14 @@ describe("with the real chooser", () => {
     const signIn = new LocalGoogleSignIn({ baseUrl: ORIGIN, host, timing });
     const pending = signIn.signIn();
 
-    // What the popup does: load the page the app opened, press the account's button.
-    const page = await (await backend.app.request(host.opened[0].url)).text();
+    // What the popup does in a browser that used the account before: load the page the app opened,
+    // press the account's button.
+    const browser = { Cookie: `idp_used=${account.id}` };
+    const page = await (await backend.app.request(host.opened[0].url, { headers: browser })).text();
     expect(page).toContain("ana@example.com");
     const result = await backend.app.request("/idp/google/choose", {
       method: "POST",
+      headers: browser,
       body: new URLSearchParams({ origin: ORIGIN, state: host.state, account: account.id }),
     });
     const script = /id="idp-result">([^<]*)</.exec(await result.text())?.[1] ?? "{}";

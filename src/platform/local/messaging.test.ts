@@ -2,7 +2,7 @@
 // when addressed to this installation, foreground or background by visibility, and the permission.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DeviceTokens } from "../../../backend/server/routes/messaging";
+import { DeviceTokens } from "../../../backend/store/device-tokens";
 import { type InProcessBackend, inProcessBackend } from "../../../backend/server/test-support";
 import { type RemoteMessage, setBackgroundMessageHandler } from "../messaging";
 import { type KeyValueStore, memoryKeyValueStore } from "./http";
@@ -26,11 +26,11 @@ let push: FakePushSource;
 let storage: KeyValueStore;
 let session: string | null;
 let visible: boolean;
-beforeEach(() => {
+beforeEach(async () => {
   backend = inProcessBackend();
   push = new FakePushSource();
   storage = memoryKeyValueStore();
-  session = backend.tokenFor("ana");
+  session = await backend.tokenFor("ana");
   visible = true;
 });
 afterEach(async () => {

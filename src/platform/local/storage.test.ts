@@ -34,6 +34,9 @@ async function codeOf(promise: Promise<unknown>): Promise<string | undefined> {
   }
 }
 
+/** A PNG signature followed by `tail`. */
+const png = (...tail: number[]) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...tail]);
+
 describe("LocalFileStorage", () => {
   const storageAs = (uid: string | null) =>
     new LocalFileStorage({
@@ -44,13 +47,13 @@ describe("LocalFileStorage", () => {
 
   it("uploads bytes or a Blob and gives an address that serves them", async () => {
     const storage = storageAs("ana");
-    await storage.upload("profileImages/profile/ana", new Uint8Array([1, 2, 3]), "image/png");
-    await storage.upload("profileImages/profile/ana", new Blob([new Uint8Array([4, 5])]), "image/png");
+    await storage.upload("profileImages/profile/ana", png(1, 2, 3), "image/png");
+    await storage.upload("profileImages/profile/ana", new Blob([png(4, 5)]), "image/png");
     const url = await storage.downloadURL("profileImages/profile/ana");
     expect(url).toMatch(/^http:\/\/localhost\/storage\/file\?/);
     const response = await backend.app.request(url);
     expect(response.headers.get("Content-Type")).toBe("image/png");
-    expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([4, 5]);
+    expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([...png(4, 5)]);
   });
 
   it("passes the backend's refusals on, and refuses empty segments without a request", async () => {

@@ -83,6 +83,15 @@ export class MemoryDatabase implements Database {
     this.engine.commit([{ kind: "set", path, data }]);
   }
 
+  /** Stores a code document `codes/{id}` with its text's index entry `codeTexts/{code}`, past `authorize`. */
+  seedCode(id: string, data: DocumentData): void {
+    const writes: Write[] = [{ kind: "set", path: `codes/${id}`, data }];
+    if (typeof data.code === "string") {
+      writes.push({ kind: "set", path: `codeTexts/${data.code}`, data: { codeID: id } });
+    }
+    this.engine.commit(writes);
+  }
+
   doc(path: string, ...pathSegments: string[]): DocumentReference;
   doc(parent: CollectionReference, id?: string): DocumentReference;
   doc(first: string | CollectionReference, ...rest: string[]): DocumentReference {

@@ -1,6 +1,7 @@
 // File storage for unit tests: objects kept in a Map, with addresses that never leave the machine.
 
 import { AppError, type ErrorCode } from "../errors";
+import { imageFormatOf, NOT_AN_IMAGE } from "../../../kernel/image-content";
 import { isValidStoragePath, type Storage } from "../storage";
 
 export interface StoredObject {
@@ -36,6 +37,8 @@ export class MemoryStorage implements Storage {
   async upload(path: string, data: Uint8Array | Blob, contentType: string): Promise<void> {
     this.check("upload", path);
     const bytes = await bytesOf(data);
+    // As the backend: only picture content is kept, whatever type is declared.
+    if (imageFormatOf(bytes) === null) throw new AppError("invalid-argument", NOT_AN_IMAGE);
     const generation = (this.objects.get(path)?.generation ?? 0) + 1;
     this.objects.set(path, { bytes, contentType, generation });
   }

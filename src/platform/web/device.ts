@@ -14,6 +14,8 @@ export class WebDevice implements Device {
   constructor(private readonly version: string) {}
 
   haptic(kind: HapticKind): void {
+    // A page nobody has touched yet may not vibrate: the browser refuses the call with a console error.
+    if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
     try {
       navigator.vibrate?.(VIBRATION[kind]);
     } catch {

@@ -4,15 +4,7 @@
 import "./incubation-help.css";
 import { type TouchEvent, useRef } from "react";
 import { useCurrentRoute } from "../../navigation/route-context";
-
-export interface AnswerSheetProps {
-  readonly title: string;
-  readonly answer: string;
-  /** The sheet's height in px. */
-  readonly sheetHeight: number;
-  readonly width: number;
-  readonly onContact: () => void;
-}
+import type { AnswerSheetProps } from "../screens";
 
 /** How far a finger must pull the sheet down to close it, in px. */
 const SWIPE_CLOSE = 60;

@@ -1,9 +1,9 @@
 // The frequent questions of the help screen, as five lists of equal length indexed by the entry.
 
-import type { ProgramIconName } from "../shared/icons";
+import type { IconName } from "../../ui/icons";
 
 export interface HelpTopics {
-  readonly icons: readonly ProgramIconName[];
+  readonly icons: readonly IconName[];
   readonly titles: readonly string[];
   readonly answers: readonly string[];
   /** The answer sheet's height as a fraction of the screen height. */

@@ -2,13 +2,13 @@
 
 import "../shared/program.css";
 import "./incubation-help.css";
-import { useFrameSize } from "../../app/frame";
-import { useServices } from "../../app/services-context";
-import { colors } from "../../app/theme";
+import { useFrameSize } from "../../shell/frame";
+import { useServices } from "../../shell/services-context";
+import { colors } from "../../shell/theme";
 import { useCurrentRoute } from "../../navigation/route-context";
 import { FadeIn } from "../../ui/fade-in";
 import { useScreenState } from "../../ui/use-screen-state";
-import { ProgramIcon } from "../shared/icons";
+import { Icon } from "../../ui/icons";
 import { ProgramFrame } from "../shared/program-frame";
 import { ScreenState } from "./state";
 
@@ -44,7 +44,7 @@ export function IncubationHelpScreen() {
           onClick={() => state.onTapSupportChat()}
         >
           Whatsapp
-          <ProgramIcon name="help" size={0.06 * width} color={colors.primary} />
+          <Icon name="help" size={0.06 * width} color={colors.primary} />
         </button>
       }
     >
@@ -89,7 +89,7 @@ export function cellsMobile(state: ScreenState, index: number, width: number, he
           aria-hidden="true"
           style={{ top: 0.035 * height, width: badge, height: badge }}
         >
-          <ProgramIcon name={topics.icons[index]} size={0.08 * width} color={colors.primary} />
+          <Icon name={topics.icons[index]} size={0.08 * width} color={colors.primary} />
         </span>
         <span className="help-tile__band" style={{ height: 0.095 * height, padding: `0 ${0.02 * width}px` }}>
           <span className="help-tile__title clamp-2" style={{ fontSize: 0.038 * width }}>

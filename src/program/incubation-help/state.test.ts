@@ -1,8 +1,10 @@
 import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { settle } from "../../testing/memory-services";
-import { type ProgramFixture, programFixture, propsOf, sentEvents } from "../testing/fixtures";
-import type { AnswerSheetProps } from "./answer-sheet";
+import { type ProgramFixture, programFixture } from "../../testing/program";
+import { propsOf } from "../../testing/routes";
+import { sentEvents } from "../../testing/events";
+import type { AnswerSheetProps } from "../screens";
 import { ScreenState } from "./state";
 
 const PORTRAIT = { width: 390, height: 800 };
@@ -46,9 +48,9 @@ describe("help screen", () => {
     const sheet = propsOf<AnswerSheetProps>(top);
     expect(sheet.title).toBe("Compartir con mi equipo");
     expect(sheet.sheetHeight).toBeCloseTo(0.45 * PORTRAIT.height);
-    expect(sentEvents(f.services).slice(1)).toEqual([
-      { event: "commonQuestions", properties: { type: "shareteam" } },
-      { event: "commonQuestions", properties: { type: "shareteam" } },
+    expect(sentEvents(f.services.analytics).slice(1)).toEqual([
+      ["commonQuestions", { type: "shareteam" }],
+      ["commonQuestions", { type: "shareteam" }],
     ]);
   });
 
@@ -60,7 +62,10 @@ describe("help screen", () => {
     (sheet.content as ReactElement<AnswerSheetProps>).props.onContact();
     expect(f.services.device.openedLinks).toEqual([CHAT, CHAT]);
     expect(f.services.navigator.isOpen(sheet.handle)).toBe(true);
-    expect(sentEvents(f.services).map((e) => e.event)).toEqual(["Screen_open", "commonQuestions"]);
+    expect(sentEvents(f.services.analytics).map(([event]) => event)).toEqual([
+      "Screen_open",
+      "commonQuestions",
+    ]);
   });
 
   it("opens nothing when the configured chat link is not a web address", () => {
@@ -80,9 +85,9 @@ describe("help screen", () => {
     leave(state, f);
     await settle();
     expect(f.services.navigator.routes.map((r) => r.content)).toEqual(["overview"]);
-    expect(sentEvents(f.services)).toEqual([
-      { event: "Screen_open", properties: { screenName: "IncubationHelp_open" } },
-      { event: "BackAction", properties: { screenName: "IncubationHelp" } },
+    expect(sentEvents(f.services.analytics)).toEqual([
+      ["Screen_open", { screenName: "IncubationHelp_open" }],
+      ["BackAction", { screenName: "IncubationHelp" }],
     ]);
   });
 });

@@ -1,16 +1,15 @@
 // The help screen's state: the frequent questions, their answer sheets and the support chat.
 
-import { createElement } from "react";
-import { newMetrics, type Services } from "../../app/services";
+import { named } from "../../navigation/screens";
+import { newMetrics, type Services } from "../../shell/services";
 import { supportChatLink } from "../../home/links";
 import type { RouteHandle } from "../../navigation/navigator";
 import type { MetricsManager } from "../../support/analytics";
 import { debugLog } from "../../support/debug-log";
 import { ScreenStateBase } from "../../ui/screen-state";
 import { PageExit } from "../shared/page-exit";
-import { isWebAddress } from "../shared/web-address";
-import { AnswerSheet } from "./answer-sheet";
 import { type HelpTopics, makeHelpTopics } from "./help-topics";
+import { isWebAddress } from "../../models/safe-values";
 
 export interface IncubationHelpOptions {
   readonly route?: RouteHandle | null;
@@ -21,7 +20,6 @@ export class ScreenState extends ScreenStateBase {
   readonly helpTopics: HelpTopics = makeHelpTopics();
   readonly #exit: PageExit;
   /** Answer sheets opened from this screen, closed with it. */
-  #sheets: RouteHandle[] = [];
 
   constructor(
     readonly services: Services,
@@ -39,23 +37,16 @@ export class ScreenState extends ScreenStateBase {
     this.metrics.Metrics_OneProperty("Screen_open", "screenName", "IncubationHelp_open");
   }
 
-  override release(): void {
-    const nav = this.services.navigator;
-    for (const sheet of this.#sheets) nav.close(sheet);
-    this.#sheets = [];
-  }
-
   /** A tile: its event, then its answer sheet. */
   onTapTopic(index: number, width: number, height: number): void {
     const title = this.helpTopics.titles[index];
     if (title === undefined || this.isReleased) return;
     this.metrics.Metrics_OneProperty("commonQuestions", "type", this.helpTopics.eventKeys[index]);
     const nav = this.services.navigator;
-    this.#sheets = this.#sheets.filter((sheet) => nav.isOpen(sheet));
     const sheet = nav.push({
       kind: "sheet",
       label: title,
-      content: createElement(AnswerSheet, {
+      content: named("AnswerSheet", {
         title,
         answer: this.helpTopics.answers[index],
         sheetHeight: this.helpTopics.sheetHeights[index] * height,
@@ -63,7 +54,7 @@ export class ScreenState extends ScreenStateBase {
         onContact: () => this.onTapSupportChat(),
       }),
     });
-    this.#sheets.push(sheet);
+    this.closeOnRelease(nav, sheet);
   }
 
   /** The header's "Whatsapp" and every sheet's button: the support chat, outside the app. */

@@ -3,17 +3,17 @@
 
 import "../shared/program.css";
 import "./program-intro.css";
-import { useFrameSize } from "../../app/frame";
-import { useServices } from "../../app/services-context";
-import { colors } from "../../app/theme";
+import { useFrameSize } from "../../shell/frame";
+import { useServices } from "../../shell/services-context";
+import { colors } from "../../shell/theme";
 import type { ModuleData } from "../../models/module-data";
 import { useCurrentRoute } from "../../navigation/route-context";
 import { FadeIn } from "../../ui/fade-in";
 import { useScreenState } from "../../ui/use-screen-state";
-import { ProgramIcon } from "../shared/icons";
+import { Icon } from "../../ui/icons";
 import { ModuleCard } from "../shared/module-card";
 import { ProgramFrame } from "../shared/program-frame";
-import type { ProgramIntroProps } from "./program-intro";
+import type { ProgramIntroProps } from "../screens";
 import { ScreenState } from "./state";
 
 export default function ProgramIntroScreen(props: ProgramIntroProps) {
@@ -40,7 +40,7 @@ export default function ProgramIntroScreen(props: ProgramIntroProps) {
           onClick={() => state.onTapHelp()}
         >
           Ayuda
-          <ProgramIcon name="help" size={0.06 * width} color={colors.primary} />
+          <Icon name="help" size={0.06 * width} color={colors.primary} />
         </button>
       }
     >

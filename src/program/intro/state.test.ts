@@ -1,17 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { ModuleData } from "../../models";
 import { settle } from "../../testing/memory-services";
-import { IncubationHelp } from "../incubation-help/incubation-help";
-import type { ModuleViewProps } from "../module-view/module-view";
-import { ModuleView } from "../module-view/module-view";
-import {
-  componentOf,
-  MODULE_ONE,
-  type ProgramFixture as Fixture,
-  programFixture as fixture,
-  propsOf,
-  sentEvents,
-} from "../testing/fixtures";
+import type { ModuleViewProps } from "../screens";
+import { MODULE_ONE, type ProgramFixture as Fixture, programFixture as fixture } from "../../testing/program";
+import { screenOf, propsOf } from "../../testing/routes";
+import { sentEvents } from "../../testing/events";
 import { ScreenState } from "./state";
 
 function seedModule(f: Fixture, id: string, position: number, title = `Módulo ${id}`): void {
@@ -200,7 +193,7 @@ describe("programme overview: taps and events", () => {
 
     state.onTapFeatured();
     let props = propsOf<ModuleViewProps>(f.services.navigator.top);
-    expect(componentOf(f.services.navigator.top)).toBe(ModuleView);
+    expect(screenOf(f.services.navigator.top)).toBe("ModuleView");
     expect(props.moduleData).toBe(state.modulesList[0]);
     expect(props.startupData).toBe(f.startup);
     expect(props.userData).toBe(f.user);
@@ -223,7 +216,7 @@ describe("programme overview: taps and events", () => {
     const state = await open(f);
     state.onTapHelp();
     expect(f.services.navigator.top?.kind).toBe("page");
-    expect(componentOf(f.services.navigator.top)).toBe(IncubationHelp);
+    expect(screenOf(f.services.navigator.top)).toBe("IncubationHelp");
   });
 
   it.each([
@@ -236,9 +229,9 @@ describe("programme overview: taps and events", () => {
     leave(state, f);
     await settle();
     expect(f.services.navigator.routes).toHaveLength(1);
-    expect(sentEvents(f.services)).toEqual([
-      { event: "Screen_open", properties: { screenName: "Incubation_open" } },
-      { event: "BackAction", properties: { screenName: "Incubation" } },
+    expect(sentEvents(f.services.analytics)).toEqual([
+      ["Screen_open", { screenName: "Incubation_open" }],
+      ["BackAction", { screenName: "Incubation" }],
     ]);
   });
 });

@@ -1,22 +1,20 @@
 // The programme overview's state: every module of the programme and the startup's progress, both live,
 // with the featured module, the completed count and the modules ahead derived from them.
 
-import { createElement } from "react";
-import { newMetrics, type Services } from "../../app/services";
+import { named } from "../../navigation/screens";
+import { newMetrics, type Services } from "../../shell/services";
 import { ModuleData } from "../../models/module-data";
 import { PurchaseModuleData } from "../../models/progress";
 import type { StartupData } from "../../models/startup-data";
 import type { Users } from "../../models/users";
 import type { RouteHandle } from "../../navigation/navigator";
-import type { DocumentData, QuerySnapshot, Unsubscribe } from "../../platform/database";
+import type { DocumentData, QuerySnapshot } from "../../platform/database";
 import type { MetricsManager } from "../../support/analytics";
 import { debugLog } from "../../support/debug-log";
 import { compareByPosition, matchesId } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import { IncubationHelp } from "../incubation-help/incubation-help";
-import { ModuleView } from "../module-view/module-view";
 import { PageExit } from "../shared/page-exit";
-import { isDocumentId } from "../shared/web-address";
+import { isDocumentId } from "../../models/safe-values";
 
 export const COMPLETED = "Completed";
 
@@ -67,8 +65,6 @@ export class ScreenState extends ScreenStateBase {
   currentModule: ModuleData = blankModule();
   /** The documents of the latest progress snapshot; null until the first one arrives. */
   progressModules: PurchaseModuleData[] | null = null;
-  modulesSubscription: Unsubscribe | null = null;
-  progressSubscription: Unsubscribe | null = null;
   readonly #exit: PageExit;
 
   constructor(
@@ -91,34 +87,33 @@ export class ScreenState extends ScreenStateBase {
     this.getModules();
   }
 
-  override release(): void {
-    this.modulesSubscription?.();
-    this.modulesSubscription = null;
-    this.progressSubscription?.();
-    this.progressSubscription = null;
-  }
-
   /** The whole programme, live. */
   getModules(): void {
-    if (this.isReleased || this.modulesSubscription) return;
+    if (this.isReleased || this.holds("modules")) return;
     const db = this.services.db;
-    this.modulesSubscription = db.onSnapshot(
-      db.collection("modules"),
-      (snapshot) => this.onModulesSnapshot(snapshot),
-      (error) => debugLog("Error: ", error),
+    this.replace(
+      "modules",
+      db.onSnapshot(
+        db.collection("modules"),
+        (snapshot) => this.onModulesSnapshot(snapshot),
+        (error) => debugLog("Error: ", error),
+      ),
     );
   }
 
   /** The startup's progress documents, live; a startup without an id has none to follow. */
   getProgressModules(): void {
-    if (this.isReleased || this.progressSubscription) return;
+    if (this.isReleased || this.holds("progress")) return;
     const startupID = this.startupData.startupID;
     if (!isDocumentId(startupID)) return;
     const db = this.services.db;
-    this.progressSubscription = db.onSnapshot(
-      db.collection("startups", startupID, "modules"),
-      (snapshot) => this.onProgressSnapshot(snapshot),
-      (error) => debugLog("Error: ", error),
+    this.replace(
+      "progress",
+      db.onSnapshot(
+        db.collection("startups", startupID, "modules"),
+        (snapshot) => this.onProgressSnapshot(snapshot),
+        (error) => debugLog("Error: ", error),
+      ),
     );
   }
 
@@ -157,9 +152,7 @@ export class ScreenState extends ScreenStateBase {
       return;
     }
     this.currentModule = this.modulesList[0];
-    if (!this.progressSubscription) {
-      this.getProgressModules();
-    }
+    this.getProgressModules();
     if (this.progressModules) this.computeDerived();
     this.redraw();
   }
@@ -197,7 +190,7 @@ export class ScreenState extends ScreenStateBase {
   openModule(moduleData: ModuleData): void {
     this.services.navigator.push({
       kind: "page",
-      content: createElement(ModuleView, {
+      content: named("ModuleView", {
         moduleData,
         startupData: this.startupData,
         userData: this.userData,
@@ -207,7 +200,7 @@ export class ScreenState extends ScreenStateBase {
 
   /** The header's "Ayuda". */
   onTapHelp(): void {
-    this.services.navigator.push({ kind: "page", content: createElement(IncubationHelp) });
+    this.services.navigator.push({ kind: "page", content: named("IncubationHelp", {}) });
   }
 
   onTapBack(): void {

@@ -3,9 +3,9 @@
 
 import "./module-view.css";
 import { useEffect, useRef } from "react";
-import { colors } from "../../app/theme";
+import { colors } from "../../shell/theme";
 import { DoubleBounce } from "../../ui/spinners";
-import { ProgramIcon } from "../shared/icons";
+import { Icon } from "../../ui/icons";
 import type { VideoController } from "./video-controller";
 
 export interface ClassVideoProps {
@@ -34,7 +34,7 @@ export function ClassVideo({ controller, width, blockHeight }: ClassVideoProps) 
         )}
         {status === "unavailable" && (
           <div className="class-video__overlay class-video__overlay--unavailable" role="status">
-            <ProgramIcon name="videoOff" size={0.12 * width} color={colors.background} />
+            <Icon name="videoOff" size={0.12 * width} color={colors.background} />
             <p className="class-video__notice" style={{ fontSize: 0.036 * width }}>
               No se pudo cargar el video de la clase. Revisa tu conexión e inténtalo más tarde.
             </p>

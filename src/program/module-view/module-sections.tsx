@@ -2,8 +2,8 @@
 
 import "./module-view.css";
 import type { ReactNode } from "react";
-import { colors } from "../../app/theme";
-import { ProgramIcon } from "../shared/icons";
+import { colors } from "../../shell/theme";
+import { Icon } from "../../ui/icons";
 import type { Segment, ScreenState } from "./state";
 
 export const SEGMENTS: readonly { readonly value: Segment; readonly label: string }[] = [
@@ -126,10 +126,7 @@ export function ModuleSection({ state, width, height }: SizeProps & { readonly s
                 aria-label={exercise.isCompleted === true ? "Completado" : "Pendiente"}
                 data-done={exercise.isCompleted === true}
               >
-                <ProgramIcon
-                  name={exercise.isCompleted === true ? "checked" : "unchecked"}
-                  size={0.07 * width}
-                />
+                <Icon name={exercise.isCompleted === true ? "checked" : "unchecked"} size={0.07 * width} />
               </span>
             }
           />
@@ -151,7 +148,7 @@ export function ModuleSection({ state, width, height }: SizeProps & { readonly s
             width={width}
             height={height}
             onTap={() => state.onTapResource(i)}
-            trailing={<ProgramIcon name="download" size={0.07 * width} />}
+            trailing={<Icon name="download" size={0.07 * width} />}
           />
         ))
       );

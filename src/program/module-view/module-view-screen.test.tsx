@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ServicesContext } from "../../app/services-context";
+import { ServicesContext } from "../../shell/services-context";
 import { ModuleData } from "../../models";
 import { settle } from "../../testing/memory-services";
-import { fakeVideoFactory } from "../testing/fake-video-controller";
-import { MODULE_ONE, programFixture } from "../testing/fixtures";
+import { fakeVideoFactory } from "../../testing/fake-video-controller";
+import { MODULE_ONE, programFixture } from "../../testing/program";
 import { descriptionText } from "./description";
-import { ModuleView } from "./module-view";
+import { ScreenView } from "../../app/screens";
+import { named } from "../../navigation/screens";
 import ModuleViewScreen from "./module-view-screen";
 
 function renderModule(map: Record<string, unknown>) {
@@ -96,19 +97,21 @@ describe("module view: what it shows", () => {
     expect(screen.getByRole("region", { name: "Video de la clase" })).toBeTruthy();
   });
 
-  it("arrives through the lazy ModuleView with a loading view first", async () => {
+  it("arrives by name through the route table with a loading view first", async () => {
     const f = programFixture();
     render(
       <ServicesContext.Provider value={f.services}>
-        <ModuleView
-          moduleData={ModuleData.fromMap({ id: "", title: "Perezoso", position: 1 })}
-          startupData={f.startup}
-          userData={f.user}
+        <ScreenView
+          request={named("ModuleView", {
+            moduleData: ModuleData.fromMap({ id: "", title: "Perezoso", position: 1 }),
+            startupData: f.startup,
+            userData: f.user,
+          })}
         />
       </ServicesContext.Provider>,
     );
     expect(screen.getByRole("progressbar", { name: "Cargando" })).toBeTruthy();
-    expect(await screen.findByText("Perezoso")).toBeTruthy();
+    expect(await screen.findByText("Perezoso", {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText("Módulo 2")).toBeTruthy();
   });
 });

@@ -2,8 +2,8 @@
 
 import "./module-view.css";
 import { useEffect } from "react";
-import { useFrameSize } from "../../app/frame";
-import { useServices } from "../../app/services-context";
+import { useFrameSize } from "../../shell/frame";
+import { useServices } from "../../shell/services-context";
 import { useCurrentRoute } from "../../navigation/route-context";
 import { FadeIn } from "../../ui/fade-in";
 import { useScreenState } from "../../ui/use-screen-state";
@@ -11,7 +11,7 @@ import { ProgramFrame } from "../shared/program-frame";
 import { ClassVideo } from "./class-video";
 import { descriptionText } from "./description";
 import { ModuleSection, SegmentedControl } from "./module-sections";
-import type { ModuleViewProps } from "./module-view";
+import type { ModuleViewProps } from "../screens";
 import { type ModuleViewOptions, ScreenState } from "./state";
 
 export default function ModuleViewScreen(

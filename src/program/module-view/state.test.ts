@@ -1,18 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ModuleData } from "../../models";
-import { WidgetExercises } from "../../models/widget-exercises";
+import { WidgetExercises } from "../exercises/widget-exercises";
 import { settle } from "../../testing/memory-services";
-import { PDFViewer } from "../pdf-viewer/pdf-viewer";
-import { fakeVideoFactory } from "../testing/fake-video-controller";
-import {
-  componentOf,
-  MODULE_ONE,
-  type ProgramFixture,
-  programFixture,
-  propsOf,
-  sentEvents,
-} from "../testing/fixtures";
-import { EmptyExercise } from "./empty-exercise";
+import { fakeVideoFactory } from "../../testing/fake-video-controller";
+import { MODULE_ONE, type ProgramFixture, programFixture } from "../../testing/program";
+import { screenOf, propsOf } from "../../testing/routes";
+import { sentEvents } from "../../testing/events";
 import { ScreenState } from "./state";
 import { CLASS_VIDEO_SETTINGS } from "./video-controller";
 
@@ -132,15 +125,14 @@ describe("module view: done marks follow the progress document", () => {
 
 describe("module view: opening exercises", () => {
   const exerciseComponent = (type: string, state: ScreenState) => {
-    const screen = WidgetExercises.generateWidget(type, state.userData, state.startupData, state.moduleData);
-    return screen.kind === "empty" ? EmptyExercise : screen.component;
+    return WidgetExercises.generateWidget(type, state.userData, state.startupData, state.moduleData).screen;
   };
 
   it("opens the canvas at once, with the same three records", async () => {
     const f = programFixture();
     const { state } = await open(f);
     state.onTapExercise(0, PORTRAIT.width, PORTRAIT.height);
-    expect(componentOf(f.services.navigator.top)).toBe(exerciseComponent("ProblemFramingCanvas", state));
+    expect(screenOf(f.services.navigator.top)).toBe(exerciseComponent("ProblemFramingCanvas", state));
     const props = propsOf<Record<string, unknown>>(f.services.navigator.top);
     expect(props.moduleData).toBe(state.moduleData);
     expect(props.startupData).toBe(f.startup);
@@ -170,7 +162,7 @@ describe("module view: opening exercises", () => {
     await f.db.updateDoc(f.db.doc(progressPath), { completedExersices: ["ex-canvas"] });
     await settle();
     state.onTapExercise(1, PORTRAIT.width, PORTRAIT.height);
-    expect(componentOf(nav.top)).toBe(exerciseComponent("nineWhy", state));
+    expect(screenOf(nav.top)).toBe(exerciseComponent("nineWhy", state));
   });
 
   it("shows no dialog while wider than tall, but still vibrates and opens nothing", async () => {
@@ -202,7 +194,7 @@ describe("module view: opening exercises", () => {
     const { state } = await open(f, module);
     state.onTapExercise(tapped, PORTRAIT.width, PORTRAIT.height);
     if (opens === null) expect(f.services.navigator.top?.kind).toBe("dialog");
-    else expect(componentOf(f.services.navigator.top)).toBe(EmptyExercise);
+    else expect(screenOf(f.services.navigator.top)).toBe("EmptyExercise");
   });
 });
 
@@ -214,10 +206,10 @@ describe("module view: sections, resources, video and leaving", () => {
     state.onSegmentChanged(1);
     state.onSegmentChanged(1);
     expect(state.selectedSegment).toBe(1);
-    expect(sentEvents(f.services)).toEqual([
-      { event: "Screen_open", properties: { screenName: "ModuleView", module: 5 } },
-      { event: "module", properties: { type: "view", module: 5, step: 0 } },
-      { event: "module", properties: { type: "view", module: 5, step: 2 } },
+    expect(sentEvents(f.services.analytics)).toEqual([
+      ["Screen_open", { screenName: "ModuleView", module: 5 }],
+      ["module", { type: "view", module: 5, step: 0 }],
+      ["module", { type: "view", module: 5, step: 2 }],
     ]);
     expect(f.services.device.haptics).toEqual(["success", "success"]);
   });
@@ -226,12 +218,12 @@ describe("module view: sections, resources, video and leaving", () => {
     const f = programFixture();
     const { state } = await open(f);
     state.onTapResource(0);
-    expect(componentOf(f.services.navigator.top)).toBe(PDFViewer);
+    expect(screenOf(f.services.navigator.top)).toBe("PDFViewer");
     expect(propsOf(f.services.navigator.top)).toEqual({
       url: "http://127.0.0.1:8080/seed/pdf/guia.pdf",
       title: "Guía",
     });
-    expect(sentEvents(f.services).map((e) => e.event)).toEqual(["Screen_open"]);
+    expect(sentEvents(f.services.analytics).map(([event]) => event)).toEqual(["Screen_open"]);
   });
 
   it("follows the player into and out of full screen with the screen's orientation", async () => {
@@ -277,8 +269,8 @@ describe("module view: sections, resources, video and leaving", () => {
     leave(state, f);
     await settle();
     expect(f.services.navigator.routes).toHaveLength(1);
-    expect(sentEvents(f.services).filter((e) => e.event === "BackAction")).toEqual([
-      { event: "BackAction", properties: { screenName: "ModuleView", module: 3 } },
+    expect(sentEvents(f.services.analytics).filter(([event]) => event === "BackAction")).toEqual([
+      ["BackAction", { screenName: "ModuleView", module: 3 }],
     ]);
   });
 });

@@ -1,25 +1,22 @@
 // The module view's state: the module's sections, the class video, the completion marks that follow the
 // startup's progress document, and the taps that open exercises and resources.
 
-import { createElement } from "react";
-import { newMetrics, type Services } from "../../app/services";
+import { named } from "../../navigation/screens";
+import { newMetrics, type Services } from "../../shell/services";
 import { AdvanceModuleData } from "../../models/progress";
 import type { ModuleData } from "../../models/module-data";
 import type { StartupData } from "../../models/startup-data";
 import type { Users } from "../../models/users";
-import { WidgetExercises } from "../../models/widget-exercises";
+import { WidgetExercises } from "../exercises/widget-exercises";
 import type { RouteHandle } from "../../navigation/navigator";
-import type { DocumentSnapshot, Unsubscribe } from "../../platform/database";
+import type { DocumentSnapshot } from "../../platform/database";
 import type { MetricsManager } from "../../support/analytics";
 import { debugLog } from "../../support/debug-log";
 import { type DialogHandle, showDialogOneAction } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import { PDFViewer } from "../pdf-viewer/pdf-viewer";
 import { moduleNumber } from "../shared/module-card";
 import { PageExit } from "../shared/page-exit";
-import { isDocumentId } from "../shared/web-address";
-import { EmptyExercise } from "./empty-exercise";
 import {
   CLASS_VIDEO_SETTINGS,
   type VideoController,
@@ -27,6 +24,7 @@ import {
   type VideoNotice,
 } from "./video-controller";
 import { createYouTubeVideoController } from "./youtube-video-controller";
+import { isDocumentId } from "../../models/safe-values";
 
 /** 0 exercises, 1 resources, 2 topics. */
 export type Segment = 0 | 1 | 2;
@@ -53,12 +51,10 @@ export class ScreenState extends ScreenStateBase {
   selectedSegment: Segment = 0;
   isFullScreen = false;
   videoController: VideoController | null = null;
-  progressSubscription: Unsubscribe | null = null;
   /** The blocked-exercise dialog while it is open. */
   blockedDialog: DialogHandle | null = null;
   readonly #exit: PageExit;
   readonly #createVideoController: VideoControllerFactory;
-  #videoListeners: (() => void)[] = [];
   #checkVideoRegistered = false;
 
   constructor(
@@ -89,19 +85,13 @@ export class ScreenState extends ScreenStateBase {
     this.listenToProgress();
     const controller = this.#createVideoController(this.moduleData.basicClassURL ?? "", CLASS_VIDEO_SETTINGS);
     this.videoController = controller;
-    this.#videoListeners.push(controller.onNotice((notice) => this.onVideoNotice(notice)));
+    this.own(controller.onNotice((notice) => this.onVideoNotice(notice)));
     // The view lends the player its element once it is drawn with the controller.
     this.redraw();
   }
 
   override release(): void {
-    this.progressSubscription?.();
-    this.progressSubscription = null;
-    for (const stop of this.#videoListeners) stop();
-    this.#videoListeners = [];
     this.videoController?.dispose();
-    closeDialog(this.services.navigator, this.blockedDialog);
-    this.blockedDialog = null;
   }
 
   /** One listener on this module's progress document; ids that are not set never become a path. */
@@ -110,10 +100,12 @@ export class ScreenState extends ScreenStateBase {
     const moduleId = this.moduleData.id;
     if (!isDocumentId(startupID) || !isDocumentId(moduleId)) return;
     const db = this.services.db;
-    this.progressSubscription = db.onSnapshot(
-      db.doc("startups", startupID, "modules", moduleId),
-      (snapshot) => this.onProgressSnapshot(snapshot),
-      (error) => debugLog("Error: ", error),
+    this.own(
+      db.onSnapshot(
+        db.doc("startups", startupID, "modules", moduleId),
+        (snapshot) => this.onProgressSnapshot(snapshot),
+        (error) => debugLog("Error: ", error),
+      ),
     );
   }
 
@@ -149,7 +141,7 @@ export class ScreenState extends ScreenStateBase {
         debugLog("Esta ready");
         if (!this.#checkVideoRegistered && this.videoController) {
           this.#checkVideoRegistered = true;
-          this.#videoListeners.push(this.videoController.addListener(() => void this.checkVideo()));
+          this.own(this.videoController.addListener(() => void this.checkVideo()));
         }
         this.redraw();
         break;
@@ -219,9 +211,7 @@ export class ScreenState extends ScreenStateBase {
       this.showBlockedDialog(width, height);
       return;
     }
-    const content =
-      screen.kind === "empty" ? createElement(EmptyExercise) : createElement(screen.component, screen.props);
-    this.services.navigator.push({ kind: "page", content });
+    this.services.navigator.push({ kind: "page", content: screen });
   }
 
   private showBlockedDialog(width: number, height: number): void {
@@ -237,6 +227,7 @@ export class ScreenState extends ScreenStateBase {
       height,
       onTap: (handle) => closeDialog(nav, handle),
     });
+    this.closeOnRelease(nav, this.blockedDialog);
   }
 
   /** A resource row: its document in the PDF viewer. */
@@ -245,7 +236,7 @@ export class ScreenState extends ScreenStateBase {
     if (!resource) return;
     this.services.navigator.push({
       kind: "page",
-      content: createElement(PDFViewer, { url: resource.url ?? "", title: resource.title ?? "" }),
+      content: named("PDFViewer", { url: resource.url ?? "", title: resource.title ?? "" }),
     });
   }
 

@@ -2,8 +2,8 @@
 // current page or the zoom changes.
 
 import { debugLog } from "../../support/debug-log";
-import { resolveWebAddress } from "../shared/web-address";
 import type { PdfDocumentSource, PdfLoader } from "./pdf-source";
+import { resolveWebAddress } from "../../models/safe-values";
 
 export type PdfStatus = "idle" | "loading" | "ready" | "failed";
 

@@ -3,7 +3,7 @@
 
 import "./pdf-viewer.css";
 import { type UIEvent, useEffect, useRef, useState } from "react";
-import { colors } from "../../app/theme";
+import { colors } from "../../shell/theme";
 import { debugLog } from "../../support/debug-log";
 import { DoubleBounce } from "../../ui/spinners";
 import { MAX_ZOOM, MIN_ZOOM, type PdfController } from "./pdf-controller";

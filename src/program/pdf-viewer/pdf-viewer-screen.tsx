@@ -2,14 +2,14 @@
 
 import "./pdf-viewer.css";
 import { useEffect } from "react";
-import { useFrameSize } from "../../app/frame";
-import { useServices } from "../../app/services-context";
-import { colors } from "../../app/theme";
+import { useFrameSize } from "../../shell/frame";
+import { useServices } from "../../shell/services-context";
+import { colors } from "../../shell/theme";
 import { useCurrentRoute } from "../../navigation/route-context";
 import { useScreenState } from "../../ui/use-screen-state";
-import { ProgramIcon } from "../shared/icons";
+import { Icon } from "../../ui/icons";
 import { PdfDocumentView } from "./pdf-document-view";
-import type { PDFViewerProps } from "./pdf-viewer";
+import type { PDFViewerProps } from "../screens";
 import { _PDFViewer, type PDFViewerOptions } from "./state";
 
 export default function PDFViewerScreen(props: PDFViewerProps & Pick<PDFViewerOptions, "loader">) {
@@ -42,7 +42,7 @@ export default function PDFViewerScreen(props: PDFViewerProps & Pick<PDFViewerOp
             justifyContent: "center",
           }}
         >
-          <ProgramIcon name="back" size={0.065 * width} color={colors.primary} />
+          <Icon name="back" size={0.065 * width} color={colors.primary} />
         </button>
         <span aria-hidden="true" style={{ width: 0.03 * width, flex: "none" }} />
         <span className="pdf-viewer__brand" style={{ fontSize: 0.05 * width }}>

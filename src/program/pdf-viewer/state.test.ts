@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { settle } from "../../testing/memory-services";
-import { programFixture } from "../testing/fixtures";
+import { programFixture } from "../../testing/program";
 import type { PdfDocumentSource, PdfLoader } from "./pdf-source";
 import { _PDFViewer } from "./state";
 

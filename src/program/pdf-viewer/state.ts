@@ -1,6 +1,6 @@
 // The PDF viewer's state: the document view's controller and key, and the header's back arrow.
 
-import type { Services } from "../../app/services";
+import type { Services } from "../../shell/services";
 import type { RouteHandle } from "../../navigation/navigator";
 import { debugLog } from "../../support/debug-log";
 import { ScreenStateBase } from "../../ui/screen-state";
@@ -36,8 +36,7 @@ export class _PDFViewer extends ScreenStateBase {
   readonly pdfController: PdfController;
   readonly pdfViewerKey = new PdfViewerKey();
   readonly #route: RouteHandle | null;
-  #unlisten: (() => void) | null = null;
-  #pendingRedraw: ReturnType<typeof setTimeout> | null = null;
+  #redrawPending = false;
 
   constructor(
     readonly services: Services,
@@ -57,21 +56,20 @@ export class _PDFViewer extends ScreenStateBase {
 
   /** One listener on the controller: each change redraws on the next turn of the event loop. */
   override setUp(): void {
-    this.#unlisten = this.pdfController.addListener(() => {
-      if (this.#pendingRedraw !== null || this.isReleased) return;
-      this.#pendingRedraw = setTimeout(() => {
-        this.#pendingRedraw = null;
-        this.redraw();
-      }, 0);
-    });
+    this.own(
+      this.pdfController.addListener(() => {
+        if (this.#redrawPending) return;
+        this.#redrawPending = true;
+        this.after(0, () => {
+          this.#redrawPending = false;
+          this.redraw();
+        });
+      }),
+    );
     void this.pdfController.load();
   }
 
   override release(): void {
-    this.#unlisten?.();
-    this.#unlisten = null;
-    if (this.#pendingRedraw !== null) clearTimeout(this.#pendingRedraw);
-    this.#pendingRedraw = null;
     this.pdfController.dispose();
   }
 

@@ -4,7 +4,7 @@
 import "./program.css";
 import type { ModuleData } from "../../models/module-data";
 import { PROGRAM_IMAGES } from "./images";
-import { imageOr } from "./web-address";
+import { imageOr } from "../../models/safe-values";
 
 /** The number a module is shown and sent with: its position counted from 1. */
 export function moduleNumber(module: ModuleData): number {

@@ -3,9 +3,9 @@
 
 import "./program.css";
 import type { ReactNode } from "react";
-import { colors } from "../../app/theme";
+import { colors } from "../../shell/theme";
 import { dismissKeyboard } from "../../ui/helpers";
-import { ProgramIcon } from "./icons";
+import { Icon } from "../../ui/icons";
 import { PROGRAM_IMAGES } from "./images";
 
 export interface ProgramFrameProps {
@@ -65,7 +65,7 @@ export function ProgramHeader({ width, height, onBack, action }: ProgramHeaderPr
       style={{ minHeight: 0.07 * height, padding: `0 ${0.04 * width}px 0 ${0.02 * width}px` }}
     >
       <button type="button" className="program-header__back" aria-label="Regresar" onClick={onBack}>
-        <ProgramIcon name="back" size={0.065 * width} color={colors.primary} />
+        <Icon name="back" size={0.065 * width} color={colors.primary} />
       </button>
       <span aria-hidden="true" style={{ width: 0.03 * width, flex: "none" }} />
       <span className="program-header__title" style={{ fontSize: 0.05 * width }}>

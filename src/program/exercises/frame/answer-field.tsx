@@ -1,7 +1,7 @@
 // A written answer of the exercises: a filled, rounded, multi-line field with a text icon in front.
 
 import { useId } from "react";
-import { colors } from "../../../app/theme";
+import { colors } from "../../../shell/theme";
 import type { TextController } from "../../../auth/shared/text-controller";
 import { TextFieldsIcon } from "../../../ui/text-fields-icon";
 

@@ -1,7 +1,7 @@
 // What an exercise shows while its screen's code loads: the header bar with its title and a spinner.
 
-import { useFrameSize } from "../../../app/frame";
-import { colors, fonts } from "../../../app/theme";
+import { useFrameSize } from "../../../shell/frame";
+import { colors, fonts } from "../../../shell/theme";
 import { DoubleBounce } from "../../../ui/spinners";
 
 export function ExerciseLoading({ title }: { readonly title: string }) {

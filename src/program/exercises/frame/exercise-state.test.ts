@@ -3,17 +3,9 @@ import type { MemoryDatabase } from "../../../platform/memory/database";
 import { settle } from "../../../testing/memory-services";
 import { ScreenState as CanvasState } from "../problem-framing-canvas/state";
 import { ScreenState as NineWhyState } from "../nine-why/state";
-import {
-  dialogs,
-  exerciseProps,
-  H,
-  MODULE_ID,
-  openExercise,
-  PROGRESS_PATH,
-  sentEvents,
-  tapDialog,
-  W,
-} from "../testing/exercise-fixture";
+import { exerciseProps, H, MODULE_ID, openExercise, PROGRESS_PATH, W } from "../../../testing/exercise";
+import { dialogLabels, tapTop } from "../../../testing/routes";
+import { sentEvents } from "../../../testing/events";
 
 const makeCanvas = (...args: ConstructorParameters<typeof CanvasState>) => new CanvasState(...args);
 const makeNineWhy = (...args: ConstructorParameters<typeof NineWhyState>) => new NineWhyState(...args);
@@ -72,12 +64,14 @@ function walkToLastStep(state: CanvasState | NineWhyState): void {
 describe("opening an exercise", () => {
   it("sends Screen_open and shows the welcome dialog once, after the first drawing", async () => {
     const opened = await openExercise(makeCanvas);
-    expect(sentEvents(opened.services)).toEqual([["Screen_open", { screenName: "problemFramingCanvas" }]]);
+    expect(sentEvents(opened.services.analytics)).toEqual([
+      ["Screen_open", { screenName: "problemFramingCanvas" }],
+    ]);
 
     // The fixture saw one welcome dialog and closed it; later drawings show none.
     opened.state.onViewDrawn(W, H);
     await settle();
-    expect(dialogs(opened.nav)).toEqual([]);
+    expect(dialogLabels(opened.nav)).toEqual([]);
     expect(opened.state.instructionShown).toBe(true);
   });
 
@@ -86,7 +80,7 @@ describe("opening an exercise", () => {
     const fresh = new NineWhyState(opened.services, exerciseProps(), opened.route);
     fresh.runSetUp();
     fresh.onViewDrawn(W, H);
-    expect(dialogs(opened.nav)).toEqual([]); // scheduled right after the frame, not during it
+    expect(dialogLabels(opened.nav)).toEqual([]); // scheduled right after the frame, not during it
     await settle();
     const welcome = opened.nav.top;
     expect(welcome?.label).toBe("¡Mucha suerte!");
@@ -96,7 +90,7 @@ describe("opening an exercise", () => {
       "Si tienes algun problemas, no dudes en contactarnos",
       "¡De acuerdo!",
     ]);
-    tapDialog(opened.nav, "onTap");
+    tapTop(opened.nav, "onTap");
     expect(opened.nav.top?.handle).toBe(opened.route);
   });
 
@@ -110,7 +104,7 @@ describe("opening an exercise", () => {
     wide.runSetUp();
     wide.onViewDrawn(H, W);
     await settle();
-    expect(dialogs(opened.nav)).toEqual([]);
+    expect(dialogLabels(opened.nav)).toEqual([]);
   });
 });
 
@@ -139,7 +133,7 @@ describe("the stepper", () => {
     state.onTapCancel();
     expect(state.currentStep).toBe(0);
 
-    const exercise = sentEvents(services).filter(([name]) => name === "Exercise");
+    const exercise = sentEvents(services.analytics).filter(([name]) => name === "Exercise");
     expect(exercise).toEqual([
       ["Exercise", { step: 0, name: "9Why", module: "1" }],
       ["Exercise", { step: 1, name: "9Why", module: "1" }],
@@ -153,15 +147,15 @@ describe("the stepper", () => {
     state.onTapContinue(W, H);
     expect(state.currentStep).toBe(1);
     expect(services.analytics.urls.length).toBe(before);
-    expect(dialogs(nav)).toEqual(["Completa el ejercicio"]);
+    expect(dialogLabels(nav)).toEqual(["Completa el ejercicio"]);
     const props = (nav.top?.content as { props: Record<string, unknown> } | undefined)?.props ?? {};
     expect([props.emoji, props.message, props.button]).toEqual([
       "🤔",
       "Debes terminar la actividad para avanzar",
       "Completar",
     ]);
-    tapDialog(nav, "onTap");
-    expect(dialogs(nav)).toEqual([]);
+    tapTop(nav, "onTap");
+    expect(dialogLabels(nav)).toEqual([]);
   });
 
   it("sends Exercise then Exercise_finish for each finish asked for, cancelled or not", async () => {
@@ -172,18 +166,18 @@ describe("the stepper", () => {
     const start = services.analytics.urls.length;
 
     state.onTapContinue(W, H);
-    expect(dialogs(nav)).toEqual(["Felicidades"]);
-    tapDialog(nav, "onCancel");
-    expect(dialogs(nav)).toEqual([]);
+    expect(dialogLabels(nav)).toEqual(["Felicidades"]);
+    tapTop(nav, "onCancel");
+    expect(dialogLabels(nav)).toEqual([]);
     state.onTapContinue(W, H);
-    tapDialog(nav, "onCancel");
+    tapTop(nav, "onCancel");
     await settle();
 
     const finishEvents = [
       ["Exercise", { step: 4, name: "problemFramingCanvas", module: "1" }],
       ["Exercise_finish", { name: "problemFramingCanvas", module: "1" }],
     ];
-    expect(sentEvents(services).slice(start)).toEqual([...finishEvents, ...finishEvents]);
+    expect(sentEvents(services.analytics).slice(start)).toEqual([...finishEvents, ...finishEvents]);
     expect(state.currentStep).toBe(4);
     expect(opened.memory.engine.get(PROGRESS_PATH)?.data).toEqual({ id: MODULE_ID, status: "In progress" });
     expect(nav.isOpen(opened.route)).toBe(true);
@@ -197,7 +191,7 @@ describe("leaving", () => {
     await settle();
     expect(nav.isOpen(route)).toBe(false);
     expect(nav.routes.map((r) => r.content)).toEqual(["ModuleView"]);
-    expect(sentEvents(services).filter(([n]) => n === "BackAction")).toEqual([
+    expect(sentEvents(services.analytics).filter(([n]) => n === "BackAction")).toEqual([
       ["BackAction", { screenName: "problemFramingCanvas" }],
     ]);
   });
@@ -206,7 +200,7 @@ describe("leaving", () => {
     const { services, nav } = await openExercise(makeNineWhy);
     expect(nav.back()).toBe(true);
     await settle();
-    expect(sentEvents(services).filter(([n]) => n === "BackAction")).toEqual([
+    expect(sentEvents(services.analytics).filter(([n]) => n === "BackAction")).toEqual([
       ["BackAction", { screenName: "9Why" }],
     ]);
   });
@@ -240,8 +234,8 @@ describe("saving", () => {
       await settle();
 
       state.onTapContinue(W, H);
-      tapDialog(nav, "onConfirm");
-      expect(dialogs(nav)).toEqual([]);
+      tapTop(nav, "onConfirm");
+      expect(dialogLabels(nav)).toEqual([]);
       await settle(10);
 
       const stored = memory.engine.get(PROGRESS_PATH)?.data;
@@ -271,7 +265,7 @@ describe("saving", () => {
     expect(state.currentStep).toBe(4);
     state.onTextChanged("stepfive_two", "Filtros solares");
     state.onTapContinue(W, H);
-    tapDialog(nav, "onConfirm");
+    tapTop(nav, "onConfirm");
     await settle(10);
     const stored = memory.engine.get(PROGRESS_PATH)?.data;
     expect(stored?.completedExersices).toEqual([CANVAS_ID]);
@@ -284,9 +278,9 @@ describe("saving", () => {
     const { state, nav, services, memory, route } = opened;
     walkToLastStep(state);
     state.onTapContinue(W, H);
-    tapDialog(nav, "onConfirm");
+    tapTop(nav, "onConfirm");
     await settle(10);
-    expect(dialogs(nav)).toEqual(["Lo sentimos"]);
+    expect(dialogLabels(nav)).toEqual(["Lo sentimos"]);
     const props = (nav.top?.content as { props: Record<string, unknown> } | undefined)?.props ?? {};
     expect([props.emoji, props.message, props.button]).toEqual([
       "🚫",
@@ -296,7 +290,7 @@ describe("saving", () => {
     expect(services.device.haptics).toEqual(["failure"]);
     expect(nav.isOpen(route)).toBe(true);
     expect(memory.engine.get(PROGRESS_PATH)).toBeUndefined();
-    tapDialog(nav, "onTap");
+    tapTop(nav, "onTap");
     expect(nav.top?.handle).toBe(route);
   });
 
@@ -319,19 +313,19 @@ describe("saving", () => {
       };
 
       state.onTapContinue(W, H);
-      tapDialog(nav, "onConfirm");
+      tapTop(nav, "onConfirm");
       await settle(10);
       const stored = memory.engine.get(PROGRESS_PATH)?.data;
       expect(stored?.completedExersices).toBeUndefined();
       expect(stored?.problemFramingCanvas !== undefined ? "answers" : undefined).toBe(answersStored);
       expect(calls).toBe(failing + 1); // nothing is written after the failed write
-      expect(dialogs(nav)).toEqual(["Lo sentimos"]);
+      expect(dialogLabels(nav)).toEqual(["Lo sentimos"]);
       expect(services.device.haptics).toEqual(["failure"]);
       expect(nav.isOpen(route)).toBe(true);
 
-      tapDialog(nav, "onTap");
+      tapTop(nav, "onTap");
       state.onTapContinue(W, H);
-      tapDialog(nav, "onConfirm");
+      tapTop(nav, "onConfirm");
       await settle(10);
       expect(memory.engine.get(PROGRESS_PATH)?.data.completedExersices).toEqual([CANVAS_ID]);
       expect(nav.routes.map((r) => r.content)).toEqual(["ModuleView"]);
@@ -344,7 +338,7 @@ describe("saving", () => {
     walkToLastStep(state);
     faulty.delayNext(20, { op: "updateDoc" });
     state.onTapContinue(W, H);
-    tapDialog(nav, "onConfirm");
+    tapTop(nav, "onConfirm");
     state.onTapBack();
     state.runRelease();
     await new Promise((resolve) => setTimeout(resolve, 40));
@@ -365,9 +359,9 @@ describe("saving", () => {
     };
     faulty.delayNext(20, { op: "updateDoc" });
     state.onTapContinue(W, H);
-    tapDialog(nav, "onConfirm");
+    tapTop(nav, "onConfirm");
     state.onTapContinue(W, H);
-    tapDialog(nav, "onConfirm");
+    tapTop(nav, "onConfirm");
     await new Promise((resolve) => setTimeout(resolve, 40));
     await settle(10);
     expect(writes).toBe(2);
@@ -389,9 +383,9 @@ describe("loading", () => {
     const { state, nav, route } = opened;
     walkToLastStep(state);
     state.onTapContinue(W, H);
-    tapDialog(nav, "onConfirm");
+    tapTop(nav, "onConfirm");
     await settle(10);
-    expect(dialogs(nav)).toEqual(["Lo sentimos"]);
+    expect(dialogLabels(nav)).toEqual(["Lo sentimos"]);
     expect(nav.isOpen(route)).toBe(true);
   });
 });

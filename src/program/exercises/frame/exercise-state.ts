@@ -1,13 +1,13 @@
 // The state both guided exercises share: set-up, the stepper and its controls, the four dialogs, the
 // analytics events, leaving the screen, and the loading and saving of the answers.
 
-import { newMetrics, type Services } from "../../../app/services";
+import { newMetrics, type Services } from "../../../shell/services";
 import { ModuleData } from "../../../models/module-data";
 import type { AdvanceModuleData } from "../../../models/progress";
 import { StartupData } from "../../../models/startup-data";
-import type { ExerciseScreenProps } from "../../../models/widget-exercises";
+import type { ExerciseScreenProps } from "../../screens";
 import type { Navigator, RouteHandle } from "../../../navigation/navigator";
-import type { Database, DocumentData, Unsubscribe } from "../../../platform/database";
+import type { Database, DocumentData } from "../../../platform/database";
 import type { MetricsManager } from "../../../support/analytics";
 import { type DialogHandle, showDialogOneAction } from "../../../ui/dialogs";
 import { closeDialog } from "../../../ui/helpers";
@@ -35,10 +35,7 @@ export abstract class ExerciseScreenState extends ScreenStateBase {
   /** A save chain is running; a second "Ir al inicio" meanwhile starts none. */
   saving = false;
   #progress: ExerciseProgress | null = null;
-  #progressSubscription: Unsubscribe | null = null;
-  #welcomeTimer: ReturnType<typeof setTimeout> | null = null;
   /** The dialogs this screen opened that are still open; closed with the screen. */
-  readonly #dialogs = new Set<DialogHandle>();
 
   constructor(
     readonly services: Services,
@@ -90,20 +87,11 @@ export abstract class ExerciseScreenState extends ScreenStateBase {
     this.getAdvance();
   }
 
-  override release(): void {
-    this.#progressSubscription?.();
-    this.#progressSubscription = null;
-    if (this.#welcomeTimer !== null) clearTimeout(this.#welcomeTimer);
-    this.#welcomeTimer = null;
-    for (const handle of [...this.#dialogs]) closeDialog(this.nav, handle);
-  }
-
   /** After every drawing of the view: the first one schedules the welcome dialog. */
   onViewDrawn(width: number, height: number): void {
     if (this.instructionShown) return;
     this.instructionShown = true;
-    this.#welcomeTimer = setTimeout(() => {
-      this.#welcomeTimer = null;
+    this.after(0, () => {
       if (!this.isOnScreen) return;
       this.openInstruction(
         "🤓",
@@ -113,7 +101,7 @@ export abstract class ExerciseScreenState extends ScreenStateBase {
         width,
         height,
       );
-    }, 0);
+    });
   }
 
   stepMark(step: number): StepMark {
@@ -241,9 +229,7 @@ export abstract class ExerciseScreenState extends ScreenStateBase {
   }
 
   #track(handle: DialogHandle | null): DialogHandle | null {
-    if (!handle) return null;
-    this.#dialogs.add(handle);
-    void handle.closed.then(() => this.#dialogs.delete(handle));
+    this.closeOnRelease(this.nav, handle);
     return handle;
   }
 
@@ -251,16 +237,18 @@ export abstract class ExerciseScreenState extends ScreenStateBase {
 
   /** Follows the progress document; every stored state replaces the answers (see `applyProgress`). */
   getAdvance(): void {
-    this.#progressSubscription?.();
     this.#progress = new ExerciseProgress(
       this.firestore,
       this.startupData.startupID ?? "",
       this.moduleData.id ?? "",
       this.kind,
     );
-    this.#progressSubscription = this.#progress.listen((record) => {
-      if (!this.isReleased) this.applyProgress(record);
-    });
+    this.replace(
+      "progress",
+      this.#progress.listen((record) => {
+        if (!this.isReleased) this.applyProgress(record);
+      }),
+    );
   }
 
   /**

@@ -1,7 +1,7 @@
 // The exercise's finish dialog: "🎉", "Felicidades" and two buttons side by side.
 
 import type { CSSProperties } from "react";
-import { colors, fonts } from "../../../app/theme";
+import { colors, fonts } from "../../../shell/theme";
 import type { Navigator } from "../../../navigation/navigator";
 import {
   canShowDialog,

@@ -1,5 +1,6 @@
 import { settle } from "../../../testing/memory-services";
-import { dialogs, H, MODULE_ID, openExercise, PROGRESS_PATH, W } from "../testing/exercise-fixture";
+import { H, MODULE_ID, openExercise, PROGRESS_PATH, W } from "../../../testing/exercise";
+import { dialogLabels } from "../../../testing/routes";
 import { ScreenState } from "./state";
 
 const make = (...args: ConstructorParameters<typeof ScreenState>) => new ScreenState(...args);
@@ -32,7 +33,7 @@ describe("the chain of whys", () => {
     expect(state.percentage).toBe(80);
     state.onTapContinue(W, H);
     expect(state.currentStep).toBe(1);
-    expect(dialogs(nav)).toEqual(["Completa el ejercicio"]);
+    expect(dialogLabels(nav)).toEqual(["Completa el ejercicio"]);
     state.onWhyChanged(1, "son\ncaros");
     expect(state.whyControllers[1].text).toBe("son\ncaros");
     expect(state.cellLabel(2)).toBe("¿Por qué son\ncaros?");

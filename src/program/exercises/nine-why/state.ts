@@ -1,10 +1,10 @@
 // The nine whys: five chained answers to "¿Por qué?", starting from the problem the canvas defined.
 
-import type { Services } from "../../../app/services";
+import type { Services } from "../../../shell/services";
 import { TextController } from "../../../auth/shared/text-controller";
 import { NineWhyData, ProblemFramingCanvasData } from "../../../models/exercise-answers";
 import type { AdvanceModuleData } from "../../../models/progress";
-import type { ExerciseScreenProps } from "../../../models/widget-exercises";
+import type { ExerciseScreenProps } from "../../screens";
 import type { RouteHandle } from "../../../navigation/navigator";
 import type { DocumentData } from "../../../platform/database";
 import { debugLog } from "../../../support/debug-log";

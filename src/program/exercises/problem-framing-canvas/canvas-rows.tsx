@@ -2,7 +2,7 @@
 
 import type { TextController } from "../../../auth/shared/text-controller";
 import { TextFieldsIcon } from "../../../ui/text-fields-icon";
-import { colors } from "../../../app/theme";
+import { colors } from "../../../shell/theme";
 
 interface RowsBase {
   readonly width: number;

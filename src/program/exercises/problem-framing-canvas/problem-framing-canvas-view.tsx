@@ -1,8 +1,8 @@
 // The problem-framing canvas screen: the exercise frame around the current step's content.
 
-import { useFrameSize } from "../../../app/frame";
-import { useServices } from "../../../app/services-context";
-import type { ExerciseScreenProps } from "../../../models/widget-exercises";
+import { useFrameSize } from "../../../shell/frame";
+import { useServices } from "../../../shell/services-context";
+import type { ExerciseScreenProps } from "../../screens";
 import { useCurrentRoute } from "../../../navigation/route-context";
 import { useScreenState } from "../../../ui/use-screen-state";
 import { ExerciseFrame } from "../frame/exercise-frame";

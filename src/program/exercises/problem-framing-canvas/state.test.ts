@@ -1,5 +1,6 @@
 import { settle } from "../../../testing/memory-services";
-import { MODULE_ID, openExercise, PROGRESS_PATH, W, H, dialogs } from "../testing/exercise-fixture";
+import { MODULE_ID, openExercise, PROGRESS_PATH, W, H } from "../../../testing/exercise";
+import { dialogLabels } from "../../../testing/routes";
 import { ScreenState } from "./state";
 
 const make = (...args: ConstructorParameters<typeof ScreenState>) => new ScreenState(...args);
@@ -46,7 +47,7 @@ describe("answers", () => {
     expect(state.percentage).toBe(20);
     state.onTapContinue(W, H);
     expect(state.currentStep).toBe(1);
-    expect(dialogs(nav)).toEqual(["Completa el ejercicio"]);
+    expect(dialogLabels(nav)).toEqual(["Completa el ejercicio"]);
 
     addEntry(state, "steptwo_two", "c");
     expect(state.percentage).toBe(25);
@@ -101,7 +102,7 @@ describe("answers", () => {
     for (let step = 0; step < 3; step++) state.onTapContinue(W, H);
     expect(state.currentStep).toBe(3);
     state.onTapContinue(W, H);
-    expect(dialogs(nav)).toEqual(["Completa el ejercicio"]);
+    expect(dialogLabels(nav)).toEqual(["Completa el ejercicio"]);
     state.onTapReason("stepfour_three", state.reasonOptions[0]);
     expect(state.percentage).toBe(before);
     state.onTapContinue(W, H);
@@ -118,7 +119,7 @@ describe("answers", () => {
 
     state.currentStep = 4;
     state.onTapContinue(W, H);
-    expect(dialogs(nav)).toEqual(["Completa el ejercicio"]);
+    expect(dialogLabels(nav)).toEqual(["Completa el ejercicio"]);
     state.onTextChanged("stepfive_two", "Filtros");
     expect(state.percentage).toBe(5);
   });
@@ -138,7 +139,7 @@ describe("stored answers", () => {
     for (let step = 0; step < 4; step++) state.onTapContinue(W, H);
     expect(state.currentStep).toBe(4);
     state.onTapContinue(W, H);
-    expect(dialogs(nav)).toEqual(["Felicidades"]);
+    expect(dialogLabels(nav)).toEqual(["Felicidades"]);
   });
 
   it("a later save elsewhere replaces the answers untouched here and keeps those changed here", async () => {

@@ -1,11 +1,11 @@
 // The problem-framing canvas: five steps, twelve answers, the list editors and checklists, the
 // continue rules and the weighted score, on the shared exercise frame.
 
-import type { Services } from "../../../app/services";
+import type { Services } from "../../../shell/services";
 import { TextController } from "../../../auth/shared/text-controller";
 import { ProblemFramingCanvasData } from "../../../models/exercise-answers";
 import type { AdvanceModuleData } from "../../../models/progress";
-import type { ExerciseScreenProps } from "../../../models/widget-exercises";
+import type { ExerciseScreenProps } from "../../screens";
 import type { RouteHandle } from "../../../navigation/navigator";
 import type { DocumentData } from "../../../platform/database";
 import { CANVAS_KIND } from "../frame/exercise-kind";

@@ -1,0 +1,99 @@
+// Starts the local backend: SQLite, engine, HTTP and WebSocket on one port. `tsx backend/server/http/main.ts` runs it.
+
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { pathToFileURL } from "node:url";
+import { serve } from "@hono/node-server";
+import { seedAtStart } from "../../seed/seed";
+import { buildApp } from "./app";
+import { type ContextOptions, createServerContext, type ServerContext } from "../context";
+import { readSettings, type ServerSettings } from "../settings";
+
+export interface RunningServer {
+  /** Base address, e.g. "http://127.0.0.1:8080". */
+  url: string;
+  port: number;
+  context: ServerContext;
+  /** Closes sockets, stops listening and closes SQLite; calling it again is harmless. */
+  close(): Promise<void>;
+}
+
+/** Steps run once the context exists and before the port opens. */
+type StartupStep = (ctx: ServerContext) => void | Promise<void>;
+const STARTUP_STEPS: StartupStep[] = [
+  (ctx) => {
+    seedAtStart(ctx);
+  },
+];
+
+export async function startServer(
+  settings: ServerSettings = readSettings(),
+  options: ContextOptions = {},
+): Promise<RunningServer> {
+  const context = createServerContext(settings, options);
+  try {
+    for (const step of STARTUP_STEPS) await step(context);
+  } catch (error) {
+    await context.hub.close();
+    context.sql.close();
+    throw error;
+  }
+  const app = buildApp(context);
+
+  const server = await new Promise<Server>((resolve, reject) => {
+    const created = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
+      resolve(created as Server),
+    ) as Server;
+    created.once("error", reject);
+  });
+  context.hub.attach(server);
+  const { port } = server.address() as AddressInfo;
+  context.names.listeningOn(port);
+  const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      await context.hub.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await context.commits.close();
+      context.store.close();
+      context.sql.close();
+    })();
+    return closing;
+  };
+  return { url: `http://${host}:${port}`, port, context, close };
+}
+
+/** Closes `running` on SIGINT or SIGTERM, then lets the process end. */
+export function closeOnSignals(running: RunningServer): void {
+  const stop = (signal: NodeJS.Signals) => {
+    console.log(`\n${signal}: closing the backend…`);
+    running.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error("Error: ", error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (isMain) {
+  startServer().then(
+    (running) => {
+      console.log(`Backend listening on ${running.url} (data in ${running.context.settings.dataDir})`);
+      closeOnSignals(running);
+    },
+    (error: unknown) => {
+      console.error("The backend could not start:", error);
+      process.exit(1);
+    },
+  );
+}
