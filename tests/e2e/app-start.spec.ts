@@ -52,6 +52,24 @@ test.describe("app start", () => {
     });
     await page.goto("/");
     await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible();
+    // The header and the buttons are drawn in the title face from the start, with the two fonts the
+    // page preloads and no others.
+    const fontOf = (name: string) =>
+      page.getByText(name, { exact: true }).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return `${style.fontFamily.split(",")[0].replaceAll('"', "")} ${style.fontWeight}`;
+      });
+    expect(await fontOf("Zarel Apps")).toBe("Raleway 800");
+    expect(await fontOf("¡Empieza ahora gratis!")).toBe("Raleway 800");
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts]
+            .filter((face) => face.status !== "unloaded")
+            .map((face) => `${face.family} ${face.weight}`),
+        ),
+      )
+      .toEqual(["Raleway 800", "Lato 300"]);
 
     // The login sheet follows the early answer of the development flag (off here): no e-mail block.
     await page.getByRole("button", { name: "Ya tengo una cuenta" }).click();
