@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
 import { compressAssets } from "./scripts/build/compress-assets.ts";
+import { inlineEarlyReads } from "./scripts/build/inline-early-reads.ts";
 import { preloadFonts } from "./scripts/build/preload-fonts.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -11,6 +12,8 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 export default defineConfig({
   plugins: [
     react(),
+    // The first screen's reads start from the page itself, beside the download of the entry.
+    inlineEarlyReads(),
     // The onboarding screen's headline (Raleway 800) and body text (Lato 300).
     preloadFonts(["raleway-latin-800-normal", "lato-latin-300-normal"]),
     compressAssets(),

@@ -1,4 +1,4 @@
-// The first load's JavaScript: the scripts index.html loads before any lazy chunk, gzip-compressed.
+// The first load's JavaScript: the scripts index.html holds or loads before any lazy chunk, gzip-compressed.
 // `tsx bench/bundle-size.ts [--budget kB]` prints the figure and fails when it passes the budget.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -15,6 +15,12 @@ const scripts = [
 ].map((m) => m[1]);
 
 let total = 0;
+// Scripts written into the page itself count too.
+for (const [, body] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+  const gz = gzipSync(body, { level: 9 }).length;
+  total += gz;
+  console.log(`inline script: ${(body.length / 1024).toFixed(1)} kB, ${(gz / 1024).toFixed(1)} kB gzip`);
+}
 for (const src of scripts) {
   const bytes = readFileSync(join(dist, src.replace(/^\//, "")));
   const gz = gzipSync(bytes, { level: 9 }).length;

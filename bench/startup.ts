@@ -77,7 +77,10 @@ async function measure(url: string, port: number): Promise<Sample> {
   const lcp = audits?.["largest-contentful-paint"]?.numericValue;
   const bytes = audits?.["total-byte-weight"]?.numericValue;
   if (lcp === undefined || bytes === undefined) {
-    const reason = result?.lhr.runtimeError?.message ?? "no LCP in the report";
+    const reason =
+      result?.lhr.runtimeError?.message ??
+      audits?.["largest-contentful-paint"]?.errorMessage ??
+      "no LCP in the report";
     throw new Error(`Lighthouse could not measure ${url}: ${reason}`);
   }
   const requests = (audits?.["network-requests"]?.details as { items?: RequestRow[] } | undefined)?.items;

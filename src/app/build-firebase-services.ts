@@ -10,7 +10,7 @@ import {
 import { connectFirestoreEmulator, initializeFirestore } from "firebase/firestore";
 import { connectStorageEmulator, getStorage } from "firebase/storage";
 import { Navigator } from "../navigation/navigator";
-import { fetchTransport } from "../platform/analytics-transport";
+import { type AnalyticsTransport, fetchTransport } from "../platform/analytics-transport";
 import {
   FirebaseAuth,
   FirebaseFacebookLogin,
@@ -70,7 +70,10 @@ function providerSignIn(
   };
 }
 
-export function buildFirebaseServices(settings: Settings): Services {
+export function buildFirebaseServices(
+  settings: Settings,
+  analytics: AnalyticsTransport = fetchTransport,
+): Services {
   const config = settings.firebase;
   const options = {
     apiKey: config.apiKey,
@@ -98,7 +101,7 @@ export function buildFirebaseServices(settings: Settings): Services {
       serviceWorkerUrl: "/firebase-messaging-sw.js",
     }),
     device: new WebDevice(settings.versionName),
-    analytics: fetchTransport,
+    analytics,
     navigator: new Navigator(),
     settings,
   };

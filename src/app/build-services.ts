@@ -1,6 +1,7 @@
 // Builds the app's Services for the configured backend.
+import { takeEarlyRead } from "../../kernel/early-reads";
 import { Navigator } from "../navigation/navigator";
-import { fetchTransport } from "../platform/analytics-transport";
+import { type AnalyticsTransport, fetchTransport } from "../platform/analytics-transport";
 import { LocalAuth } from "../platform/local/auth";
 import { LocalConnection } from "../platform/local/connection";
 import { LocalDatabase } from "../platform/local/database";
@@ -13,8 +14,14 @@ import { WebDevice } from "../platform/web/device";
 import type { Services } from "../shell/services";
 import type { Settings } from "../shell/settings";
 
-/** The local backend's adapters, all over one connection (HTTP plus one WebSocket). */
-export function buildLocalServices(settings: Settings): Services {
+/**
+ * The local backend's adapters, all over one connection (HTTP plus one WebSocket). Document reads that
+ * the page started before the app ran are taken over once.
+ */
+export function buildLocalServices(
+  settings: Settings,
+  analytics: AnalyticsTransport = fetchTransport,
+): Services {
   const baseUrl = settings.localBackendAddress || location.origin;
   const auth = new LocalAuth({ baseUrl });
   const getToken = () => auth.getIdToken();
@@ -22,7 +29,7 @@ export function buildLocalServices(settings: Settings): Services {
   // The socket follows the session: a sign-in or sign-out reconnects with the new token.
   auth.onAuthStateChanged(() => connection.reauthenticate());
   return {
-    db: new LocalDatabase(connection),
+    db: new LocalDatabase(connection, (path) => takeEarlyRead(window, path, performance.now())),
     auth,
     googleSignIn: new LocalGoogleSignIn({ baseUrl }),
     facebookLogin: new LocalFacebookLogin({ baseUrl }),
@@ -30,7 +37,7 @@ export function buildLocalServices(settings: Settings): Services {
     storage: new LocalFileStorage({ baseUrl, getToken }),
     messaging: new LocalMessaging({ baseUrl, getToken, push: connection }),
     device: new WebDevice(settings.versionName),
-    analytics: fetchTransport,
+    analytics,
     navigator: new Navigator(),
     settings,
   };

@@ -205,6 +205,28 @@ describe("first-screen choice and the update dialog", () => {
     expect(dialogs(services)).toHaveLength(0);
   });
 
+  it.each([
+    { name: "onboarding", options: {} },
+    { name: "the error view", options: { versions: "missing" } },
+  ])("reports once, at the first build past the waiting view, that $name is shown", async ({ options }) => {
+    const services = servicesWith(options);
+    let shown = 0;
+    let start = () => {};
+    const lookup = new Promise<InitialStruct>((resolve, reject) => {
+      start = () => _getCurrentUserName(services).then(resolve, reject);
+    });
+    const state = new FirstScreenState(services, lookup, () => shown++);
+    state.runSetUp();
+    state.onBuilt(390, 844); // the waiting view
+    await settle();
+    expect(shown).toBe(0);
+    start();
+    await settle();
+    state.onBuilt(390, 844);
+    state.onBuilt(390, 800);
+    expect(shown).toBe(1);
+  });
+
   it("opens nothing for an accepted version or after release", async () => {
     const accepted = await ready({});
     accepted.state.onBuilt(390, 844);

@@ -13,10 +13,13 @@ export class FirstScreenState extends ScreenStateBase {
   phase: LookupPhase = "running";
   result: InitialStruct | null = null;
   #updateDialog: DialogHandle | null = null;
+  #shownReported = false;
 
   constructor(
     readonly services: Services,
     readonly lookup: Promise<InitialStruct>,
+    /** Told once, after the first build that shows the chosen screen or the error view. */
+    private readonly onShown?: () => void,
   ) {
     super();
   }
@@ -44,10 +47,14 @@ export class FirstScreenState extends ScreenStateBase {
   }
 
   /**
-   * Called after every build with the screen's size: with a refused version, schedules the update dialog
-   * after the current frame.
+   * Called after every build with the screen's size: reports the first build past the waiting view, and
+   * with a refused version schedules the update dialog after the current frame.
    */
   onBuilt(width: number, height: number): void {
+    if (this.phase !== "running" && !this.#shownReported) {
+      this.#shownReported = true;
+      this.onShown?.();
+    }
     if (this.isReleased || this.phase !== "done" || this.result?.isVersionAccepted !== false) return;
     this.after(0, () => this.dialogOneAction(width, height));
   }

@@ -75,3 +75,25 @@ describe("the first screen's update dialog as the screen's metrics change", () =
     expect(document.querySelector('[data-screen="OnBoarding"]')).not.toBeNull();
   });
 });
+
+describe("the first screen at start", () => {
+  beforeEach(() => resizeWindow(390, 844));
+
+  it("appears in place, without the entrance of a pushed page, and reports once that it is shown", async () => {
+    const services = makeMemoryServices();
+    services.device.version = "1.0.0";
+    services.db.seed("administrative/controlVersion", { usersVersion: ["1.0.0"] });
+    let shown = 0;
+    render(<MyApp services={services} onFirstScreenShown={() => shown++} />);
+    const layer = () => document.querySelector(".nav-layer--page");
+    expect(screen.getByLabelText("Cargando")).not.toBeNull();
+    expect(layer()?.classList.contains("nav-enter")).toBe(false);
+    expect(shown).toBe(0);
+
+    await act(() => settle());
+    await act(() => settle());
+    expect(document.querySelector('[data-screen="OnBoarding"]')).not.toBeNull();
+    expect(layer()?.classList.contains("nav-enter")).toBe(false);
+    expect(shown).toBe(1);
+  });
+});

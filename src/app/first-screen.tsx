@@ -10,9 +10,15 @@ import type { InitialStruct } from "./initial-struct";
 import { useServices } from "../shell/services-context";
 import { colors, fonts } from "../shell/theme";
 
-export function FirstScreen({ lookup }: { readonly lookup: Promise<InitialStruct> }) {
+export function FirstScreen({
+  lookup,
+  onShown,
+}: {
+  readonly lookup: Promise<InitialStruct>;
+  readonly onShown?: () => void;
+}) {
   const services = useServices();
-  const state = useScreenState(() => new FirstScreenState(services, lookup));
+  const state = useScreenState(() => new FirstScreenState(services, lookup, onShown));
   const { width, height } = useFrameSize();
   const chosen = state.chosen;
 

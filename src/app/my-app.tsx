@@ -12,19 +12,30 @@ import { ServicesContext } from "../shell/services-context";
 
 export const APP_TITLE = "Incubación para empresas tercnológicas";
 
-export function MyApp({ services }: { readonly services: Services }) {
-  const [state] = useState(() => {
-    const made = new _MyAppState(services);
-    made.setUp();
-    return made;
+export function MyApp({
+  services,
+  onFirstScreenShown,
+}: {
+  readonly services: Services;
+  /** Told once the first screen (or the error view) has replaced the waiting view. */
+  readonly onFirstScreenShown?: () => void;
+}) {
+  useState(() => {
+    const state = new _MyAppState(services);
+    state.setUp();
+    // The first route is there before the navigation stack is first drawn, so it appears in place
+    // instead of sliding in over nothing (and its first paint is in view).
+    const nav = services.navigator;
+    if (nav.routes.length === 0) {
+      nav.push({ kind: "page", content: <FirstScreen lookup={state.lookup} onShown={onFirstScreenShown} /> });
+    }
+    return state;
   });
 
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = "es-MX";
-    const nav = services.navigator;
-    if (nav.routes.length === 0) nav.push({ kind: "page", content: <FirstScreen lookup={state.lookup} /> });
-  }, [services, state]);
+  }, []);
 
   return (
     <ServicesContext.Provider value={services}>

@@ -22,3 +22,41 @@ export const fetchTransport: AnalyticsTransport = {
     return { status: response.status, body: await response.text() };
   },
 };
+
+/**
+ * A transport that holds its requests while the first screen is being drawn, so that usage events never
+ * compete with it, and sends them in their order once `release` is called, or after `maxHoldMs` at the
+ * latest. Each `get` settles as the held request does; after release, requests go straight through.
+ */
+export class HeldTransport implements AnalyticsTransport {
+  #held: (() => void)[] | null = [];
+
+  constructor(
+    private readonly inner: AnalyticsTransport,
+    maxHoldMs = 10_000,
+    setTimer: (run: () => void, ms: number) => unknown = setTimeout,
+  ) {
+    setTimer(() => this.release(), maxHoldMs);
+  }
+
+  get(url: string): Promise<TransportReply> {
+    const held = this.#held;
+    if (held === null) return this.inner.get(url);
+    return new Promise((resolve, reject) => {
+      held.push(() => {
+        try {
+          this.inner.get(url).then(resolve, reject);
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+
+  /** Sends what was held, in order; harmless when called again. */
+  release(): void {
+    const held = this.#held;
+    this.#held = null;
+    for (const send of held ?? []) send();
+  }
+}

@@ -37,6 +37,77 @@ test.describe("app start", () => {
       .toBe(true);
   });
 
+  test("starts the first screen's reads from the page, beside the app's code, and makes each once", async ({
+    page,
+  }) => {
+    const reads: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/documents/get"))
+        reads.push(JSON.parse(request.postData() ?? "{}").path);
+    });
+    // The app's code is held until both reads have left the page: they cannot come from the app.
+    await page.route("**/assets/index-*.js", async (route) => {
+      await expect.poll(() => reads.length).toBe(2);
+      await route.continue();
+    });
+    await page.goto("/");
+    await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible();
+    // The header and the buttons are drawn in the title face from the start, with the two fonts the
+    // page preloads and no others.
+    const fontOf = (name: string) =>
+      page.getByText(name, { exact: true }).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return `${style.fontFamily.split(",")[0].replaceAll('"', "")} ${style.fontWeight}`;
+      });
+    expect(await fontOf("Zarel Apps")).toBe("Raleway 800");
+    expect(await fontOf("¡Empieza ahora gratis!")).toBe("Raleway 800");
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts]
+            .filter((face) => face.status !== "unloaded")
+            .map((face) => `${face.family} ${face.weight}`),
+        ),
+      )
+      .toEqual(["Raleway 800", "Lato 300"]);
+
+    // The login sheet follows the early answer of the development flag (off here): no e-mail block.
+    await page.getByRole("button", { name: "Ya tengo una cuenta" }).click();
+    await expect(page.getByText("Bienvenido de nuevo")).toBeVisible();
+    await expect(page.getByPlaceholder("Tu correo")).toHaveCount(0);
+    expect(reads.sort()).toEqual(["administrative/controlVersion", "administrative/develop"]);
+  });
+
+  test("sends usage events only once the first screen is shown, in their order", async ({
+    page,
+    backend,
+  }) => {
+    const tracked: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/track/?")) tracked.push(request.url());
+    });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/documents/get", async (route) => {
+      if (route.request().postData()?.includes("administrative/controlVersion")) await held;
+      await route.continue();
+    });
+    await page.goto("/");
+    await expect(page.getByLabel("Cargando")).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(tracked).toEqual([]);
+
+    release();
+    await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await backend.events()).filter((e) => e.event === "Screen_open").map((e) => e.properties.screenName),
+      )
+      .toEqual(["main", "OnBoarding_1"]);
+  });
+
   test("opens the update dialog over onboarding when the version is refused", async ({
     page,
     backend,

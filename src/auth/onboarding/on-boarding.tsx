@@ -1,5 +1,6 @@
 // The onboarding screen: three pages swiped vertically, the last one with the three ways in.
 
+import "../shared/auth.css";
 import "./on-boarding.css";
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { useFrameSize } from "../../shell/frame";

@@ -50,6 +50,14 @@ const API = "/api/documents";
 interface GetAnswer {
   document: unknown;
 }
+function isGetAnswer(answer: unknown): answer is GetAnswer {
+  return typeof answer === "object" && answer !== null && "document" in answer;
+}
+
+function storedOf(answer: GetAnswer): StoredDocument | undefined {
+  return answer.document === null ? undefined : decodeStoredDocument(answer.document);
+}
+
 interface QueryAnswer {
   documents: unknown;
 }
@@ -63,9 +71,15 @@ interface QueryAnswer {
  * delivered twice and the final state after the drop is never missed. While the socket is down, a
  * new listener's first snapshot waits for the connection. Reads and commits while the server is
  * unreachable reject "unavailable".
+ *
+ * `earlyRead`, when given, may hand `getDoc` the answer of a read the page started before the app ran
+ * (each at most once); without such an answer, `getDoc` reads as usual.
  */
 export class LocalDatabase implements Database {
-  constructor(private readonly connection: LocalConnection) {}
+  constructor(
+    private readonly connection: LocalConnection,
+    private readonly earlyRead?: (path: string) => Promise<unknown> | undefined,
+  ) {}
 
   doc(path: string, ...pathSegments: string[]): DocumentReference;
   doc(parent: CollectionReference, id?: string): DocumentReference;
@@ -82,7 +96,8 @@ export class LocalDatabase implements Database {
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-    const stored = await this.read(ref);
+    const early = await this.earlyRead?.(ref.path);
+    const stored = isGetAnswer(early) ? storedOf(early) : await this.read(ref);
     return documentSnapshot(ref, stored?.data);
   }
 
@@ -182,8 +197,8 @@ export class LocalDatabase implements Database {
       { path: ref.path },
       { idempotent: true },
     );
-    if (!answer || !("document" in answer)) throw malformed();
-    return answer.document === null ? undefined : decodeStoredDocument(answer.document);
+    if (!isGetAnswer(answer)) throw malformed();
+    return storedOf(answer);
   }
 
   private async commitWrites(writes: Write[], preconditions: Precondition[] = []): Promise<void> {
