@@ -82,7 +82,8 @@ describe("signing the socket in", () => {
   it.each(["address", "message"])(
     "ends a socket signed in by %s when its token expires, with its listeners",
     async (how) => {
-      const shortLived = await token("ana", 1);
+      // Expiry is counted in whole seconds: two leave at least one for the socket to open and listen.
+      const shortLived = await token("ana", 2);
       const socket = await open(how === "address" ? { token: shortLived } : {});
       if (how === "message") {
         socket.send({ type: "auth", token: shortLived });
@@ -90,7 +91,7 @@ describe("signing the socket in", () => {
       }
       socket.send({ type: "listen", id: "me", target: docTarget("users/ana") });
       await socket.next(snapshotOf("me"));
-      expect(await socket.next((m) => m.type === "error", 3000)).toMatchObject({
+      expect(await socket.next((m) => m.type === "error", 4000)).toMatchObject({
         error: { code: "unauthenticated" },
       });
       expect(await socket.closed).toBe(4001);
