@@ -101,6 +101,30 @@ export class BufferedWriteBatch implements WriteBatch {
   }
 }
 
+/**
+ * The single-document writes and batches of an adapter that sends every write list as one commit:
+ * each resolves when its commit is stored, and fails with the commit's error.
+ */
+export abstract class CommitWriter {
+  protected abstract commitWrites(writes: Write[]): Promise<void>;
+
+  setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
+    return this.commitWrites([setWrite(ref, data, options)]);
+  }
+
+  updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
+    return this.commitWrites([updateWrite(ref, data)]);
+  }
+
+  deleteDoc(ref: DocumentReference): Promise<void> {
+    return this.commitWrites([deleteWrite(ref)]);
+  }
+
+  writeBatch(): WriteBatch {
+    return new BufferedWriteBatch((writes) => this.commitWrites(writes));
+  }
+}
+
 /** What a buffered transaction needs from an adapter. */
 export interface TransactionBackend {
   /** The document's data (undefined when missing) and version (0 when missing). */

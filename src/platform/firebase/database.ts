@@ -25,13 +25,12 @@ import {
   querySnapshot,
 } from "../database-snapshots";
 import {
-  BufferedWriteBatch,
+  CommitWriter,
   deleteWrite,
   type SetOptions,
   setWrite,
   type Transaction,
   updateWrite,
-  type WriteBatch,
 } from "../database-writes";
 import { AppError } from "../errors";
 import { fromSdkData, guarded, toAppError, toSdkData, toSdkValue } from "./values";
@@ -52,8 +51,10 @@ interface SdkWriter {
  * pending-write metadata), and the changes are worked out against the last state delivered, so a
  * write the server refuses is never seen and a confirmation that changes nothing delivers nothing.
  */
-export class FirebaseDatabase implements Database {
-  constructor(private readonly firestore: fs.Firestore) {}
+export class FirebaseDatabase extends CommitWriter implements Database {
+  constructor(private readonly firestore: fs.Firestore) {
+    super();
+  }
 
   doc(path: string, ...pathSegments: string[]): DocumentReference;
   doc(parent: CollectionReference, id?: string): DocumentReference;
@@ -148,22 +149,6 @@ export class FirebaseDatabase implements Database {
     };
   }
 
-  setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
-    return this.commitWrites([setWrite(ref, data, options)]);
-  }
-
-  updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
-    return this.commitWrites([updateWrite(ref, data)]);
-  }
-
-  deleteDoc(ref: DocumentReference): Promise<void> {
-    return this.commitWrites([deleteWrite(ref)]);
-  }
-
-  writeBatch(): WriteBatch {
-    return new BufferedWriteBatch((writes) => this.commitWrites(writes));
-  }
-
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     return guarded(() =>
       fs.runTransaction(this.firestore, (sdkTx) => fn(new SdkTransaction(this, sdkTx)), {
@@ -194,7 +179,7 @@ export class FirebaseDatabase implements Database {
     return fs.query(fs.collection(this.firestore, source.collection.path), ...constraints);
   }
 
-  private commitWrites(writes: Write[]): Promise<void> {
+  protected commitWrites(writes: Write[]): Promise<void> {
     return guarded(async () => {
       const batch = fs.writeBatch(this.firestore);
       for (const write of writes) this.applyWrite(batch, write);

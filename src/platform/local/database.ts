@@ -9,7 +9,6 @@ import {
 } from "../../../kernel/codec";
 import { diffAnswers } from "../../../kernel/doc-changes";
 import type { ListenEvent, Precondition, StoredDocument, Write } from "../../../kernel/protocol";
-import type { DocumentData } from "../../../kernel/values";
 import { debugLog } from "../../support/debug-log";
 import type { Database, Unsubscribe } from "../database";
 import {
@@ -32,16 +31,7 @@ import {
   queryDocumentSnapshot,
   querySnapshot,
 } from "../database-snapshots";
-import {
-  BufferedWriteBatch,
-  deleteWrite,
-  runBufferedTransaction,
-  type SetOptions,
-  setWrite,
-  type Transaction,
-  updateWrite,
-  type WriteBatch,
-} from "../database-writes";
+import { CommitWriter, runBufferedTransaction, type Transaction } from "../database-writes";
 import { AppError } from "../errors";
 import type { LocalConnection } from "./connection";
 
@@ -75,11 +65,13 @@ interface QueryAnswer {
  * `earlyRead`, when given, may hand `getDoc` the answer of a read the page started before the app ran
  * (each at most once); without such an answer, `getDoc` reads as usual.
  */
-export class LocalDatabase implements Database {
+export class LocalDatabase extends CommitWriter implements Database {
   constructor(
     private readonly connection: LocalConnection,
     private readonly earlyRead?: (path: string) => Promise<unknown> | undefined,
-  ) {}
+  ) {
+    super();
+  }
 
   doc(path: string, ...pathSegments: string[]): DocumentReference;
   doc(parent: CollectionReference, id?: string): DocumentReference;
@@ -161,22 +153,6 @@ export class LocalDatabase implements Database {
     };
   }
 
-  setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
-    return this.commitWrites([setWrite(ref, data, options)]);
-  }
-
-  updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
-    return this.commitWrites([updateWrite(ref, data)]);
-  }
-
-  deleteDoc(ref: DocumentReference): Promise<void> {
-    return this.commitWrites([deleteWrite(ref)]);
-  }
-
-  writeBatch(): WriteBatch {
-    return new BufferedWriteBatch((writes) => this.commitWrites(writes));
-  }
-
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     return runBufferedTransaction(
       {
@@ -201,7 +177,7 @@ export class LocalDatabase implements Database {
     return storedOf(answer);
   }
 
-  private async commitWrites(writes: Write[], preconditions: Precondition[] = []): Promise<void> {
+  protected async commitWrites(writes: Write[], preconditions: Precondition[] = []): Promise<void> {
     const body: Record<string, unknown> = { writes: encodeWrites(writes) };
     if (preconditions.length > 0) body.preconditions = encodePreconditions(preconditions);
     await this.connection.request("POST", `${API}/commit`, body);

@@ -35,16 +35,7 @@ import {
   queryDocumentSnapshot,
   querySnapshot,
 } from "../database-snapshots";
-import {
-  BufferedWriteBatch,
-  deleteWrite,
-  runBufferedTransaction,
-  type SetOptions,
-  setWrite,
-  type Transaction,
-  updateWrite,
-  type WriteBatch,
-} from "../database-writes";
+import { CommitWriter, runBufferedTransaction, type Transaction } from "../database-writes";
 import { AppError } from "../errors";
 
 /** What the `authorize` hook is asked about: a document read, a query (reads and listeners), or a commit. */
@@ -68,12 +59,13 @@ function asAppError(error: unknown): AppError {
 /** Lets the caller's synchronous code finish before the work starts. */
 const later = () => Promise.resolve();
 
-export class MemoryDatabase implements Database {
+export class MemoryDatabase extends CommitWriter implements Database {
   readonly engine: DocumentEngine;
   /** The access check in force; may be replaced at any time. */
   authorize: ((operation: MemoryOperation) => void) | undefined;
 
   constructor(options: MemoryDatabaseOptions = {}) {
+    super();
     this.engine = options.engine ?? new DocumentEngine(new MemoryStore(), options.clock);
     this.authorize = options.authorize;
   }
@@ -180,22 +172,6 @@ export class MemoryDatabase implements Database {
     return stop;
   }
 
-  setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
-    return this.commitWrites([setWrite(ref, data, options)]);
-  }
-
-  updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
-    return this.commitWrites([updateWrite(ref, data)]);
-  }
-
-  deleteDoc(ref: DocumentReference): Promise<void> {
-    return this.commitWrites([deleteWrite(ref)]);
-  }
-
-  writeBatch(): WriteBatch {
-    return new BufferedWriteBatch((writes) => this.commitWrites(writes));
-  }
-
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     return runBufferedTransaction(
       {
@@ -211,7 +187,7 @@ export class MemoryDatabase implements Database {
     );
   }
 
-  private async commitWrites(writes: Write[], preconditions?: Precondition[]): Promise<void> {
+  protected async commitWrites(writes: Write[], preconditions?: Precondition[]): Promise<void> {
     await later();
     const authorize = this.authorize;
     this.engine.commit(writes, {
