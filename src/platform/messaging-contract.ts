@@ -1,6 +1,7 @@
 // The behaviour every Messaging adapter must show, written once and run against each adapter.
 
-import { describe, expect, it } from "vitest";
+import { contractCases } from "./contract-case";
+import { describe, expect } from "vitest";
 import type { Messaging, RemoteMessage } from "./messaging";
 
 export interface MessagingContractSubject {
@@ -20,18 +21,7 @@ export function describeMessagingContract(
   makeSubject: () => MessagingContractSubject | Promise<MessagingContractSubject>,
   options: MessagingContractOptions = {},
 ): void {
-  const test = (caseName: string, fn: (subject: MessagingContractSubject) => Promise<void>) => {
-    const run = async () => {
-      const subject = await makeSubject();
-      try {
-        await fn(subject);
-      } finally {
-        await subject.close?.();
-      }
-    };
-    if (options.skipAll) it.skip(`${caseName} (skipped: ${options.skipAll})`, run);
-    else it(caseName, run);
-  };
+  const test = contractCases(makeSubject, options.skipAll);
 
   describe(`Messaging contract: ${name}`, () => {
     test("a message in front reaches each listener until it unsubscribes; unsubscribing twice is harmless", async (subject) => {

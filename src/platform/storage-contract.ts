@@ -1,6 +1,7 @@
 // The behaviour every Storage adapter must show, written once and run against each adapter.
 
-import { describe, expect, it } from "vitest";
+import { contractCases } from "./contract-case";
+import { describe, expect } from "vitest";
 import { isNotAnImageRefusal } from "../../kernel/image-content";
 import { errorCode } from "./errors";
 import type { Storage } from "./storage";
@@ -38,18 +39,7 @@ export function describeStorageContract(
   makeSubject: () => StorageContractSubject | Promise<StorageContractSubject>,
   options: StorageContractOptions = {},
 ): void {
-  const test = (caseName: string, fn: (subject: StorageContractSubject) => Promise<void>) => {
-    const run = async () => {
-      const subject = await makeSubject();
-      try {
-        await fn(subject);
-      } finally {
-        await subject.close?.();
-      }
-    };
-    if (options.skipAll) it.skip(`${caseName} (skipped: ${options.skipAll})`, run);
-    else it(caseName, run);
-  };
+  const test = contractCases(makeSubject, options.skipAll);
 
   describe(`Storage contract: ${name}`, () => {
     test("an upload replaces the object, and its address serves the latest bytes and type", async (subject) => {
