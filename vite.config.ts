@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
 import { compressAssets } from "./scripts/build/compress-assets.ts";
+import { firstFrame } from "./scripts/build/first-frame.ts";
 import { inlineEarlyReads } from "./scripts/build/inline-early-reads.ts";
 import { preloadFonts } from "./scripts/build/preload-fonts.ts";
 
@@ -16,6 +17,8 @@ export default defineConfig({
     inlineEarlyReads(),
     // The onboarding screen's headline (Raleway 800) and body text (Lato 300).
     preloadFonts(["raleway-latin-800-normal", "lato-latin-300-normal"]),
+    // The onboarding's first page drawn by the page itself, the app's code loaded right after.
+    firstFrame(),
     compressAssets(),
   ],
   define: {
@@ -35,7 +38,8 @@ export default defineConfig({
     ),
   },
   preview: { host: "127.0.0.1" },
-  build: { target: "es2022", outDir: "dist", sourcemap: false },
+  // No module-preload polyfill in the entry: a browser without preloading only loses the head start.
+  build: { target: "es2022", outDir: "dist", sourcemap: false, modulePreload: { polyfill: false } },
   test: {
     globals: true,
     // Several suites share this machine: a first render that compiles its screens may take seconds.

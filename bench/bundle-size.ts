@@ -13,6 +13,10 @@ const scripts = [
   ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
   ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
 ].map((m) => m[1]);
+// The page's loader (when it draws its own first frame) names the entry's modules in its settings.
+for (const [, list] of html.matchAll(/["'`]?(?:scripts|modulePreloads)["'`]?:\[([^\]]*)\]/g)) {
+  for (const [, src] of list.matchAll(/["'`]([^"'`]+)["'`]/g)) scripts.push(src);
+}
 
 let total = 0;
 // Scripts written into the page itself count too.

@@ -3,6 +3,7 @@
 // still downloading. The app takes their answers from the page instead of asking again.
 
 import type { Plugin } from "vite";
+import { callOnPage, minifyScript } from "./inline-script.ts";
 import {
   EARLY_READS_GLOBAL,
   type EarlyReadsConfig,
@@ -19,7 +20,7 @@ export function earlyReadsScript(backend: string): string {
     sessionKey: STORED_SESSION_KEY,
     globalName: EARLY_READS_GLOBAL,
   };
-  return `(${startEarlyReads.toString()})(window, ${JSON.stringify(config)});`;
+  return callOnPage(startEarlyReads, config);
 }
 
 /** Inlines the early reads for the local backend; the hosted build reads through its SDK and gets none. */
@@ -35,10 +36,11 @@ export function inlineEarlyReads(): Plugin {
     // script after a style sheet would wait for it.
     transformIndexHtml(html) {
       if (script === null) return html;
+      const minified = minifyScript(script);
       const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
       if (!charset) throw new Error("index.html declares no charset to place the early reads after");
       const end = charset.index + charset[0].length;
-      return `${html.slice(0, end)}\n    <script>${script}</script>${html.slice(end)}`;
+      return `${html.slice(0, end)}\n    <script>${minified}</script>${html.slice(end)}`;
     },
   };
 }

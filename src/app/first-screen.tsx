@@ -1,12 +1,14 @@
 // The first screen: the waiting view, the error view, or the screen the start-up lookup chose.
-import { useEffect } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { OnBoarding } from "../auth/onboarding/on-boarding";
 import { HomeScreen } from "../home/home-screen";
+import { EntranceStart } from "../ui/fade-in";
 import { DoubleBounce } from "../ui/spinners";
 import { useScreenState } from "../ui/use-screen-state";
 import { FirstScreenState } from "./first-screen-state";
 import { useFrameSize } from "../shell/frame";
 import type { InitialStruct } from "./initial-struct";
+import { firstFrameShownAt, removeFirstFrame } from "../shell/first-frame";
 import { useServices } from "../shell/services-context";
 import { colors, fonts } from "../shell/theme";
 
@@ -21,6 +23,12 @@ export function FirstScreen({
   const state = useScreenState(() => new FirstScreenState(services, lookup, onShown));
   const { width, height } = useFrameSize();
   const chosen = state.chosen;
+  // The page may have drawn the onboarding's first page itself: it stays over the waiting view and
+  // gives way, before the next drawing, to the chosen screen, which continues its entrance.
+  const [entranceStart] = useState(firstFrameShownAt);
+  useLayoutEffect(() => {
+    if (state.phase !== "running") removeFirstFrame();
+  });
 
   // Every build of a completed lookup (a change of the screen's size included) re-checks the version.
   useEffect(() => {
@@ -28,7 +36,13 @@ export function FirstScreen({
   });
 
   if (chosen === "home") return <HomeScreen />;
-  if (chosen === "onboarding") return <OnBoarding />;
+  if (chosen === "onboarding") {
+    return (
+      <EntranceStart.Provider value={entranceStart}>
+        <OnBoarding />
+      </EntranceStart.Provider>
+    );
+  }
   if (state.phase === "failed") {
     return (
       <div className="first-screen" role="alert">

@@ -4,9 +4,20 @@
 // keyboard covers, so that views reading them are rebuilt when the keyboard opens or closes.
 
 import "./theme.css";
-import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { FRAME_HEIGHT_VARIABLE, FRAME_WIDTH_VARIABLE, MAX_FRAME_WIDTH } from "../../kernel/first-frame";
 
-export const MAX_FRAME_WIDTH = 500;
+export { MAX_FRAME_WIDTH };
+
+/** A length of `fraction` of the frame's width, as CSS (the frame holds its size in a variable). */
+export function ofWidth(fraction: number): string {
+  return `calc(var(${FRAME_WIDTH_VARIABLE}) * ${fraction})`;
+}
+
+/** A length of `fraction` of the frame's height, as CSS. */
+export function ofHeight(fraction: number): string {
+  return `calc(var(${FRAME_HEIGHT_VARIABLE}) * ${fraction})`;
+}
 
 export interface FrameSize {
   readonly width: number;
@@ -50,6 +61,13 @@ export function useFrameSize(): FrameMetrics {
   return size ?? fallback ?? measure();
 }
 
+function frameVariables(size: FrameSize): CSSProperties {
+  return {
+    [FRAME_WIDTH_VARIABLE]: `${size.width}px`,
+    [FRAME_HEIGHT_VARIABLE]: `${size.height}px`,
+  } as CSSProperties;
+}
+
 export function AppFrame({ children }: { readonly children?: ReactNode }) {
   const [size, setSize] = useState(measure);
 
@@ -72,7 +90,9 @@ export function AppFrame({ children }: { readonly children?: ReactNode }) {
 
   return (
     <FrameSizeContext.Provider value={size}>
-      <div className="app-frame">{children}</div>
+      <div className="app-frame" style={frameVariables(size)}>
+        {children}
+      </div>
     </FrameSizeContext.Provider>
   );
 }

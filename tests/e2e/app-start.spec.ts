@@ -1,4 +1,17 @@
+import type { Locator } from "@playwright/test";
 import { accessibilityViolations, expect, test, nextFrames } from "./fixtures";
+
+/** Where the texts, pictures and buttons inside `root` stand on the screen (those within the window). */
+function placesOf(root: Locator) {
+  return root.evaluate((element) =>
+    [...element.querySelectorAll("h1, h2, p, img, button")]
+      .map((child) => {
+        const box = child.getBoundingClientRect();
+        return { what: child.tagName, x: box.x, y: box.y, width: box.width, height: box.height };
+      })
+      .filter((place) => place.y < window.innerHeight),
+  );
+}
 
 test.describe("app start", () => {
   test("shows the waiting view, then onboarding, and reports the root view's event", async ({
@@ -76,6 +89,64 @@ test.describe("app start", () => {
     await expect(page.getByText("Bienvenido de nuevo")).toBeVisible();
     await expect(page.getByPlaceholder("Tu correo")).toHaveCount(0);
     expect(reads.sort()).toEqual(["administrative/controlVersion", "administrative/develop"]);
+  });
+
+  test("draws the onboarding's first page from the page itself, and the app takes its place unchanged", async ({
+    page,
+  }, testInfo) => {
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/assets/index-*.js", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/");
+
+    // Without the app's code: the page's own frame, its picture drawn, out of reach of taps and of
+    // assistive technology; the code was asked for only once the frame was on screen.
+    const frame = page.locator("#first-frame");
+    await expect(frame.getByText("Incuba tu producto de forma virtual sin limitaciones")).toBeVisible();
+    await expect
+      .poll(() => frame.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(
+      page.getByRole("heading", { name: "Incuba tu producto de forma virtual sin limitaciones" }),
+    ).toHaveCount(0);
+    expect(await frame.evaluate((element) => (element as HTMLElement).inert)).toBe(true);
+    expect(requested.indexOf("/assets/img/onboarding-1.svg")).toBeLessThan(
+      requested.findIndex((path) => /^\/assets\/index-.*\.js$/.test(path)),
+    );
+    const drawnByThePage = await placesOf(frame.locator("main"));
+    await page.screenshot({ path: testInfo.outputPath("first-frame.png") });
+
+    release();
+    const onboarding = page.locator('[data-screen="OnBoarding"]');
+    await expect(onboarding).toBeVisible();
+    await expect(frame).toHaveCount(0);
+    await expect(
+      page.getByRole("heading", { name: "Incuba tu producto de forma virtual sin limitaciones" }),
+    ).toBeVisible();
+    expect(await placesOf(onboarding)).toEqual(drawnByThePage);
+    expect(drawnByThePage.map((place) => place.what)).toEqual(["H1", "H2", "P", "H2", "P", "IMG", "BUTTON"]);
+  });
+
+  test("draws no first frame for a visitor with a session", async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem("zarel.auth.session", "{}");
+      new MutationObserver(() => {
+        if (document.getElementById("first-frame"))
+          (window as unknown as { sawFrame: boolean }).sawFrame = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto("/");
+    await expect(page.locator("[data-screen]")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { sawFrame?: boolean }).sawFrame ?? false)).toBe(
+      false,
+    );
   });
 
   test("sends usage events only once the first screen is shown, in their order", async ({

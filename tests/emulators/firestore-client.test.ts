@@ -86,17 +86,23 @@ describe.skipIf(!emulator)(
       await relay?.close();
     });
 
-    /** Writes `{ n }` to `things/a` past the client, as another device would. */
+    /**
+     * Writes `{ n }` to `things/a` past the client, as another device would. The emulator, busy with the
+     * other suites, now and then answers a write with 500: that write is sent again, twice at most.
+     */
     const writeElsewhere = async (n: number) => {
-      const reply = await fetch(
-        `http://${emulator!.hostAndPort}/v1/projects/${projectId}/databases/(default)/documents/things/a`,
-        {
-          method: "PATCH",
-          headers: owner,
-          body: JSON.stringify({ fields: { n: { integerValue: String(n) } } }),
-        },
-      );
-      expect(reply.status).toBe(200);
+      let reply: Response | null = null;
+      for (let attempt = 0; attempt < 3 && (reply === null || reply.status >= 500); attempt++) {
+        reply = await fetch(
+          `http://${emulator!.hostAndPort}/v1/projects/${projectId}/databases/(default)/documents/things/a`,
+          {
+            method: "PATCH",
+            headers: owner,
+            body: JSON.stringify({ fields: { n: { integerValue: String(n) } } }),
+          },
+        );
+      }
+      expect(reply?.status).toBe(200);
     };
 
     it("listens and reads again within seconds after a corrupt Listen reply", async () => {

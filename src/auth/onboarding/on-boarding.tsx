@@ -2,18 +2,13 @@
 
 import "../shared/auth.css";
 import "./on-boarding.css";
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { useFrameSize } from "../../shell/frame";
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { ofHeight, ofWidth, useFrameSize } from "../../shell/frame";
 import { useServices } from "../../shell/services-context";
 import { FadeIn } from "../../ui/fade-in";
 import { useScreenState } from "../../ui/use-screen-state";
+import { Arrow, Body, FirstPage, Headline, headlineStyle, IMAGES, Page, pageGap, TopBar } from "./first-page";
 import { PAGE_COUNT, ScreenState } from "./state";
-
-const IMAGES = {
-  first: "/assets/img/onboarding-1.svg",
-  second: "/assets/img/onboarding-2.svg",
-  third: "/assets/img/onboarding-3.svg",
-} as const;
 
 export function OnBoarding() {
   const services = useServices();
@@ -22,9 +17,7 @@ export function OnBoarding() {
 
   return (
     <main className="onboarding" data-screen="OnBoarding">
-      <header className="auth-top-bar" style={{ height: 0.07 * height, padding: `0 ${0.05 * width}px` }}>
-        <h1 style={{ fontSize: 0.05 * width }}>Zarel Apps</h1>
-      </header>
+      <TopBar />
       <PageView state={state} width={width} height={height} />
     </main>
   );
@@ -78,65 +71,44 @@ function PageView({ state, width, height }: PageProps) {
     if (index !== state.pageController.page) state.onPageChanged(index);
   };
 
-  const headline = { fontSize: 0.06 * width };
-  const body = { fontSize: 0.04 * width };
-  const gap = 0.025 * height;
-
   return (
     <div ref={scroller} className="onboarding__pages" onScroll={onScroll}>
-      <Page label="Página 1 de 3" gap={gap} width={width}>
-        <div className="onboarding__texts" style={{ gap, paddingTop: 0.04 * height }}>
-          <Headline style={headline}>{"Tu historia de\nemprendimiento inicia hoy"}</Headline>
-          <Body style={body}>
-            En Zarel Apps, desarrollamos software para empresas desde la idea hasta su lanzamiento
-          </Body>
-          <Headline style={headline}>Incuba tu producto de forma virtual sin limitaciones</Headline>
-          <Body style={body}>
-            Con nuestra experiencia de años como mentores, emprendedores y desarrolladores
-          </Body>
-        </div>
-        <FadeIn className="onboarding__picture onboarding__picture--half">
-          <img src={IMAGES.first} alt="" />
-        </FadeIn>
-        <Arrow direction="down" label="Página siguiente" width={width} onTap={() => state.onTapArrow(1)} />
-      </Page>
+      <FirstPage onNext={() => state.onTapArrow(1)} />
 
-      <Page label="Página 2 de 3" gap={gap} width={width}>
-        <div className="onboarding__texts" style={{ gap: 0.018 * height, paddingTop: 0.07 * height }}>
-          <Headline style={headline}>{"Ejercicios prácticos,\nvideos y material descargable"}</Headline>
-          <Body style={body}>
-            Encuentra todo lo que necesitas para llevar tu producto de tu idea a la realidad
-          </Body>
-          <Headline style={headline}>Emprende a tu ritmo, sin presiones o plazos externos</Headline>
-          <Body style={body}>Toma los módulos de acuerdo a las necesidades reales de tu emprendimiento</Body>
-          <Headline style={headline}>Vinculación con organizaciones y founders internacionales</Headline>
-          <Body style={body}>
+      <Page label="Página 2 de 3" gap={pageGap}>
+        <div className="onboarding__texts" style={{ gap: ofHeight(0.018), paddingTop: ofHeight(0.07) }}>
+          <Headline>{"Ejercicios prácticos,\nvideos y material descargable"}</Headline>
+          <Body>Encuentra todo lo que necesitas para llevar tu producto de tu idea a la realidad</Body>
+          <Headline>Emprende a tu ritmo, sin presiones o plazos externos</Headline>
+          <Body>Toma los módulos de acuerdo a las necesidades reales de tu emprendimiento</Body>
+          <Headline>Vinculación con organizaciones y founders internacionales</Headline>
+          <Body>
             Al Completar la incubación accede al directorio de inversión, networking y posicionamiento
           </Body>
         </div>
         <FadeIn
           className="onboarding__picture onboarding__picture--third"
-          style={{ marginLeft: -0.08 * width, marginRight: -0.16 * width }}
+          style={{ marginLeft: ofWidth(-0.08), marginRight: ofWidth(-0.16) }}
         >
           <img src={IMAGES.second} alt="" />
         </FadeIn>
-        <Arrow direction="up" label="Página anterior" width={width} onTap={() => state.onTapArrow(0)} />
-        <Arrow direction="down" label="Página siguiente" width={width} onTap={() => state.onTapArrow(2)} />
+        <Arrow direction="up" label="Página anterior" onTap={() => state.onTapArrow(0)} />
+        <Arrow direction="down" label="Página siguiente" onTap={() => state.onTapArrow(2)} />
       </Page>
 
-      <Page label="Página 3 de 3" gap={gap} width={width}>
+      <Page label="Página 3 de 3" gap={pageGap}>
         <FadeIn className="onboarding__picture onboarding__picture--top">
           <img src={IMAGES.third} alt="" />
         </FadeIn>
-        <div className="onboarding__texts" style={{ gap }}>
-          <h2 className="onboarding__headline" style={headline}>
+        <div className="onboarding__texts" style={{ gap: pageGap }}>
+          <h2 className="onboarding__headline" style={headlineStyle}>
             ¡No esperes más! Es momento de cambiar el mundo
           </h2>
-          <FadeIn className="onboarding__controls" style={{ gap: 0.015 * height }}>
+          <FadeIn className="onboarding__controls" style={{ gap: ofHeight(0.015) }}>
             <button
               type="button"
               className="auth-button auth-button--filled"
-              style={{ padding: `${0.02 * height}px 0`, fontSize: 0.045 * width }}
+              style={{ padding: `${ofHeight(0.02)} 0`, fontSize: ofWidth(0.045) }}
               onClick={() => state.onTapStartNow()}
             >
               ¡Empieza ahora gratis!
@@ -144,7 +116,7 @@ function PageView({ state, width, height }: PageProps) {
             <button
               type="button"
               className="auth-button auth-button--outlined"
-              style={{ padding: `${0.02 * height}px 0`, fontSize: 0.045 * width }}
+              style={{ padding: `${ofHeight(0.02)} 0`, fontSize: ofWidth(0.045) }}
               onClick={() => state.onTapLogin(width, height)}
             >
               Ya tengo una cuenta
@@ -152,99 +124,15 @@ function PageView({ state, width, height }: PageProps) {
             <button
               type="button"
               className="auth-button auth-button--text"
-              style={{ padding: `${0.012 * height}px 0`, fontSize: 0.04 * width }}
+              style={{ padding: `${ofHeight(0.012)} 0`, fontSize: ofWidth(0.04) }}
               onClick={() => state.onTapStartCode(width, height)}
             >
               Tengo un código de Startup
             </button>
           </FadeIn>
         </div>
-        <Arrow direction="up" label="Volver al inicio" width={width} onTap={() => state.onTapArrow(0)} />
+        <Arrow direction="up" label="Volver al inicio" onTap={() => state.onTapArrow(0)} />
       </Page>
     </div>
-  );
-}
-
-function Page({
-  label,
-  gap,
-  width,
-  children,
-}: {
-  readonly label: string;
-  readonly gap: number;
-  readonly width: number;
-  readonly children: ReactNode;
-}) {
-  return (
-    <section
-      className="onboarding__page"
-      aria-label={label}
-      style={{ gap, padding: `0 ${0.16 * width}px 0 ${0.08 * width}px` }}
-    >
-      {children}
-    </section>
-  );
-}
-
-function Headline({
-  style,
-  children,
-}: {
-  readonly style: { fontSize: number };
-  readonly children: ReactNode;
-}) {
-  return (
-    <FadeIn>
-      <h2 className="onboarding__headline" style={style}>
-        {children}
-      </h2>
-    </FadeIn>
-  );
-}
-
-function Body({ style, children }: { readonly style: { fontSize: number }; readonly children: ReactNode }) {
-  return (
-    <FadeIn>
-      <p className="onboarding__body" style={style}>
-        {children}
-      </p>
-    </FadeIn>
-  );
-}
-
-function Arrow({
-  direction,
-  label,
-  width,
-  onTap,
-}: {
-  readonly direction: "up" | "down";
-  readonly label: string;
-  readonly width: number;
-  readonly onTap: () => void;
-}) {
-  const size = 0.11 * width;
-  return (
-    <FadeIn className={`onboarding__arrow onboarding__arrow--${direction}`}>
-      <button type="button" aria-label={label} onClick={onTap} style={{ width: size, height: size }}>
-        <svg
-          viewBox="0 0 24 24"
-          width={size * 0.55}
-          height={size * 0.55}
-          aria-hidden="true"
-          focusable="false"
-        >
-          <path
-            d={direction === "up" ? "M5 15l7-7 7 7" : "M5 9l7 7 7-7"}
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2.6"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
-      </button>
-    </FadeIn>
   );
 }

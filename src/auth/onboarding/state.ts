@@ -1,7 +1,6 @@
 // The onboarding screen's state: three introduction pages, the ways in, the login sheet, the development
 // flag, and the sign-in roads its taps start, with the two records of an account created from here.
 
-import { startingStartup, startingUser } from "../../models/starting-records";
 import { newMetrics, type Services } from "../../shell/services";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
 import { named, page } from "../../navigation/screens";
@@ -48,9 +47,6 @@ export class ScreenState extends ScreenStateBase {
   isDevelop = true;
   readonly pageController = new PageController((index) => this.onPageChanged(index));
   readonly firestore: Database;
-  /** The user record of an account created from this screen (no questionnaire: starting answers). */
-  readonly userData = startingUser();
-  readonly startupData = startingStartup();
   readonly metrics: MetricsManager;
   /** The open login sheet, if any. */
   loginSheet: RouteHandle | null = null;
@@ -69,8 +65,6 @@ export class ScreenState extends ScreenStateBase {
       emailController: this.emailController,
       passwordController: this.passwordController,
       flow: this.flow,
-      userData: this.userData,
-      startupData: this.startupData,
     });
   }
 

@@ -1,5 +1,6 @@
 import { makeMemoryServices } from "../../testing/memory-services";
 import { dialogTexts } from "../../testing/routes";
+import { ScreenState } from "../onboarding/state";
 import { ROADS_UNAVAILABLE, type Roads, withRoads } from "./lazy-roads";
 
 describe("the sign-in roads loaded on first use", () => {
@@ -30,5 +31,19 @@ describe("the sign-in roads loaded on first use", () => {
     expect(ran).toBe(false);
     expect(services.device.haptics).toEqual(["failure"]);
     expect(dialogTexts(services.navigator)).toEqual([{ title: "Lo sentimos", message: ROADS_UNAVAILABLE }]);
+  });
+
+  it("bring the onboarding's starting records, made once when a road first asks", async () => {
+    const services = makeMemoryServices();
+    const { signIn } = new ScreenState(services);
+    await withRoads(services, 390, 844, null, () => null);
+    expect(signIn.userData).toMatchObject({ name: "", numberMembers: "No", hasTeam: false });
+    expect(signIn.startupData).toMatchObject({
+      typeIndustry: "Sin definir",
+      projectStage: "¡Tengo una idea!",
+    });
+    signIn.userData.name = "Ana";
+    expect(signIn.userData.name).toBe("Ana");
+    expect(new ScreenState(services).signIn.userData.name).toBe("");
   });
 });

@@ -6,3 +6,4 @@ export { validateFields } from "./email-road";
 export { signInWithFacebook } from "./facebook-road";
 export { signInWithGoogle } from "./google-road";
 export { onTapConfirmCode } from "./startup-code";
+export { startingStartup, startingUser } from "../../models/starting-records";

@@ -13,21 +13,18 @@ import type { DialogHandle } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 import type { AccountChainOutcome } from "../account/account-chain";
 import type { TextController } from "../shared/text-controller";
-import { loadRoads, type Roads, withRoads } from "./lazy-roads";
+import { loadedRoads, loadRoads, type Roads, withRoads } from "./lazy-roads";
 import type { SignInFlow, SignInOutcome } from "./sign-in-flow";
 import type { StartupCodeScreen } from "./startup-code";
 import { dialogOneActionText } from "./startup-code-dialog";
 
-/** What the onboarding screen hands its sign-in: its clients, fields, flow and starting records. */
+/** What the onboarding screen hands its sign-in: its clients, fields and flow. */
 export interface SignInRoadsInit {
   readonly services: Services;
   readonly metrics: MetricsManager;
   readonly emailController: TextController;
   readonly passwordController: TextController;
   readonly flow: SignInFlow;
-  /** The records of an account created from the screen. */
-  readonly userData: Users;
-  readonly startupData: StartupData;
 }
 
 export class SignInRoads implements StartupCodeScreen {
@@ -36,8 +33,6 @@ export class SignInRoads implements StartupCodeScreen {
   readonly emailController: TextController;
   readonly passwordController: TextController;
   readonly flow: SignInFlow;
-  readonly userData: Users;
-  readonly startupData: StartupData;
   readonly firebaseAuth: Auth;
   readonly googleSignIn: GoogleSignIn;
   readonly firestore: Database;
@@ -51,11 +46,31 @@ export class SignInRoads implements StartupCodeScreen {
     this.emailController = init.emailController;
     this.passwordController = init.passwordController;
     this.flow = init.flow;
-    this.userData = init.userData;
-    this.startupData = init.startupData;
     this.firebaseAuth = init.services.auth;
     this.googleSignIn = init.services.googleSignIn;
     this.firestore = init.services.db;
+  }
+
+  #starting: { userData: Users; startupData: StartupData } | null = null;
+
+  /**
+   * The records of an account created from the screen (no questionnaire: the starting answers), made
+   * when a road first asks for them: their models come with the roads' code, not with the first screen.
+   */
+  get userData(): Users {
+    return this.#startingRecords().userData;
+  }
+
+  get startupData(): StartupData {
+    return this.#startingRecords().startupData;
+  }
+
+  #startingRecords(): { userData: Users; startupData: StartupData } {
+    if (!this.#starting) {
+      const roads = loadedRoads();
+      this.#starting = { userData: roads.startingUser(), startupData: roads.startingStartup() };
+    }
+    return this.#starting;
   }
 
   private get nav(): Navigator {

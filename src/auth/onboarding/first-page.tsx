@@ -1,0 +1,111 @@
+// The onboarding's top bar, its first page and the pieces every page is made of. Lengths are fractions
+// of the frame written as CSS, so the same markup is right at any frame size: the page's own first
+// frame (drawn before the app's code has arrived) is rendered from these components at build time.
+
+import type { ReactNode } from "react";
+import { ofHeight, ofWidth } from "../../shell/frame";
+import { FadeIn } from "../../ui/fade-in";
+
+export const IMAGES = {
+  first: "/assets/img/onboarding-1.svg",
+  second: "/assets/img/onboarding-2.svg",
+  third: "/assets/img/onboarding-3.svg",
+} as const;
+
+export const headlineStyle = { fontSize: ofWidth(0.06) };
+const bodyStyle = { fontSize: ofWidth(0.04) };
+export const pageGap = ofHeight(0.025);
+
+export function TopBar() {
+  return (
+    <header className="auth-top-bar" style={{ height: ofHeight(0.07), padding: `0 ${ofWidth(0.05)}` }}>
+      <h1 style={{ fontSize: ofWidth(0.05) }}>Zarel Apps</h1>
+    </header>
+  );
+}
+
+export function FirstPage({ onNext }: { readonly onNext: () => void }) {
+  return (
+    <Page label="Página 1 de 3" gap={pageGap}>
+      <div className="onboarding__texts" style={{ gap: pageGap, paddingTop: ofHeight(0.04) }}>
+        <Headline>{"Tu historia de\nemprendimiento inicia hoy"}</Headline>
+        <Body>En Zarel Apps, desarrollamos software para empresas desde la idea hasta su lanzamiento</Body>
+        <Headline>Incuba tu producto de forma virtual sin limitaciones</Headline>
+        <Body>Con nuestra experiencia de años como mentores, emprendedores y desarrolladores</Body>
+      </div>
+      <FadeIn className="onboarding__picture onboarding__picture--half">
+        <img src={IMAGES.first} alt="" />
+      </FadeIn>
+      <Arrow direction="down" label="Página siguiente" onTap={onNext} />
+    </Page>
+  );
+}
+
+export function Page({
+  label,
+  gap,
+  children,
+}: {
+  readonly label: string;
+  readonly gap: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <section
+      className="onboarding__page"
+      aria-label={label}
+      style={{ gap, padding: `0 ${ofWidth(0.16)} 0 ${ofWidth(0.08)}` }}
+    >
+      {children}
+    </section>
+  );
+}
+
+export function Headline({ children }: { readonly children: ReactNode }) {
+  return (
+    <FadeIn>
+      <h2 className="onboarding__headline" style={headlineStyle}>
+        {children}
+      </h2>
+    </FadeIn>
+  );
+}
+
+export function Body({ children }: { readonly children: ReactNode }) {
+  return (
+    <FadeIn>
+      <p className="onboarding__body" style={bodyStyle}>
+        {children}
+      </p>
+    </FadeIn>
+  );
+}
+
+export function Arrow({
+  direction,
+  label,
+  onTap,
+}: {
+  readonly direction: "up" | "down";
+  readonly label: string;
+  readonly onTap: () => void;
+}) {
+  const size = ofWidth(0.11);
+  const icon = ofWidth(0.0605); // 0.55 of the button
+  return (
+    <FadeIn className={`onboarding__arrow onboarding__arrow--${direction}`}>
+      <button type="button" aria-label={label} onClick={onTap} style={{ width: size, height: size }}>
+        <svg viewBox="0 0 24 24" style={{ width: icon, height: icon }} aria-hidden="true" focusable="false">
+          <path
+            d={direction === "up" ? "M5 15l7-7 7 7" : "M5 9l7 7 7-7"}
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.6"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+    </FadeIn>
+  );
+}
