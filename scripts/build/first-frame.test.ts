@@ -25,8 +25,8 @@ function loaderSettings(page: string): Record<string, string[]> {
 }
 
 describe("the first frame in the built page", () => {
-  it("hands the entry's module tags to a loader ahead of the style sheet and adds the frame at the foot", async () => {
-    const page = await withFirstFrame(BUILT, '<div id="first-frame">$& $1 Hola</div>');
+  it("hands the entry's module tags to a loader ahead of the style sheet and adds the frame at the foot", () => {
+    const page = withFirstFrame(BUILT, '<div id="first-frame">$& $1 Hola</div>');
     expect(page).not.toContain('<script type="module"');
     expect(page).not.toContain('rel="modulepreload"');
     expect(loaderSettings(page)).toEqual({
@@ -45,9 +45,9 @@ describe("the first frame in the built page", () => {
     expect(at("templateId:")).toBeLessThan(at("</body>"));
   });
 
-  it("refuses a page without a module script", async () => {
-    await expect(
-      withFirstFrame(BUILT.replace(/<script type="module"[^\n]*\n/, ""), "<div></div>"),
-    ).rejects.toThrow("no module script");
+  it("refuses a page without a module script", () => {
+    expect(() => withFirstFrame(BUILT.replace(/<script type="module"[^\n]*\n/, ""), "<div></div>")).toThrow(
+      "no module script",
+    );
   });
 });

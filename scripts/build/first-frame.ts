@@ -32,7 +32,7 @@ const MODULE_PRELOAD = /<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>\s*/
  * Moves the entry's module tags of a built page into an inline loader and adds the first frame.
  * Exported for the build's tests; `markup` is the frame's rendered markup.
  */
-export async function withFirstFrame(html: string, markup: string): Promise<string> {
+export function withFirstFrame(html: string, markup: string): string {
   const scripts = [...html.matchAll(MODULE_SCRIPT)].map((match) => match[1]);
   const modulePreloads = [...html.matchAll(MODULE_PRELOAD)].map((match) => match[1]);
   if (scripts.length === 0) throw new Error("The built page has no module script to load");

@@ -7,8 +7,6 @@ import "./theme.css";
 import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { FRAME_HEIGHT_VARIABLE, FRAME_WIDTH_VARIABLE, MAX_FRAME_WIDTH } from "../../kernel/first-frame";
 
-export { MAX_FRAME_WIDTH };
-
 /** A length of `fraction` of the frame's width, as CSS (the frame holds its size in a variable). */
 export function ofWidth(fraction: number): string {
   return `calc(var(${FRAME_WIDTH_VARIABLE}) * ${fraction})`;
