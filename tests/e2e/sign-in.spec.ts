@@ -107,6 +107,69 @@ test("a returning founder signs in with Google from the login sheet and lands on
   );
 });
 
+test("a photo uploaded in the app outlives the next Google sign-in", async ({ page, backend }) => {
+  const googlePhoto = `${backend.url}/assets/img/logo.svg?size=s96-c`;
+  const uid = seedGoogleAccount(backend, "Rosa Méndez", "rosa.mendez@example.com", googlePhoto);
+  seedFounderDocuments(backend, uid, "rosa.mendez@example.com", "Café Lunar");
+  const home = page.locator('[data-screen="HomeScreen"]');
+  const signInWithGoogle = async (firstTime: boolean) => {
+    await toLastPage(page);
+    await page.getByRole("button", { name: "Ya tengo una cuenta" }).click();
+    const popupOpened = page.waitForEvent("popup");
+    await page.getByTestId("login-sheet").getByRole("button", { name: "Continuar con Google" }).click();
+    const popup = await popupOpened;
+    if (firstTime) {
+      await popup.getByLabel("Nombre").fill("Rosa Méndez");
+      await popup.getByLabel("Correo").fill("rosa.mendez@example.com");
+      await popup.getByRole("button", { name: "Agregar cuenta" }).click();
+    } else {
+      await popup.getByRole("button", { name: /rosa\.mendez@example\.com/ }).click();
+    }
+    await expect(home).toBeVisible();
+  };
+  await signInWithGoogle(true);
+  // Nothing uploaded yet: the provider's photo is taken.
+  await expect.poll(() => backend.doc(`users/${uid}`)?.photoURL).toMatch(/size=s192-c$/);
+
+  await home.getByRole("button", { name: "Menú" }).click();
+  await home.locator(".home-menu").getByRole("button", { name: "Mi perfil" }).click();
+  const profile = page.locator('[data-screen="MyProfile"]');
+  const drawn = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 4;
+    canvas.height = 4;
+    const context = canvas.getContext("2d");
+    if (context) context.fillRect(0, 0, 4, 4);
+    return canvas.toDataURL("image/png").split(",")[1];
+  });
+  const chooser = page.waitForEvent("filechooser");
+  await profile.getByRole("button", { name: "Imagen: cambiar" }).click();
+  await (await chooser).setFiles({
+    name: "foto.png",
+    mimeType: "image/png",
+    buffer: Buffer.from(drawn, "base64"),
+  });
+  await profile.getByRole("button", { name: "Actualizar" }).click();
+  await expect.poll(() => backend.doc(`users/${uid}`)?.photoURL).toMatch(/\/storage\/file\?/);
+  const uploaded = backend.doc(`users/${uid}`)?.photoURL;
+
+  await profile.getByRole("button", { name: "Regresar" }).click();
+  await home.getByRole("button", { name: "Menú" }).click();
+  await home.locator(".home-menu").getByRole("button", { name: "Versión 1.0" }).click();
+  await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible();
+
+  // The photo's decision is one transaction on the user document: its commit answered, it is taken.
+  const photoDecided = page.waitForResponse(
+    (answer) =>
+      answer.url().endsWith("/api/documents/commit") &&
+      (answer.request().postData() ?? "").includes("preconditions") &&
+      (answer.request().postData() ?? "").includes(`users/${uid}`),
+  );
+  await signInWithGoogle(false);
+  expect((await photoDecided).ok()).toBe(true);
+  expect(backend.doc(`users/${uid}`)?.photoURL).toBe(uploaded);
+});
+
 test("a new person joins a startup with its code and the startup's members grow", async ({
   page,
   backend,

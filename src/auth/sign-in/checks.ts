@@ -6,6 +6,7 @@ import { type Database, limit, where } from "../../platform/database";
 import { AppError } from "../../platform/errors";
 import { debugLog } from "../../support/debug-log";
 import { printError } from "../account/print-error";
+import { isUploadedPhoto } from "../account/uploaded-photo";
 import { isDocumentId } from "../../models/safe-values";
 
 function uidOf(user: AuthUser): string {
@@ -51,11 +52,21 @@ export async function verifyExistingUser(db: Database, user: AuthUser): Promise<
   return true;
 }
 
-/** Stores the sign-in's photo address in the user document; nobody waits for it. */
+/**
+ * Stores the sign-in's photo address in the user document, unless the stored photo is one the user
+ * uploaded in the app: the user's own choice outlives every later sign-in. Read and write are one
+ * transaction, so an upload finishing meanwhile is not overwritten either. Nobody waits for it.
+ */
 export async function updatePhoto(db: Database, user: AuthUser, photoURL: string): Promise<void> {
   try {
-    await db.updateDoc(db.doc("users", uidOf(user)), { photoURL });
-    debugLog("Asignación exitosa de foto");
+    const ref = db.doc("users", uidOf(user));
+    const written = await db.runTransaction(async (tx) => {
+      const stored = (await tx.get(ref)).data()?.photoURL;
+      if (typeof stored === "string" && isUploadedPhoto(stored)) return false;
+      tx.update(ref, { photoURL });
+      return true;
+    });
+    if (written) debugLog("Asignación exitosa de foto");
   } catch (error) {
     printError(error);
   }

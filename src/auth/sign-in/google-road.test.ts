@@ -55,6 +55,43 @@ describe("Google sign-in of a returning user", () => {
     expect(screen.doc(`users/${ana.uid}`)?.photoURL).toBe("https://photos.test/chosen-in-app.png");
   });
 
+  // A PNG's signature is enough for the memory storage to keep the bytes as a picture.
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+  const GOOGLE_PHOTO = "https://idp.test/s96-c/photo.png";
+  it.each([
+    { stored: "upload", expected: "upload" },
+    {
+      stored: "http://127.0.0.1:4000/storage/file?path=profileImages%2Fprofile%2Fu1&token=t",
+      expected: "kept",
+    },
+    {
+      stored: "https://files.test/v0/b/app/o/profileImages%2Fprofile%2Fu1?alt=media&token=t",
+      expected: "kept",
+    },
+    { stored: "https://idp.test/s192-c/old-photo.png", expected: "https://idp.test/s192-c/photo.png" },
+    { stored: "", expected: "https://idp.test/s192-c/photo.png" },
+  ])("with a stored photo $stored, a returning sign-in leaves $expected", async ({ stored, expected }) => {
+    const screen = onboardingScreen();
+    const profile = { email: "ana@example.com", name: "Ana Ruiz", google: true, photoURL: GOOGLE_PHOTO };
+    const ana = seedFounder(screen, profile);
+    let storedPhoto = stored;
+    if (stored === "upload") {
+      const path = `profileImages/profile/${ana.uid}`;
+      await screen.services.storage.upload(path, PNG, "image/png");
+      storedPhoto = await screen.services.storage.downloadURL(path);
+    }
+    screen.services.memory.seed(`users/${ana.uid}`, {
+      ...screen.doc(`users/${ana.uid}`),
+      photoURL: storedPhoto,
+    });
+    fromLoginSheet(screen, "ana@example.com", GOOGLE_PHOTO);
+    await tapGoogle(screen);
+    await settle();
+    expect(screen.isHome()).toBe(true);
+    const want = expected === "upload" || expected === "kept" ? storedPhoto : expected;
+    expect(screen.doc(`users/${ana.uid}`)?.photoURL).toBe(want);
+  });
+
   it.each([
     { what: "no user document", data: undefined },
     { what: "a user document that does not name the user by its uid", data: { name: "Ana Ruiz" } },
