@@ -25,7 +25,8 @@ export function SegmentedControl({ state, width, height }: SizeProps & { readonl
       className="module-segments"
       role="tablist"
       aria-label="Secciones del módulo"
-      style={{ height: 0.05 * height }}
+      // At least a twentieth of the screen, and never shorter than its labels.
+      style={{ minHeight: 0.05 * height }}
     >
       <span
         className="module-segments__thumb"
