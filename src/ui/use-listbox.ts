@@ -25,9 +25,12 @@ export function useListbox<T>(entries: readonly T[], onChoose: (entry: T) => voi
       if (event.target instanceof Node && !root.current?.contains(event.target)) setOpen(false);
     };
     document.addEventListener("pointerdown", onPointerDown);
+    // The opened list is brought into view whole (as far as the screen can scroll), then its chosen
+    // entry within it; the focus then moves without scrolling again.
+    list.current?.scrollIntoView?.({ block: "nearest" });
     const selected = list.current?.querySelector<HTMLElement>('[aria-selected="true"]');
-    selected?.focus();
     selected?.scrollIntoView?.({ block: "nearest" });
+    selected?.focus({ preventScroll: true });
     return () => document.removeEventListener("pointerdown", onPointerDown);
   }, [open]);
 

@@ -1,7 +1,14 @@
 // The two editors against the real local backend: they open on what is stored, every option of every
 // list can be chosen with a real tap, and a picture that is not an image is refused.
 import type { Locator, Page } from "@playwright/test";
-import { type Backend, createPasswordAccount, expect, openSignedIn, testWithEmailSignIn } from "./fixtures";
+import {
+  type Backend,
+  createPasswordAccount,
+  expect,
+  openSignedIn,
+  tapLastOptionInPlace,
+  testWithEmailSignIn,
+} from "./fixtures";
 
 const test = testWithEmailSignIn;
 
@@ -189,6 +196,34 @@ for (const viewport of [
       counts.push(await tapEveryOption(page, startup, label));
     }
     expect(counts).toEqual([13, 249, 6, 7]);
+  });
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`a list opens in view at ${viewport.width}×${viewport.height}: its last option is tapped where it stands`, async ({
+    page,
+    backend,
+  }) => {
+    await page.setViewportSize(viewport);
+    seed(backend);
+    await openSignedIn(page, backend, EVA.email, EVA.password);
+    const startup = await openFromMenu(page, "Mi Startup");
+    // The industries and the countries are more than a list shows at once: those scroll within.
+    for (const label of ["Etapa de tu proyecto", "¿Has recibido inversión?"]) {
+      await tapLastOptionInPlace(page, startup, box(startup, label));
+    }
+    await startup.getByRole("button", { name: "Regresar" }).click();
+    await page
+      .getByRole("dialog", { name: "Cambios sin guardar" })
+      .getByRole("button", { name: "Descartar" })
+      .click();
+    const profile = await openFromMenu(page, "Mi perfil");
+    for (const label of ["Skills técnicas", "Incubación o aceleración previa"]) {
+      await tapLastOptionInPlace(page, profile, box(profile, label));
+    }
   });
 }
 

@@ -254,3 +254,23 @@ export const testWithEmailSignIn = test.extend<{ backend: Backend }>({
     await stop();
   },
 });
+
+/**
+ * Opens the drop-down whose closed box is `box` and taps its last option where it stands, with a touch at
+ * its centre: the test scrolls nothing, so the list must have opened in view, last option included.
+ */
+export async function tapLastOptionInPlace(page: Page, screen: Locator, box: Locator): Promise<void> {
+  await box.tap();
+  const last = screen.getByRole("listbox").getByRole("option").last();
+  await expect(last).toBeVisible();
+  const shown = (await last.textContent()) ?? "";
+  const where = await last.boundingBox();
+  const viewport = page.viewportSize();
+  if (!where || !viewport) throw new Error("The last option has no box");
+  const name = (await box.textContent()) ?? "";
+  expect(where.y, `${name}: the last option's top`).toBeGreaterThanOrEqual(0);
+  expect(where.y + where.height, `${name}: the last option's bottom`).toBeLessThanOrEqual(viewport.height);
+  await page.touchscreen.tap(where.x + where.width / 2, where.y + where.height / 2);
+  await expect(screen.getByRole("listbox")).toHaveCount(0);
+  await expect(box).toHaveText(shown);
+}

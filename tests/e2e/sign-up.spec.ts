@@ -3,7 +3,7 @@
 import { createRequire } from "node:module";
 import type { Browser, Page, TestInfo } from "@playwright/test";
 import type { DocumentData } from "../../kernel/values";
-import { type Backend, expect, test } from "./fixtures";
+import { type Backend, expect, tapLastOptionInPlace, test } from "./fixtures";
 
 interface Answers {
   readonly startupName: string;
@@ -235,3 +235,34 @@ test("two founders sign up, the second with the first one's referral code", asyn
   );
   await second.context().close();
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`the questionnaire's lists open in view at ${viewport.width}×${viewport.height}`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await page.goto("/");
+    for (const n of [1, 2]) {
+      await page
+        .getByRole("region", { name: `Página ${n} de 3` })
+        .getByRole("button", { name: "Página siguiente" })
+        .click();
+    }
+    await page.getByRole("button", { name: "¡Empieza ahora gratis!" }).click();
+    const questionnaire = page.locator('[data-screen="UserStartInformation"]');
+    const box = (question: string) => questionnaire.getByRole("button", { name: new RegExp(`^${question}`) });
+    await questionnaire.getByRole("textbox", { name: "Nombre" }).fill("Luz Norte");
+    // The industries are more than a list shows at once: that list scrolls within, by design.
+    await tapLastOptionInPlace(page, questionnaire, box("Etapa de tu proyecto"));
+    await page.getByRole("button", { name: "Continuar" }).click();
+    await expect(page.getByRole("heading", { name: "¿Cuentas con un equipo?" })).toBeVisible();
+    for (const question of [
+      "¿Cuentas con un equipo\\?",
+      "Skills técnicas",
+      "Incubación o aceleración previa",
+    ]) {
+      await tapLastOptionInPlace(page, questionnaire, box(question));
+    }
+  });
+}
