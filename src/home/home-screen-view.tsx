@@ -2,7 +2,8 @@
 // the app's title and the menu icon, and the scrolling body.
 
 import "./home.css";
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useRef, useSyncExternalStore } from "react";
+import { tabbables, useFocusScope } from "../navigation/focus-scope";
 import { useFrameSize } from "../shell/frame";
 import { useServices } from "../shell/services-context";
 import { useScreenState } from "../ui/use-screen-state";
@@ -22,10 +23,24 @@ export function HomeScreenView() {
   const state = useScreenState(() => new ScreenState(services));
   const { width, height } = useFrameSize();
   const menuOpen = useDrawerOpen(state.drawerKey);
+  const menuRef = useRef<HTMLElement>(null);
+  // The open menu holds the keyboard from its first entry; Escape closes it as a tap beside it does.
+  useFocusScope(menuRef, {
+    active: menuOpen,
+    onEscape: () => state.drawerKey.closeEndDrawer(),
+    initialFocus: (menu) => tabbables(menu)[0] ?? null,
+  });
 
   return (
     <div className="home" data-screen="HomeScreen" data-menu-open={menuOpen}>
-      <aside className="home-menu" style={{ width: MENU_WIDTH }} inert={!menuOpen} aria-hidden={!menuOpen}>
+      <aside
+        ref={menuRef}
+        className="home-menu"
+        style={{ width: MENU_WIDTH }}
+        inert={!menuOpen}
+        aria-hidden={!menuOpen}
+        tabIndex={-1}
+      >
         <SideMenu state={state} width={width} height={height} />
       </aside>
       <div

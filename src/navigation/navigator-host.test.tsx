@@ -157,3 +157,131 @@ describe("NavigatorHost", () => {
     expect(window.history.state).toBeNull();
   });
 });
+
+describe("NavigatorHost and the keyboard", () => {
+  /** A page with the button that opens `route`, the host mounted, and the button focused. */
+  function pageWithOpener(nav: Navigator, route: () => Route) {
+    const handles: ReturnType<Navigator["push"]>[] = [];
+    nav.push({
+      kind: "page",
+      content: (
+        <button type="button" onClick={() => handles.push(nav.push(route()))}>
+          abrir
+        </button>
+      ),
+    });
+    mount(nav);
+    const opener = screen.getByRole("button", { name: "abrir" });
+    opener.focus();
+    return { opener, handles };
+  }
+
+  const tab = (shiftKey = false) =>
+    act(() => fireEvent.keyDown(document.activeElement ?? document, { key: "Tab", shiftKey }));
+
+  it("a dialog takes the focus, keeps Tab inside both ways, and gives it back to its opener when it closes", () => {
+    const nav = new Navigator();
+    const { opener, handles } = pageWithOpener(nav, () => ({
+      kind: "dialog",
+      label: "Aviso",
+      content: (
+        <>
+          <button type="button">uno</button>
+          <button type="button">dos</button>
+        </>
+      ),
+    }));
+    act(() => fireEvent.click(opener));
+    const dialog = screen.getByRole("dialog", { name: "Aviso" });
+    expect(document.activeElement).toBe(dialog);
+
+    tab();
+    expect(document.activeElement?.textContent).toBe("uno");
+    act(() => screen.getByRole("button", { name: "dos" }).focus());
+    tab();
+    expect(document.activeElement?.textContent).toBe("uno");
+    tab(true);
+    expect(document.activeElement?.textContent).toBe("dos");
+
+    act(() => fireEvent.keyDown(window, { key: "Escape" }));
+    expect(nav.isOpen(handles[0])).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("a text dialog focuses its field; closing it by a tap on the barrier gives the focus back", () => {
+    const nav = new Navigator();
+    const { opener } = pageWithOpener(nav, () => ({
+      kind: "dialog",
+      content: (
+        <>
+          <p>¡Tengo un código!</p>
+          <input aria-label="Código" />
+          <button type="button">Validar</button>
+        </>
+      ),
+    }));
+    act(() => fireEvent.click(opener));
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Código" }));
+    act(() => fireEvent.click(barriers()[0]));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("only the top layer traps: a sheet over a dialog, then the dialog again once the sheet closes", () => {
+    const nav = new Navigator();
+    nav.push({ kind: "page", content: "inicio" });
+    mount(nav);
+    push(nav, { kind: "dialog", label: "Abajo", content: <button type="button">abajo</button> });
+    const sheet = push(nav, {
+      kind: "sheet",
+      label: "Arriba",
+      content: <button type="button">arriba</button>,
+    });
+    tab();
+    expect(document.activeElement?.textContent).toBe("arriba");
+    tab();
+    expect(document.activeElement?.textContent).toBe("arriba");
+
+    act(() => nav.close(sheet));
+    expect(document.activeElement?.textContent).toBe("abajo");
+    tab();
+    expect(document.activeElement?.textContent).toBe("abajo");
+  });
+
+  it("a loading dialog replaced by its message hands the opener on: closing the message focuses it", () => {
+    const nav = new Navigator();
+    const { opener, handles } = pageWithOpener(nav, () => ({
+      kind: "dialog",
+      content: "Cargando...",
+      dismissible: false,
+    }));
+    act(() => fireEvent.click(opener));
+    let message = null as ReturnType<Navigator["push"]> | null;
+    act(() => {
+      nav.close(handles[0]);
+      message = nav.push({
+        kind: "dialog",
+        label: "Lo sentimos",
+        content: <button type="button">Aceptar</button>,
+      });
+    });
+    expect(screen.getByRole("dialog", { name: "Lo sentimos" }).contains(document.activeElement)).toBe(true);
+    act(() => {
+      if (message) nav.close(message);
+    });
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("Escape leaves a dialog that a tap on the barrier does not close, and it keeps the focus", () => {
+    const nav = new Navigator();
+    const { opener, handles } = pageWithOpener(nav, () => ({
+      kind: "dialog",
+      content: "Cargando...",
+      dismissible: false,
+    }));
+    act(() => fireEvent.click(opener));
+    act(() => fireEvent.keyDown(document.activeElement ?? document, { key: "Escape" }));
+    expect(nav.isOpen(handles[0])).toBe(true);
+    expect(screen.getByRole("dialog").contains(document.activeElement)).toBe(true);
+  });
+});

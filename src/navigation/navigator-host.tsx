@@ -1,6 +1,7 @@
 // Renders the navigator's stack: pages slide in from the right, dialogs fade in over a dim barrier,
 // sheets slide up over one. Every route stays mounted while it is in the stack, so a screen under a
 // dialog or another page keeps its state. Escape and the browser's back go through Navigator.back().
+// Dialogs and sheets hold the keyboard while open (focus-scope.ts).
 
 import "./navigator-host.css";
 import {
@@ -14,6 +15,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { useFocusScope } from "./focus-scope";
 import { type HistoryWindow, HistorySync } from "./history-sync";
 import type { Navigator, RouteEntry } from "./navigator";
 import { RouteContext } from "./route-context";
@@ -85,12 +87,10 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, covered, animate
   const surfaceRef = useRef<HTMLDivElement>(null);
   const modal = entry.kind !== "page";
 
-  // Move the focus into a dialog or sheet when it opens, unless something inside took it already.
-  useEffect(() => {
-    const surface = surfaceRef.current;
-    if (!surface || surface.contains(document.activeElement)) return;
-    surface.focus({ preventScroll: true });
-  }, []);
+  // A dialog or sheet takes the focus when it opens (its text field when it has one), keeps Tab inside
+  // while it is on top, and gives the focus back to its opener when it closes. Escape goes through the
+  // host's back action, which closes exactly the routes a tap on the barrier closes.
+  useFocusScope(surfaceRef, { active: modal });
 
   const className = `nav-layer nav-layer--${entry.kind}${animate ? " nav-enter" : ""}`;
   const body = <RouteContext.Provider value={context}>{render(entry)}</RouteContext.Provider>;
