@@ -67,9 +67,27 @@ export interface FocusScopeOptions {
   readonly initialFocus?: (container: HTMLElement) => HTMLElement | null;
 }
 
-function focusIn(container: HTMLElement, initialFocus: FocusScopeOptions["initialFocus"]): void {
-  const target = (initialFocus ?? firstTextField)(container) ?? container;
-  target.focus({ preventScroll: true });
+/**
+ * Focuses the layer's first target, or the layer itself while it has none. Content that arrives later
+ * (a view still loading) is watched for while the focus stays on the layer itself; returns the stop.
+ */
+function focusIn(container: HTMLElement, initialFocus: FocusScopeOptions["initialFocus"]): () => void {
+  const pick = initialFocus ?? firstTextField;
+  const target = pick(container);
+  (target ?? container).focus({ preventScroll: true });
+  if (target || typeof MutationObserver === "undefined") return () => {};
+  const watcher = new MutationObserver(() => {
+    if (document.activeElement !== container) {
+      watcher.disconnect();
+      return;
+    }
+    const arrived = pick(container);
+    if (!arrived) return;
+    watcher.disconnect();
+    arrived.focus({ preventScroll: true });
+  });
+  watcher.observe(container, { childList: true, subtree: true });
+  return () => watcher.disconnect();
 }
 
 /** Runs the focus scope of the layer `ref` holds, while `options.active`. */
@@ -89,7 +107,9 @@ export function useFocusScope(ref: RefObject<HTMLElement | null>, options: Focus
       opener = handedOver;
     }
     handedOver = null;
-    if (!container.contains(focused)) focusIn(container, latest.current.initialFocus);
+    const stopWatching = container.contains(focused)
+      ? () => {}
+      : focusIn(container, latest.current.initialFocus);
 
     const scope: Scope = { container };
     openScopes.push(scope);
@@ -113,6 +133,7 @@ export function useFocusScope(ref: RefObject<HTMLElement | null>, options: Focus
     document.addEventListener("keydown", onKeyDown);
 
     return () => {
+      stopWatching();
       document.removeEventListener("keydown", onKeyDown);
       openScopes.splice(openScopes.indexOf(scope), 1);
       const now = document.activeElement;

@@ -227,6 +227,21 @@ describe("NavigatorHost and the keyboard", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it("a dialog whose view arrives after it opened focuses its field once it is there", async () => {
+    const nav = new Navigator();
+    let arrive = () => {};
+    function Later() {
+      const [here, setHere] = useState(false);
+      arrive = () => setHere(true);
+      return here ? <input aria-label="Código" /> : <p>Cargando...</p>;
+    }
+    pageWithOpener(nav, () => ({ kind: "dialog", label: "Código", content: <Later /> }));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "abrir" })));
+    expect(document.activeElement).toBe(screen.getByRole("dialog", { name: "Código" }));
+    await act(async () => arrive());
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Código" }));
+  });
+
   it("only the top layer traps: a sheet over a dialog, then the dialog again once the sheet closes", () => {
     const nav = new Navigator();
     nav.push({ kind: "page", content: "inicio" });

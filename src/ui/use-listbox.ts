@@ -34,8 +34,14 @@ export function useListbox<T>(entries: readonly T[], onChoose: (entry: T) => voi
     return () => document.removeEventListener("pointerdown", onPointerDown);
   }, [open]);
 
-  const choose = (entry: T) => {
+  // Closing from the list hands the focus back to the box, which the closed list no longer holds.
+  const close = () => {
     setOpen(false);
+    document.getElementById(buttonId)?.focus({ preventScroll: true });
+  };
+
+  const choose = (entry: T) => {
+    close();
     onChoose(entry);
   };
 
@@ -50,7 +56,7 @@ export function useListbox<T>(entries: readonly T[], onChoose: (entry: T) => voi
       // Closes the list only, not the screen's route.
       event.preventDefault();
       event.stopPropagation();
-      setOpen(false);
+      close();
     } else if ((event.key === "Enter" || event.key === " ") && at >= 0) {
       event.preventDefault();
       choose(entries[at]);
