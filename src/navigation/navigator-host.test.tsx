@@ -22,6 +22,13 @@ function CloseMyself() {
   );
 }
 
+/** A view whose text field appears only once `arrival.arrive()` is called, as a loading view's does. */
+function ArrivesLater({ arrival }: { arrival: { arrive: () => void } }) {
+  const [here, setHere] = useState(false);
+  arrival.arrive = () => setHere(true);
+  return here ? <input aria-label="Código" /> : <p>Cargando...</p>;
+}
+
 function mount(nav: Navigator, history: "none" | "window" = "none") {
   return render(<NavigatorHost navigator={nav} history={history === "none" ? null : undefined} />);
 }
@@ -229,16 +236,15 @@ describe("NavigatorHost and the keyboard", () => {
 
   it("a dialog whose view arrives after it opened focuses its field once it is there", async () => {
     const nav = new Navigator();
-    let arrive = () => {};
-    function Later() {
-      const [here, setHere] = useState(false);
-      arrive = () => setHere(true);
-      return here ? <input aria-label="Código" /> : <p>Cargando...</p>;
-    }
-    pageWithOpener(nav, () => ({ kind: "dialog", label: "Código", content: <Later /> }));
+    const arrival = { arrive: () => {} };
+    pageWithOpener(nav, () => ({
+      kind: "dialog",
+      label: "Código",
+      content: <ArrivesLater arrival={arrival} />,
+    }));
     act(() => fireEvent.click(screen.getByRole("button", { name: "abrir" })));
     expect(document.activeElement).toBe(screen.getByRole("dialog", { name: "Código" }));
-    await act(async () => arrive());
+    await act(async () => arrival.arrive());
     expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Código" }));
   });
 
