@@ -248,6 +248,14 @@ describe("NavigatorHost and the keyboard", () => {
     expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Código" }));
   });
 
+  it("a sheet with a text field takes the focus itself, not the field", () => {
+    const nav = new Navigator();
+    nav.push({ kind: "page", content: "inicio" });
+    mount(nav);
+    push(nav, { kind: "sheet", label: "Inicia sesión", content: <input aria-label="Correo" /> });
+    expect(document.activeElement).toBe(screen.getByRole("dialog", { name: "Inicia sesión" }));
+  });
+
   it("only the top layer traps: a sheet over a dialog, then the dialog again once the sheet closes", () => {
     const nav = new Navigator();
     nav.push({ kind: "page", content: "inicio" });

@@ -28,6 +28,8 @@ export interface NavigatorHostProps {
   readonly render?: (entry: RouteEntry) => ReactNode;
 }
 
+const noTarget = () => null;
+
 function renderContent(entry: RouteEntry): ReactNode {
   const content = entry.content;
   if (isValidElement(content) || typeof content === "string" || typeof content === "number") return content;
@@ -87,10 +89,11 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, covered, animate
   const surfaceRef = useRef<HTMLDivElement>(null);
   const modal = entry.kind !== "page";
 
-  // A dialog or sheet takes the focus when it opens (its text field when it has one), keeps Tab inside
-  // while it is on top, and gives the focus back to its opener when it closes. Escape goes through the
-  // host's back action, which closes exactly the routes a tap on the barrier closes.
-  useFocusScope(surfaceRef, { active: modal });
+  // A dialog or sheet takes the focus when it opens (a dialog's text field when it has one; a sheet
+  // itself, so that no phone keyboard covers it at once), keeps Tab inside while it is on top, and gives
+  // the focus back to its opener when it closes. Escape goes through the host's back action, which
+  // closes exactly the routes a tap on the barrier closes.
+  useFocusScope(surfaceRef, { active: modal, initialFocus: entry.kind === "sheet" ? noTarget : undefined });
 
   const className = `nav-layer nav-layer--${entry.kind}${animate ? " nav-enter" : ""}`;
   const body = <RouteContext.Provider value={context}>{render(entry)}</RouteContext.Provider>;
