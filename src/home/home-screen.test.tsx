@@ -120,6 +120,23 @@ describe("home side menu frame", () => {
     expect(home.dataset.menuOpen).toBe("false");
   });
 
+  it("holds the keyboard while open: its first entry takes the focus, Tab wraps, Escape closes it back to Menú", async () => {
+    const home = await mountHome(signedInFounder());
+    const menuButton = within(home).getByRole("button", { name: "Menú" });
+    menuButton.focus();
+    act(() => fireEvent.click(menuButton));
+    const menu = within(home.querySelector<HTMLElement>(".home-menu")!);
+    expect(document.activeElement).toBe(menu.getByRole("button", { name: "Mi Startup" }));
+    act(() => fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey: true }));
+    expect(document.activeElement).toBe(menu.getByRole("button", { name: "Versión 1.0" }));
+    act(() => fireEvent.keyDown(document.activeElement!, { key: "Tab" }));
+    expect(document.activeElement).toBe(menu.getByRole("button", { name: "Mi Startup" }));
+
+    act(() => fireEvent.keyDown(document.activeElement!, { key: "Escape" }));
+    expect(home.dataset.menuOpen).toBe("false");
+    expect(document.activeElement).toBe(menuButton);
+  });
+
   it("closes before a menu entry acts", async () => {
     const f = signedInFounder();
     const home = await mountHome(f);
