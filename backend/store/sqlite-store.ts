@@ -57,6 +57,7 @@ export class SqliteStore implements DocumentStore {
   private wal: number | undefined;
   private readonly selectOne: Statement<[string], DocumentRow>;
   private readonly selectChildren: Statement<[string], DocumentRow>;
+  private readonly selectChildrenById: Statement<[string], DocumentRow>;
   private readonly upsert: Statement<[string, string, string, number, number, number, number, number]>;
   private readonly deleteOne: Statement<[string]>;
   private readonly inTransaction: (fn: () => unknown) => unknown;
@@ -67,6 +68,8 @@ export class SqliteStore implements DocumentStore {
   constructor(private readonly sql: Database) {
     this.selectOne = sql.prepare("SELECT * FROM documents WHERE path = ?");
     this.selectChildren = sql.prepare("SELECT * FROM documents WHERE collection = ?");
+    // The collection's index holds its rows in path order, so a limited read stops at its last row.
+    this.selectChildrenById = sql.prepare("SELECT * FROM documents WHERE collection = ? ORDER BY path");
     this.upsert = sql.prepare(`
       INSERT INTO documents (path, collection, data, version, create_seconds, create_nanos, update_seconds, update_nanos)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
@@ -84,6 +87,11 @@ export class SqliteStore implements DocumentStore {
 
   list(collectionPath: string): StoredDocument[] {
     return this.selectChildren.all(collectionPath).map(toDocument);
+  }
+
+  *scan(collectionPath: string): Iterable<StoredDocument> {
+    // Rows are decoded one at a time; leaving the loop early closes the statement.
+    for (const row of this.selectChildrenById.iterate(collectionPath)) yield toDocument(row);
   }
 
   put(doc: StoredDocument): void {
