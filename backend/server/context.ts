@@ -73,7 +73,10 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
     ...options.hub,
   });
   const commits = new GroupCommitter(engine, store);
-  const signIn = new SignInService(sql, tokens);
+  const signIn = new SignInService(sql, tokens, {
+    passwordAttemptsPerMinute: settings.passwordAttemptsPerMinute,
+    passwordFailuresPerAccount: settings.passwordFailuresPerAccount,
+  });
   return {
     settings,
     sql,
