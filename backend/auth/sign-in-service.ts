@@ -50,6 +50,8 @@ export interface SignInServiceOptions {
   passwordAttemptsPerMinute?: number;
   /** Wrong passwords one account takes per 15 minutes before its sign-ins are refused for a while. */
   passwordFailuresPerAccount?: number;
+  /** The identity provider's signing secret (see IdentityProviderOptions.secret). */
+  idpSecret?: Buffer;
 }
 
 const MINUTE_MS = 60_000;
@@ -76,7 +78,7 @@ export class SignInService {
     options: SignInServiceOptions = {},
   ) {
     this.book = createServerAccounts(db, options.hasher).book;
-    this.idp = new LocalIdentityProvider(db, { now: options.now });
+    this.idp = new LocalIdentityProvider(db, { now: options.now, secret: options.idpSecret });
     this.sessions = new SessionBook(db, options.now);
     const now = options.now ?? Date.now;
     this.attemptsByAddress = new WindowCounter(options.passwordAttemptsPerMinute ?? 20, MINUTE_MS, now);

@@ -78,6 +78,17 @@ const AUTH_MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Pictures are addressed by a random key of their own, so a picture's address never names an identity.
+    name: "auth-2",
+    up(sql) {
+      sql.exec(`
+        ALTER TABLE idp_accounts ADD COLUMN photo_key TEXT;
+        UPDATE idp_accounts SET photo_key = lower(hex(randomblob(16)));
+        CREATE UNIQUE INDEX idp_accounts_photo_key ON idp_accounts(photo_key);
+      `);
+    },
+  },
 ];
 
 /** Uploaded objects: where each one's bytes are on disk and how it is served. */
