@@ -96,6 +96,6 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
     idp: signIn.idp,
     storageFiles: new StorageFiles(sql, settings.dataDir),
     deviceTokens: new DeviceTokens(sql),
-    trackEvents: new TrackEvents(sql),
+    trackEvents: new TrackEvents(sql, settings.trackKeptBytes),
   };
 }

@@ -35,8 +35,8 @@ export function remoteAddress(c: Context): string | undefined {
   return incoming?.socket.remoteAddress;
 }
 
-/** Whether a remote address is this machine's own. */
-export function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
+/** Whether a request came from this machine: over loopback, or made in process (no address at all). */
+export function isFromThisMachine(address: string | undefined): boolean {
+  if (address === undefined) return true;
   return address === "::1" || /^(::ffff:)?127\.\d+\.\d+\.\d+$/i.test(address);
 }

@@ -142,6 +142,16 @@ const TRACK_MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    // What each kept event weighs, so the table can be held under a size.
+    name: "track-2",
+    up(sql) {
+      sql.exec(`
+        ALTER TABLE track_events ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+        UPDATE track_events SET bytes = length(CAST(event AS BLOB)) + length(CAST(properties AS BLOB));
+      `);
+    },
+  },
 ];
 
 /** Every table's migrations. A step's name records that it ran, so a list may grow but never be renamed. */

@@ -13,6 +13,11 @@ import { migrateSchema } from "./migrations";
 export const DATABASE_FILE = "documents.sqlite";
 /** SQLite's own automatic checkpoint, in pages of log, restored when the worker cannot checkpoint. */
 const AUTOCHECKPOINT_PAGES = 1000;
+/**
+ * The size the log is cut back to when it starts over after a checkpoint copied all of it: a flood may
+ * grow it far past this, and it would otherwise stay that large on disk while the server runs.
+ */
+export const WAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
 /** While commits come, the worker checkpoints the log at most this often. */
 const CHECKPOINT_EVERY_MS = 1000;
 
@@ -41,6 +46,7 @@ export function openSqlite(dataDir: string): Database {
   try {
     sql.pragma("journal_mode = WAL");
     sql.pragma("synchronous = FULL");
+    sql.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
     sql.pragma("busy_timeout = 5000");
     sql.pragma("foreign_keys = ON");
     migrateSchema(sql);
