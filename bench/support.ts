@@ -30,10 +30,19 @@ export function benchPolicy(base: AccessPolicy = createAccessPolicy()): AccessPo
 
 /** Every client of a benchmark comes from 127.0.0.1: the cap on one address's sockets is lifted. */
 const BENCH_SOCKETS_PER_ADDRESS = 10_000;
+const BENCH_CONNECTIONS_PER_ADDRESS = 100_000;
 
 export function benchServer(dataDir: string, policy?: AccessPolicy): Promise<RunningServer> {
   return startServer(
-    { ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, staticDir: join(dataDir, "none") },
+    // The clients stand for many phones, all on this machine's one address.
+    {
+      ...readSettings({}),
+      port: 0,
+      host: "127.0.0.1",
+      dataDir,
+      staticDir: join(dataDir, "none"),
+      connectionsPerAddress: BENCH_CONNECTIONS_PER_ADDRESS,
+    },
     { hub: { maxSocketsPerAddress: BENCH_SOCKETS_PER_ADDRESS }, ...(policy ? { policy } : {}) },
   );
 }
