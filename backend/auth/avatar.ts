@@ -18,6 +18,8 @@ const CACHED_AVATARS = 512;
 export class AvatarCache {
   private readonly cache = new Map<string, Buffer>();
 
+  constructor(private readonly render: (accountId: string, side: number) => Buffer = renderAvatarPng) {}
+
   /** The served side for a requested size. */
   static sideFor(size: number): number {
     return (
@@ -32,7 +34,7 @@ export class AvatarCache {
     if (png) {
       this.cache.delete(key); // moves it to the newest end
     } else {
-      png = renderAvatarPng(accountId, side);
+      png = this.render(accountId, side);
       if (this.cache.size >= CACHED_AVATARS) this.cache.delete(this.cache.keys().next().value as string);
     }
     this.cache.set(key, png);
