@@ -1,8 +1,12 @@
 // Counting what each caller does: at most so many events per key (an address, an account) in fixed
 // windows of time.
 
-/** Keys remembered at most; past it, keys whose window is over are forgotten first, then the oldest. */
-const MAX_KEYS = 50_000;
+/**
+ * Keys remembered at most; past it, keys whose window is over are forgotten first, then the oldest, down
+ * to `PRUNE_TO` of it, so a flood of new keys prunes once in many thousand, not at every key.
+ */
+export const MAX_KEYS = 50_000;
+const PRUNE_TO = 0.9;
 
 /** At most `limit` events per key in each window of `windowMs`. */
 export class WindowCounter {
@@ -50,7 +54,7 @@ export class WindowCounter {
     }
     // Insertion order is age order: drop the oldest until there is room.
     for (const key of this.windows.keys()) {
-      if (this.windows.size < MAX_KEYS) break;
+      if (this.windows.size <= MAX_KEYS * PRUNE_TO) break;
       this.windows.delete(key);
     }
   }
