@@ -2,7 +2,7 @@
 
 import type { DebugLog } from "../../kernel/debug-log";
 import { compareById, diffAnswers, initialChanges } from "../../kernel/doc-changes";
-import { parentPath } from "../../kernel/paths";
+import { documentId, parentPath } from "../../kernel/paths";
 import { matchesQuery, selectDocuments } from "./query";
 import type { ChangeSet, DocumentStore, ListenEvent, ListenTarget, StoredDocument, Unlisten } from "./types";
 
@@ -125,13 +125,18 @@ export class ListenerRegistry {
     // The answer follows from what it was and the commit's changes; only a limited answer that lost
     // documents asks the store, and then for no more than it returns.
     const previous = registration.last;
+    const { limit } = query;
+    if (limit !== undefined && previous.length >= limit) {
+      // Changes that all sort past a full answer's last document leave it as it is.
+      const last = documentId(previous[previous.length - 1].path);
+      if (inCollection.every((change) => documentId(change.path) > last)) return undefined;
+    }
     const byPath = new Map(previous.map((doc) => [doc.path, doc]));
     for (const change of inCollection) {
       if (change.after && matchesQuery(change.after, query)) byPath.set(change.path, change.after);
       else byPath.delete(change.path);
     }
     let docs = [...byPath.values()].sort(compareById);
-    const { limit } = query;
     if (limit !== undefined) {
       // A full answer says nothing of the documents past its last one: a changed document past it may
       // come after some of those, so only what sorts up to that last one is known.
