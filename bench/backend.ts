@@ -65,6 +65,7 @@ function engineCommits(dir: string): number {
 }
 
 const QUERY_ROUNDS = 200;
+const QUERIES_PER_SAMPLE = 20;
 const LIMITED_LISTENERS = 1000;
 const LISTENED_DOCUMENTS = 400;
 const LISTENED_COMMITS = 50;
@@ -88,11 +89,13 @@ function limitedQuery(dir: string, count: number): number {
     }
     engine.commit(writes);
   }
+  // Each sample times a batch, so the clock's own cost and jitter weigh little on a few microseconds.
   const times: number[] = [];
   for (let round = 0; round < QUERY_ROUNDS; round++) {
     const start = performance.now();
-    engine.runQuery({ collection: "notes", filters: [], limit: 1 });
-    times.push(performance.now() - start);
+    for (let n = 0; n < QUERIES_PER_SAMPLE; n++)
+      engine.runQuery({ collection: "notes", filters: [], limit: 1 });
+    times.push((performance.now() - start) / QUERIES_PER_SAMPLE);
   }
   sql.close();
   return median(times);
