@@ -1,6 +1,7 @@
 // Backend throughput (not a test): committed writes per second through the server, in its own process,
 // with 50 clients in 10 other processes, against the raw rate of the same SQLite inserts (one transaction each) in this run,
-// plus the fan-out latency of one document to 50 listeners. Run with `npm run bench:backend`.
+// plus the fan-out latency of one document to 50 listeners, and what a limited query and a commit under
+// many limited listeners cost in process. Run with `npm run bench:backend`.
 // Everything stays on 127.0.0.1 and in temporary data folders.
 
 import { mkdtempSync, rmSync } from "node:fs";
@@ -9,6 +10,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createAccessPolicy } from "../backend/policy/access-policy";
 import { DocumentEngine } from "../backend/engine/document-engine";
+import type { Write } from "../backend/engine/types";
 import { openSqlite, SqliteStore } from "../backend/store/sqlite-store";
 import { Timestamp } from "../src/platform/database";
 import { setDebugLogEnabled } from "../kernel/debug-log";
@@ -62,6 +64,74 @@ function engineCommits(dir: string): number {
   return RAW_INSERTS / seconds;
 }
 
+const QUERY_ROUNDS = 200;
+const QUERIES_PER_SAMPLE = 20;
+const LIMITED_LISTENERS = 1000;
+const LISTENED_DOCUMENTS = 400;
+const LISTENED_COMMITS = 50;
+
+function median(values: number[]): number {
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
+}
+
+/** Median time of a limit-1 query over a collection of `count` documents of about 1 KB, on SQLite. */
+function limitedQuery(dir: string, count: number): number {
+  const sql = openSqlite(dir);
+  const engine = new DocumentEngine(new SqliteStore(sql));
+  const text = "x".repeat(1000);
+  for (let start = 0; start < count; start += 500) {
+    const writes: Write[] = [];
+    for (let i = start; i < Math.min(count, start + 500); i++) {
+      writes.push({ kind: "set", path: `notes/n${String(i).padStart(6, "0")}`, data: { i, text } });
+    }
+    engine.commit(writes);
+  }
+  // Each sample times a batch, so the clock's own cost and jitter weigh little on a few microseconds.
+  const times: number[] = [];
+  for (let round = 0; round < QUERY_ROUNDS; round++) {
+    const start = performance.now();
+    for (let n = 0; n < QUERIES_PER_SAMPLE; n++)
+      engine.runQuery({ collection: "notes", filters: [], limit: 1 });
+    times.push((performance.now() - start) / QUERIES_PER_SAMPLE);
+  }
+  sql.close();
+  return median(times);
+}
+
+/** Median time of a commit to a collection of 400 documents followed by 1 000 limit-1 listeners. */
+function commitUnderLimitedListeners(dir: string): number {
+  const sql = openSqlite(dir);
+  const engine = new DocumentEngine(new SqliteStore(sql));
+  engine.commit(
+    Array.from(
+      { length: LISTENED_DOCUMENTS },
+      (_, i): Write => ({
+        kind: "set",
+        path: `notes/n${String(i).padStart(4, "0")}`,
+        data: { i },
+      }),
+    ),
+  );
+  const stops = Array.from({ length: LIMITED_LISTENERS }, () =>
+    engine.listen({ kind: "query", query: { collection: "notes", filters: [], limit: 1 } }, () => {}),
+  );
+  const times: number[] = [];
+  for (let round = 0; round < LISTENED_COMMITS; round++) {
+    // Alternately a change inside every answer and one past every answer.
+    const path =
+      round % 2 === 0 ? "notes/n0000" : `notes/n${String(LISTENED_DOCUMENTS - 1).padStart(4, "0")}`;
+    const start = performance.now();
+    engine.commit([{ kind: "set", path, data: { i: round } }]);
+    times.push(performance.now() - start);
+  }
+  for (const stop of stops) stop();
+  sql.close();
+  return median(times);
+}
+
 async function main(): Promise<void> {
   setDebugLogEnabled(false);
   const rawDir = mkdtempSync(join(tmpdir(), "bench-raw-"));
@@ -70,6 +140,9 @@ async function main(): Promise<void> {
     // The disk's pace drifts with whatever else the machine does: the raw rate is taken before and after.
     const rawBefore = rawInserts(join(rawDir, "before"));
     const engineRate = engineCommits(join(rawDir, "engine"));
+    const query10 = limitedQuery(join(rawDir, "query-10"), 10);
+    const query10k = limitedQuery(join(rawDir, "query-10k"), 10_000);
+    const listenedCommit = commitUnderLimitedListeners(join(rawDir, "listened"));
 
     const { server, url } = await ServerProcess.start(serverDir, true);
     let writes: WritesAnswer;
@@ -132,6 +205,13 @@ async function main(): Promise<void> {
         `${percentile(latencies, 50).toFixed(2)} ms`,
       ],
       ["fan-out latency p99", `${percentile(latencies, 99).toFixed(2)} ms`],
+      ["limit-1 query over 10 documents (median, in process)", `${query10.toFixed(3)} ms`],
+      ["limit-1 query over 10 000 documents (median, in process)", `${query10k.toFixed(3)} ms`],
+      ["10 000 / 10 documents", `${(query10k / query10).toFixed(2)}×`],
+      [
+        `commit under ${LIMITED_LISTENERS} limit-1 listeners, ${LISTENED_DOCUMENTS} documents (median)`,
+        `${listenedCommit.toFixed(2)} ms`,
+      ],
     ]);
   } finally {
     rmSync(rawDir, { recursive: true, force: true });

@@ -20,7 +20,13 @@ export interface ServerFigures {
 }
 
 export type ServerCall =
-  | { kind: "start"; dataDir: string; benchTree: boolean }
+  | { kind: "start"; dataDir: string; benchTree: boolean; guarded?: boolean }
+  /** Writes `count` documents of about `bytes` each under `collection`, past the policy. */
+  | { kind: "fill"; collection: string; count: number; bytes: number }
+  /** Adds an e-mail account; answers its uid. */
+  | { kind: "passwordAccount"; email: string; password: string }
+  /** Adds a chooser identity; answers its picture's key. */
+  | { kind: "identity"; email: string }
   | { kind: "tokens"; uids: string[] }
   | { kind: "commit"; writes: Write[] }
   | { kind: "mark" }
@@ -38,7 +44,7 @@ const sample = () => {
 
 async function answer(call: ServerCall): Promise<unknown> {
   if (call.kind === "start") {
-    server = await benchServer(call.dataDir, call.benchTree ? benchPolicy() : undefined);
+    server = await benchServer(call.dataDir, call.benchTree ? benchPolicy() : undefined, call.guarded);
     setInterval(sample, 200).unref();
     return server.url;
   }
@@ -50,6 +56,20 @@ async function answer(call: ServerCall): Promise<unknown> {
     case "commit":
       context.engine.commit(call.writes);
       return null;
+    case "fill": {
+      const text = "x".repeat(call.bytes);
+      for (let i = 0; i < call.count; i++) {
+        const id = String(i).padStart(6, "0");
+        context.engine.commit([{ kind: "set", path: `${call.collection}/d${id}`, data: { i, text } }]);
+      }
+      // The fixtures' log is copied back now, so its checkpoint falls in no measured time.
+      context.sql.pragma("wal_checkpoint(TRUNCATE)");
+      return null;
+    }
+    case "passwordAccount":
+      return context.signIn.book.createPasswordAccount({ email: call.email, password: call.password }).uid;
+    case "identity":
+      return context.idp.addAccount("google", "Bench", call.email).photoKey;
     case "mark":
       loopFrom = performance.eventLoopUtilization();
       return null;

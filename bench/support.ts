@@ -30,10 +30,27 @@ export function benchPolicy(base: AccessPolicy = createAccessPolicy()): AccessPo
 
 /** Every client of a benchmark comes from 127.0.0.1: the cap on one address's sockets is lifted. */
 const BENCH_SOCKETS_PER_ADDRESS = 10_000;
+const BENCH_CONNECTIONS_PER_ADDRESS = 100_000;
 
-export function benchServer(dataDir: string, policy?: AccessPolicy): Promise<RunningServer> {
+export function benchServer(dataDir: string, policy?: AccessPolicy, guarded = false): Promise<RunningServer> {
+  // A guarded server keeps the caps and quotas a real one has (the abuse benchmark's clients come from
+  // several loopback addresses).
+  if (guarded) {
+    return startServer(
+      { ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, staticDir: join(dataDir, "none") },
+      policy ? { policy } : {},
+    );
+  }
   return startServer(
-    { ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, staticDir: join(dataDir, "none") },
+    // The clients stand for many phones, all on this machine's one address.
+    {
+      ...readSettings({}),
+      port: 0,
+      host: "127.0.0.1",
+      dataDir,
+      staticDir: join(dataDir, "none"),
+      connectionsPerAddress: BENCH_CONNECTIONS_PER_ADDRESS,
+    },
     { hub: { maxSocketsPerAddress: BENCH_SOCKETS_PER_ADDRESS }, ...(policy ? { policy } : {}) },
   );
 }
@@ -85,10 +102,14 @@ export class ServerProcess {
   }
 
   /** Starts a server on `dataDir`, with the `bench/` tree open to every client when `benchTree`. */
-  static async start(dataDir: string, benchTree: boolean): Promise<{ server: ServerProcess; url: string }> {
+  static async start(
+    dataDir: string,
+    benchTree: boolean,
+    guarded = false,
+  ): Promise<{ server: ServerProcess; url: string }> {
     const server = new ServerProcess();
     try {
-      const url = await server.call<string>({ kind: "start", dataDir, benchTree });
+      const url = await server.call<string>({ kind: "start", dataDir, benchTree, guarded });
       return { server, url };
     } catch (error) {
       await server.close();
@@ -121,9 +142,9 @@ export class ServerProcess {
   }
 }
 
-/** A client process of a benchmark: one job sent in, one answer back, then it exits. */
-export async function runClientProcess<Job, Answer>(job: Job): Promise<Answer> {
-  const script = fileURLToPath(new URL("./clients.ts", import.meta.url));
+/** A client process of a benchmark (`clients.ts` unless told): one job sent in, one answer back, then it exits. */
+export async function runClientProcess<Job, Answer>(job: Job, file = "./clients.ts"): Promise<Answer> {
+  const script = fileURLToPath(new URL(file, import.meta.url));
   const child: ChildProcess = fork(script, [], {
     execArgv: ["--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],

@@ -51,6 +51,8 @@ export interface AccountStore {
 export interface PasswordHasher {
   hash(password: string): string;
   verify(password: string, hash: string): boolean;
+  /** As `verify`, off the event loop (the server's); `verify` stands in when absent. */
+  verifyAsync?(password: string, hash: string): Promise<boolean>;
 }
 
 export interface AccountBookOptions {
@@ -157,13 +159,32 @@ export class AccountBook {
   }
 
   signInWithPassword(email: string, password: string): SignInResult {
+    const account = this.passwordAccount(email);
+    return this.afterPassword(
+      account,
+      account.passwordHash !== null && this.hasher.verify(password, account.passwordHash),
+    );
+  }
+
+  /** As `signInWithPassword`, with the hash checked off the event loop when the hasher can. */
+  async signInWithPasswordAsync(email: string, password: string): Promise<SignInResult> {
+    const account = this.passwordAccount(email);
+    const hash = account.passwordHash;
+    const verify = this.hasher.verifyAsync?.bind(this.hasher) ?? this.hasher.verify.bind(this.hasher);
+    return this.afterPassword(account, hash !== null && (await verify(password, hash)));
+  }
+
+  /** The account an e-mail sign-in names: "invalid-email" or "user-not-found" before any hashing. */
+  private passwordAccount(email: string): AccountRecord {
     if (!isValidEmail(email)) throw new AppError("invalid-email");
     const account = this.store.byEmail(normaliseEmail(email));
     if (!account) throw new AppError("user-not-found");
+    return account;
+  }
+
+  private afterPassword(account: AccountRecord, passwordMatches: boolean): SignInResult {
     // The password is checked before the disabled flag, so the flag is told only to its owner.
-    if (account.passwordHash === null || !this.hasher.verify(password, account.passwordHash)) {
-      throw new AppError("wrong-password");
-    }
+    if (!passwordMatches) throw new AppError("wrong-password");
     if (account.disabled) throw new AppError("user-disabled");
     return { account, isNewUser: false };
   }

@@ -7,6 +7,41 @@ import { deflateSync } from "node:zlib";
 export const MIN_AVATAR_SIZE = 16;
 export const MAX_AVATAR_SIZE = 1024;
 
+/** The sides the server renders: a request is answered with the nearest one at least as large. */
+export const SERVED_AVATAR_SIDES = [16, 32, 48, 64, 96, 100, 128, 192, 256, 512] as const;
+const CACHED_AVATARS = 512;
+
+/**
+ * Avatars as the server hands them out: at a few bounded sides, each rendered once and kept (the
+ * newest `CACHED_AVATARS`), so asking for pictures costs a lookup, not a render.
+ */
+export class AvatarCache {
+  private readonly cache = new Map<string, Buffer>();
+
+  constructor(private readonly render: (accountId: string, side: number) => Buffer = renderAvatarPng) {}
+
+  /** The served side for a requested size. */
+  static sideFor(size: number): number {
+    return (
+      SERVED_AVATAR_SIDES.find((side) => side >= size) ?? SERVED_AVATAR_SIDES[SERVED_AVATAR_SIDES.length - 1]
+    );
+  }
+
+  png(accountId: string, size: number): Buffer {
+    const side = AvatarCache.sideFor(size);
+    const key = `${side}:${accountId}`;
+    let png = this.cache.get(key);
+    if (png) {
+      this.cache.delete(key); // moves it to the newest end
+    } else {
+      png = this.render(accountId, side);
+      if (this.cache.size >= CACHED_AVATARS) this.cache.delete(this.cache.keys().next().value as string);
+    }
+    this.cache.set(key, png);
+    return png;
+  }
+}
+
 /** The PNG of the account's avatar; `size` is clamped to 16…1024 pixels. */
 export function renderAvatarPng(accountId: string, size: number): Buffer {
   const side = Math.min(MAX_AVATAR_SIZE, Math.max(MIN_AVATAR_SIZE, Math.round(size) || MIN_AVATAR_SIZE));

@@ -1,7 +1,7 @@
 // The local identity provider: the Google and Facebook accounts its chooser page lists, and the
 // provider tokens it hands out when one is chosen. Tokens are random and kept only as hashes.
 
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { AppError } from "../../kernel/errors";
 import type { IdpProvider } from "../../kernel/protocol";
@@ -18,6 +18,8 @@ export interface IdpAccount {
   provider: IdpProvider;
   name: string;
   email: string;
+  /** The random key its picture is addressed by (never the id). */
+  photoKey: string;
 }
 
 export interface IdpTokens {
@@ -31,6 +33,8 @@ export interface IdentityProviderOptions {
   now?: () => number;
   /** Lifetime of a provider token. */
   tokenTtlMs?: number;
+  /** Signs the chooser's memory of the identities a browser used; random (per instance) by default. */
+  secret?: Buffer;
 }
 
 export const MAX_NAME_LENGTH = 80;
@@ -41,11 +45,16 @@ interface AccountRow {
   provider: string;
   name: string;
   email: string;
+  photo_key: string;
 }
+
+const ACCOUNT_COLUMNS = "id, provider, name, email, photo_key";
+const ACCOUNT_ID = /^[0-9]{1,32}$/;
 
 export class LocalIdentityProvider {
   private readonly now: () => number;
   private readonly ttl: number;
+  private readonly secret: Buffer;
 
   constructor(
     private readonly db: Database,
@@ -53,13 +62,14 @@ export class LocalIdentityProvider {
   ) {
     this.now = options.now ?? Date.now;
     this.ttl = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
+    this.secret = options.secret ?? randomBytes(32);
   }
 
   /** The provider's accounts in the order they were added. */
   accounts(provider: IdpProvider): IdpAccount[] {
     return this.db
       .prepare<[string], AccountRow>(
-        "SELECT id, provider, name, email FROM idp_accounts WHERE provider = ? ORDER BY created_at, rowid",
+        `SELECT ${ACCOUNT_COLUMNS} FROM idp_accounts WHERE provider = ? ORDER BY created_at, rowid`,
       )
       .all(provider)
       .map(toAccount);
@@ -68,18 +78,49 @@ export class LocalIdentityProvider {
   account(provider: IdpProvider, id: string): IdpAccount | undefined {
     const row = this.db
       .prepare<[string, string], AccountRow>(
-        "SELECT id, provider, name, email FROM idp_accounts WHERE provider = ? AND id = ?",
+        `SELECT ${ACCOUNT_COLUMNS} FROM idp_accounts WHERE provider = ? AND id = ?`,
       )
       .get(provider, id);
     return row ? toAccount(row) : undefined;
   }
 
-  /** Any provider's account by id (the photo route serves both). */
-  accountById(id: string): IdpAccount | undefined {
+  /** Any provider's account by its picture's key (the photo route serves both). */
+  accountByPhotoKey(key: string): IdpAccount | undefined {
     const row = this.db
-      .prepare<[string], AccountRow>("SELECT id, provider, name, email FROM idp_accounts WHERE id = ?")
-      .get(id);
+      .prepare<[string], AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM idp_accounts WHERE photo_key = ?`)
+      .get(key);
     return row ? toAccount(row) : undefined;
+  }
+
+  /** Whether the provider has an account with that e-mail (adding it again makes nothing new). */
+  hasAccountWithEmail(provider: IdpProvider, email: string): boolean {
+    return (
+      this.db
+        .prepare("SELECT 1 FROM idp_accounts WHERE provider = ? AND email = ?")
+        .get(provider, normaliseEmail(email.trim())) !== undefined
+    );
+  }
+
+  /** The chooser's memory of the account ids a browser used, signed so that no one else can write it. */
+  sealUsed(ids: readonly string[]): string {
+    const list = ids.join(".");
+    return `${list}~${this.signature(list)}`;
+  }
+
+  /** The ids of a memory `sealUsed` wrote; [] for anything else (unsigned, forged, altered). */
+  openUsed(sealed: string | undefined): string[] {
+    if (!sealed) return [];
+    const at = sealed.lastIndexOf("~");
+    if (at < 0) return [];
+    const list = sealed.slice(0, at);
+    const given = Buffer.from(sealed.slice(at + 1));
+    const expected = Buffer.from(this.signature(list));
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return [];
+    return list.split(".").filter((id) => ACCOUNT_ID.test(id));
+  }
+
+  private signature(list: string): string {
+    return createHmac("sha256", this.secret).update(`idp-used:${list}`).digest("base64url");
   }
 
   /**
@@ -95,7 +136,7 @@ export class LocalIdentityProvider {
     if (!isValidEmail(cleanEmail)) throw new AppError("invalid-email");
     const existing = this.db
       .prepare<[string, string], AccountRow>(
-        "SELECT id, provider, name, email FROM idp_accounts WHERE provider = ? AND email = ?",
+        `SELECT ${ACCOUNT_COLUMNS} FROM idp_accounts WHERE provider = ? AND email = ?`,
       )
       .get(provider, cleanEmail);
     if (existing) return toAccount(existing);
@@ -104,10 +145,13 @@ export class LocalIdentityProvider {
       provider,
       name: cleanName,
       email: cleanEmail,
+      photoKey: randomBytes(16).toString("hex"),
     };
     this.db
-      .prepare("INSERT INTO idp_accounts (id, provider, name, email, created_at) VALUES (?, ?, ?, ?, ?)")
-      .run(account.id, provider, account.name, account.email, this.now());
+      .prepare(
+        "INSERT INTO idp_accounts (id, provider, name, email, photo_key, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(account.id, provider, account.name, account.email, account.photoKey, this.now());
     return account;
   }
 
@@ -132,7 +176,7 @@ export class LocalIdentityProvider {
     if (typeof token !== "string" || !token.startsWith(`${kind}.`) || token.length > 200) return undefined;
     const row = this.db
       .prepare<[string, string, number], AccountRow>(
-        "SELECT a.id, a.provider, a.name, a.email FROM idp_tokens t JOIN idp_accounts a ON a.id = t.account_id " +
+        "SELECT a.id, a.provider, a.name, a.email, a.photo_key FROM idp_tokens t JOIN idp_accounts a ON a.id = t.account_id " +
           "WHERE t.token_hash = ? AND t.kind = ? AND t.expires_at > ?",
       )
       .get(hashToken(token), kind, this.now());
@@ -142,7 +186,7 @@ export class LocalIdentityProvider {
 
 /** The address of an account's generated picture; `size` names the square's side, as "s96-c" does. */
 export function avatarUrl(origin: string, account: IdpAccount, size: number): string {
-  return `${origin}/idp/photo/${account.id}/s${size}-c/photo.png`;
+  return `${origin}/idp/photo/${account.photoKey}/s${size}-c/photo.png`;
 }
 
 /** The Google account's photo address, at the 96-pixel size the app rewrites to 192. */
@@ -161,6 +205,7 @@ function toAccount(row: AccountRow): IdpAccount {
     provider: row.provider === "facebook" ? "facebook" : "google",
     name: row.name,
     email: row.email,
+    photoKey: row.photo_key,
   };
 }
 

@@ -26,7 +26,7 @@ describe("createScryptHasher", () => {
     expect(cheap.verify("cafe\u0301", cheap.hash("caf\u00e9"))).toBe(true);
   });
 
-  it("refuses malformed or tampered hashes instead of throwing", () => {
+  it("refuses malformed or tampered hashes instead of throwing", async () => {
     const good = cheap.hash("clave");
     const parts = good.split("$");
     const tampered = [...parts.slice(0, 5), Buffer.from("x".repeat(32)).toString("base64")].join("$");
@@ -39,6 +39,25 @@ describe("createScryptHasher", () => {
       [parts[0], String(2 ** 24), "8", "1", parts[4], parts[5]].join("$"),
       [parts[0], "1024", "8", "1", "", parts[5]].join("$"),
     ];
-    for (const hash of cases) expect(cheap.verify("clave", hash), hash).toBe(false);
+    for (const hash of cases) {
+      expect(cheap.verify("clave", hash), hash).toBe(false);
+      expect(await cheap.verifyAsync?.("clave", hash), hash).toBe(false);
+    }
+  });
+
+  it("verifies off the event loop with the same answers as in it", async () => {
+    const hasher = createScryptHasher();
+    const hash = hasher.hash("clave");
+    let turned = false;
+    setImmediate(() => {
+      turned = true;
+    });
+    const pending = hasher.verifyAsync?.("clave", hash);
+    expect(pending).toBeInstanceOf(Promise);
+    expect(await pending).toBe(true);
+    // The loop went round while the key was derived on the thread pool.
+    expect(turned).toBe(true);
+    expect(await hasher.verifyAsync?.("Clave", hash)).toBe(false);
+    expect(await hasher.verifyAsync?.("cafe\u0301", hasher.hash("caf\u00e9"))).toBe(true);
   });
 });

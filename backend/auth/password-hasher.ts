@@ -1,7 +1,7 @@
 // Password hashing with scrypt: a random salt per password, the cost stored with the hash, and a
 // constant-time comparison.
 
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { PasswordHasher } from "./account-book";
 
 export interface ScryptCost {
@@ -28,18 +28,21 @@ export function createScryptHasher(cost: ScryptCost = DEFAULT_SCRYPT_COST): Pass
     },
 
     verify(password, hash) {
-      const parts = hash.split("$");
-      if (parts.length !== 6 || parts[0] !== PREFIX) return false;
-      const [N, r, p] = parts.slice(1, 4).map(Number);
-      if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || N > 2 ** 20 || r > 32 || p > 16)
-        return false;
-      // scrypt takes only powers of two above 1 for N.
-      if (N < 2 || (N & (N - 1)) !== 0) return false;
-      const salt = Buffer.from(parts[4], "base64");
-      const expected = Buffer.from(parts[5], "base64");
-      if (salt.length === 0 || expected.length === 0) return false;
+      const stored = parseHash(hash);
+      if (!stored) return false;
       try {
-        return timingSafeEqual(derive(password, salt, { N, r, p }, expected.length), expected);
+        return timingSafeEqual(derive(password, stored.salt, stored.cost, stored.key.length), stored.key);
+      } catch {
+        return false;
+      }
+    },
+
+    async verifyAsync(password, hash) {
+      const stored = parseHash(hash);
+      if (!stored) return false;
+      try {
+        const key = await deriveOffLoop(password, stored.salt, stored.cost, stored.key.length);
+        return timingSafeEqual(key, stored.key);
       } catch {
         return false;
       }
@@ -47,8 +50,35 @@ export function createScryptHasher(cost: ScryptCost = DEFAULT_SCRYPT_COST): Pass
   };
 }
 
+/** The cost, salt and key of a stored hash; undefined for anything this hasher did not write. */
+function parseHash(hash: string): { cost: ScryptCost; salt: Buffer; key: Buffer } | undefined {
+  const parts = hash.split("$");
+  if (parts.length !== 6 || parts[0] !== PREFIX) return undefined;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || N > 2 ** 20 || r > 32 || p > 16)
+    return undefined;
+  // scrypt takes only powers of two above 1 for N.
+  if (N < 2 || (N & (N - 1)) !== 0) return undefined;
+  const salt = Buffer.from(parts[4], "base64");
+  const key = Buffer.from(parts[5], "base64");
+  if (salt.length === 0 || key.length === 0) return undefined;
+  return { cost: { N, r, p }, salt, key };
+}
+
+/** scrypt needs 128·N·r bytes; allow that plus headroom. */
+function maxmemOf(cost: ScryptCost): number {
+  return 128 * cost.N * cost.r * 2 + 1024 * 1024;
+}
+
+/** The key derived on the thread pool, so the event loop goes on serving others meanwhile. */
+function deriveOffLoop(password: string, salt: Buffer, cost: ScryptCost, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize("NFC"), salt, length, { ...cost, maxmem: maxmemOf(cost) }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
 function derive(password: string, salt: Buffer, cost: ScryptCost, length: number): Buffer {
-  // scrypt needs 128·N·r bytes; allow that plus headroom.
-  const maxmem = 128 * cost.N * cost.r * 2 + 1024 * 1024;
-  return scryptSync(password.normalize("NFC"), salt, length, { ...cost, maxmem });
+  return scryptSync(password.normalize("NFC"), salt, length, { ...cost, maxmem: maxmemOf(cost) });
 }

@@ -15,6 +15,7 @@ import {
 import type { PasswordHasher } from "./account-book";
 import { SessionBook } from "./sessions";
 import type { TokenService } from "./tokens";
+import { WindowCounter } from "../../kernel/window-counter";
 
 /** Lifetime of an app token, as the hosted service's ID tokens. */
 export const APP_TOKEN_TTL_SECONDS = 3600;
@@ -45,12 +46,31 @@ export interface SessionAnswer {
 export interface SignInServiceOptions {
   hasher?: PasswordHasher;
   now?: () => number;
+  /** E-mail sign-ins one address may try per minute. */
+  passwordAttemptsPerMinute?: number;
+  /** Wrong passwords one account takes per 15 minutes before its sign-ins are refused for a while. */
+  passwordFailuresPerAccount?: number;
+  /** The identity provider's signing secret (see IdentityProviderOptions.secret). */
+  idpSecret?: Buffer;
+}
+
+const MINUTE_MS = 60_000;
+const ACCOUNT_WINDOW_MS = 15 * MINUTE_MS;
+
+/** The hosted service's answer to too many attempts (the port's "resource-exhausted"). */
+function tooManyRequests(): AppError {
+  return new AppError(
+    "resource-exhausted",
+    "auth/too-many-requests: too many sign-in attempts; try again later",
+  );
 }
 
 export class SignInService {
   readonly book: AccountBook;
   readonly idp: LocalIdentityProvider;
   private readonly sessions: SessionBook;
+  private readonly attemptsByAddress: WindowCounter;
+  private readonly failuresByAccount: WindowCounter;
 
   constructor(
     db: Database,
@@ -58,8 +78,15 @@ export class SignInService {
     options: SignInServiceOptions = {},
   ) {
     this.book = createServerAccounts(db, options.hasher).book;
-    this.idp = new LocalIdentityProvider(db, { now: options.now });
+    this.idp = new LocalIdentityProvider(db, { now: options.now, secret: options.idpSecret });
     this.sessions = new SessionBook(db, options.now);
+    const now = options.now ?? Date.now;
+    this.attemptsByAddress = new WindowCounter(options.passwordAttemptsPerMinute ?? 20, MINUTE_MS, now);
+    this.failuresByAccount = new WindowCounter(
+      options.passwordFailuresPerAccount ?? 10,
+      ACCOUNT_WINDOW_MS,
+      now,
+    );
   }
 
   /** Signs in with a Google or Facebook credential; `origin` is the server's, for photo addresses. */
@@ -72,10 +99,27 @@ export class SignInService {
     };
   }
 
-  async signInWithPassword(email: unknown, password: unknown): Promise<SignInAnswer> {
+  /**
+   * Signs in with an e-mail and password from the address keyed `address`. The hash is checked off the
+   * event loop; an address past its attempts per minute, or an account past its wrong passwords, is
+   * refused with "resource-exhausted" (auth/too-many-requests) before any hashing.
+   */
+  async signInWithPassword(email: unknown, password: unknown, address = "unknown"): Promise<SignInAnswer> {
     if (typeof email !== "string") throw new AppError("invalid-email");
     if (typeof password !== "string") throw new AppError("wrong-password");
-    const { account, isNewUser } = this.book.signInWithPassword(email, password);
+    if (!this.attemptsByAddress.take(address)) throw tooManyRequests();
+    const accountKey = email.trim().toLowerCase();
+    if (!this.failuresByAccount.allows(accountKey)) throw tooManyRequests();
+    let result: { account: AccountRecord; isNewUser: boolean };
+    try {
+      result = await this.book.signInWithPasswordAsync(email, password);
+    } catch (error) {
+      if (error instanceof AppError && error.code === "wrong-password")
+        this.failuresByAccount.take(accountKey);
+      throw error;
+    }
+    this.failuresByAccount.forget(accountKey);
+    const { account, isNewUser } = result;
     return {
       ...(await this.startSession(account, "password")),
       additionalUserInfo: { isNewUser, providerId: "password" },

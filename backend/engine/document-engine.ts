@@ -83,7 +83,7 @@ export class DocumentEngine {
   /** The documents of a collection that match every filter, ordered by id, cut at the limit. */
   runQuery(query: QueryTarget): StoredDocument[] {
     validateQuery(query);
-    return selectDocuments(this.store.list(query.collection), query);
+    return selectDocuments(this.store.scan(query.collection), query);
   }
 
   /**

@@ -17,7 +17,11 @@ export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
 const DOCUMENT_OVERHEAD = 32;
 const NAME_OVERHEAD = 16;
 
+const NOT_ASCII = /[\u0080-\uffff]/;
+
 function utf8Length(text: string): number {
+  // Most text is ASCII, one byte a character: the native test spares the loop over large values.
+  if (!NOT_ASCII.test(text)) return text.length;
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);

@@ -2,7 +2,7 @@
 
 import type { DebugLog } from "../../kernel/debug-log";
 import { compareById, diffAnswers, initialChanges } from "../../kernel/doc-changes";
-import { parentPath } from "../../kernel/paths";
+import { documentId, parentPath } from "../../kernel/paths";
 import { matchesQuery, selectDocuments } from "./query";
 import type { ChangeSet, DocumentStore, ListenEvent, ListenTarget, StoredDocument, Unlisten } from "./types";
 
@@ -43,7 +43,7 @@ export class ListenerRegistry {
       registration.last = doc ? [doc] : [];
       this.queue.push({ registration, event: { kind: "doc", path: target.path, doc } });
     } else {
-      const docs = selectDocuments(this.store.list(target.query.collection), target.query);
+      const docs = selectDocuments(this.store.scan(target.query.collection), target.query);
       registration.last = docs;
       this.queue.push({ registration, event: { kind: "query", docs, changes: initialChanges(docs) } });
     }
@@ -122,17 +122,30 @@ export class ListenerRegistry {
     const { query } = target;
     const inCollection = changed.filter((change) => parentPath(change.path) === query.collection);
     if (inCollection.length === 0) return undefined;
-    let docs: StoredDocument[];
-    if (query.limit !== undefined) {
-      // A limited answer may pull in documents that were past the limit: ask the store again.
-      docs = selectDocuments(this.store.list(query.collection), query);
-    } else {
-      const byPath = new Map(registration.last.map((doc) => [doc.path, doc]));
-      for (const change of inCollection) {
-        if (change.after && matchesQuery(change.after, query)) byPath.set(change.path, change.after);
-        else byPath.delete(change.path);
+    // The answer follows from what it was and the commit's changes; only a limited answer that lost
+    // documents asks the store, and then for no more than it returns.
+    const previous = registration.last;
+    const { limit } = query;
+    if (limit !== undefined && previous.length >= limit) {
+      // Changes that all sort past a full answer's last document leave it as it is.
+      const last = documentId(previous[previous.length - 1].path);
+      if (inCollection.every((change) => documentId(change.path) > last)) return undefined;
+    }
+    const byPath = new Map(previous.map((doc) => [doc.path, doc]));
+    for (const change of inCollection) {
+      if (change.after && matchesQuery(change.after, query)) byPath.set(change.path, change.after);
+      else byPath.delete(change.path);
+    }
+    let docs = [...byPath.values()].sort(compareById);
+    if (limit !== undefined) {
+      // A full answer says nothing of the documents past its last one: a changed document past it may
+      // come after some of those, so only what sorts up to that last one is known.
+      if (previous.length >= limit) {
+        const bound = previous[previous.length - 1];
+        docs = docs.filter((doc) => compareById(doc, bound) <= 0);
+        if (docs.length < limit) docs = selectDocuments(this.store.scan(query.collection), query);
       }
-      docs = [...byPath.values()].sort(compareById);
+      docs = docs.slice(0, limit);
     }
     const changes = diffAnswers(registration.last, docs);
     registration.last = docs;

@@ -1,5 +1,6 @@
 // MemoryStore: the DocumentStore kept in process memory (tests, the memory backend).
 
+import { compareById } from "../../kernel/doc-changes";
 import type { DocumentStore, StoredDocument } from "./types";
 
 function splitLast(path: string): [parent: string, id: string] {
@@ -20,6 +21,10 @@ export class MemoryStore implements DocumentStore {
 
   list(collectionPath: string): StoredDocument[] {
     return [...(this.collections.get(collectionPath)?.values() ?? [])];
+  }
+
+  scan(collectionPath: string): Iterable<StoredDocument> {
+    return [...(this.collections.get(collectionPath)?.values() ?? [])].sort(compareById);
   }
 
   put(doc: StoredDocument): void {

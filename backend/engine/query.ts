@@ -39,8 +39,16 @@ export function matchesQuery(doc: StoredDocument, query: QueryTarget): boolean {
   });
 }
 
-/** The query's answer among a collection's documents: matching ones, by id, cut at the limit. */
-export function selectDocuments(docs: readonly StoredDocument[], query: QueryTarget): StoredDocument[] {
-  const matching = docs.filter((doc) => matchesQuery(doc, query)).sort(compareById);
-  return query.limit === undefined ? matching : matching.slice(0, query.limit);
+/**
+ * The query's answer among a collection's documents given in id order: matching ones, cut at the limit.
+ * It stops reading at the limit, so a limited query costs what it returns.
+ */
+export function selectDocuments(docsById: Iterable<StoredDocument>, query: QueryTarget): StoredDocument[] {
+  const matching: StoredDocument[] = [];
+  for (const doc of docsById) {
+    if (!matchesQuery(doc, query)) continue;
+    matching.push(doc);
+    if (matching.length === query.limit) break;
+  }
+  return matching.sort(compareById);
 }

@@ -28,6 +28,11 @@ export interface DocumentStore {
   get(path: string): StoredDocument | undefined;
   /** Direct child documents of one collection, in any order. */
   list(collectionPath: string): StoredDocument[];
+  /**
+   * Direct child documents of one collection in id order, read as the caller goes: a caller that stops
+   * early has read only what it took.
+   */
+  scan(collectionPath: string): Iterable<StoredDocument>;
   put(doc: StoredDocument): void;
   remove(path: string): void;
   /** Runs `fn` all-or-nothing: if it throws, nothing it put or removed remains. */

@@ -3,7 +3,7 @@
 import type { Database } from "better-sqlite3";
 import type { LocalIdentityProvider } from "../auth/identity-provider";
 import { SignInService } from "../auth/sign-in-service";
-import { createTokenService, type TokenService } from "../auth/tokens";
+import { createTokenService, loadSecret, type TokenService } from "../auth/tokens";
 import { DocumentEngine } from "../engine/document-engine";
 import type { Clock } from "../engine/types";
 import { type AccessPolicy, createAccessPolicy, type PolicyLookups } from "../policy/access-policy";
@@ -15,6 +15,9 @@ import { GroupCommitter } from "./group-commit";
 import { Hub, type HubOptions } from "./hub";
 import { ServerNames } from "./server-names";
 import type { ServerSettings } from "./settings";
+
+/** The secret that signs the chooser's memory of identities, beside the token secret in the data folder. */
+const IDP_SECRET_FILE = "idp-secret.key";
 
 export interface ServerContext {
   settings: ServerSettings;
@@ -73,7 +76,11 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
     ...options.hub,
   });
   const commits = new GroupCommitter(engine, store);
-  const signIn = new SignInService(sql, tokens);
+  const signIn = new SignInService(sql, tokens, {
+    passwordAttemptsPerMinute: settings.passwordAttemptsPerMinute,
+    passwordFailuresPerAccount: settings.passwordFailuresPerAccount,
+    idpSecret: loadSecret(settings.dataDir, IDP_SECRET_FILE),
+  });
   return {
     settings,
     sql,
@@ -89,6 +96,6 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
     idp: signIn.idp,
     storageFiles: new StorageFiles(sql, settings.dataDir),
     deviceTokens: new DeviceTokens(sql),
-    trackEvents: new TrackEvents(sql),
+    trackEvents: new TrackEvents(sql, settings.trackKeptBytes),
   };
 }

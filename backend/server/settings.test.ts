@@ -13,6 +13,14 @@ describe("readSettings", () => {
       bodyLimitBytes: DEFAULT_BODY_LIMIT,
       uploadLimitBytes: 11 * 1024 * 1024,
       allowedHosts: [],
+      passwordAttemptsPerMinute: 20,
+      passwordFailuresPerAccount: 10,
+      trackEventsPerMinute: 600,
+      trackKeptBytes: 64 * 1024 * 1024,
+      idpAccountsPerHour: 30,
+      connectionsPerAddress: 128,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 60_000,
     });
   });
 
@@ -42,6 +50,8 @@ describe("readSettings", () => {
     ["PORT", "80.5"],
     ["DEVELOP_FLAG", "maybe"],
     ["BODY_LIMIT", "-1"],
+    ["CONNECTIONS_PER_ADDRESS", "0"],
+    ["TRACK_KEPT_BYTES", "1k"],
   ])("refuses %s=%s rather than guessing", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -21,10 +21,26 @@ export interface ServerSettings {
    * `host`, "localhost" and "127.0.0.1". Requests addressed to any other name are refused.
    */
   allowedHosts: string[];
+  /** E-mail sign-ins one address may try per minute; past it they fail with "too many requests". */
+  passwordAttemptsPerMinute: number;
+  /** Wrong passwords one account takes per 15 minutes before its sign-ins fail with "too many requests". */
+  passwordFailuresPerAccount: number;
+  /** Tracking events one address may send per minute (the rest are answered 429 and not kept). */
+  trackEventsPerMinute: number;
+  /** Bytes of kept tracking events; past it the oldest are deleted. */
+  trackKeptBytes: number;
+  /** New chooser identities one address may add per hour. */
+  idpAccountsPerHour: number;
+  /** Open HTTP connections (WebSockets included) one address may hold at once. */
+  connectionsPerAddress: number;
+  /** Milliseconds a request may take to send its headers, and to send all of itself. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
 }
 
 export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
 export const DEFAULT_UPLOAD_LIMIT = 11 * 1024 * 1024;
+export const DEFAULT_TRACK_KEPT_BYTES = 64 * 1024 * 1024;
 
 type Env = Record<string, string | undefined>;
 
@@ -39,6 +55,14 @@ export function readSettings(env: Env = process.env): ServerSettings {
     bodyLimitBytes: readInteger(env, "BODY_LIMIT", DEFAULT_BODY_LIMIT, 1024, 64 * 1024 * 1024),
     uploadLimitBytes: readInteger(env, "UPLOAD_LIMIT", DEFAULT_UPLOAD_LIMIT, 1024, 256 * 1024 * 1024),
     allowedHosts: readList(env, "ALLOWED_HOSTS"),
+    passwordAttemptsPerMinute: readInteger(env, "PASSWORD_ATTEMPTS_PER_MINUTE", 20, 1, 1_000_000),
+    passwordFailuresPerAccount: readInteger(env, "PASSWORD_FAILURES_PER_ACCOUNT", 10, 1, 1_000_000),
+    trackEventsPerMinute: readInteger(env, "TRACK_EVENTS_PER_MINUTE", 600, 1, 10_000_000),
+    trackKeptBytes: readInteger(env, "TRACK_KEPT_BYTES", DEFAULT_TRACK_KEPT_BYTES, 64 * 1024, 2 ** 40),
+    idpAccountsPerHour: readInteger(env, "IDP_ACCOUNTS_PER_HOUR", 30, 1, 1_000_000),
+    connectionsPerAddress: readInteger(env, "CONNECTIONS_PER_ADDRESS", 128, 1, 1_000_000),
+    headersTimeoutMs: readInteger(env, "HEADERS_TIMEOUT_MS", 10_000, 100, 600_000),
+    requestTimeoutMs: readInteger(env, "REQUEST_TIMEOUT_MS", 60_000, 100, 3_600_000),
   };
 }
 

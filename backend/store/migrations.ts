@@ -78,6 +78,17 @@ const AUTH_MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Pictures are addressed by a random key of their own, so a picture's address never names an identity.
+    name: "auth-2",
+    up(sql) {
+      sql.exec(`
+        ALTER TABLE idp_accounts ADD COLUMN photo_key TEXT;
+        UPDATE idp_accounts SET photo_key = lower(hex(randomblob(16)));
+        CREATE UNIQUE INDEX idp_accounts_photo_key ON idp_accounts(photo_key);
+      `);
+    },
+  },
 ];
 
 /** Uploaded objects: where each one's bytes are on disk and how it is served. */
@@ -128,6 +139,16 @@ const TRACK_MIGRATIONS: readonly Migration[] = [
           properties TEXT NOT NULL,
           received_at INTEGER NOT NULL
         );
+      `);
+    },
+  },
+  {
+    // What each kept event weighs, so the table can be held under a size.
+    name: "track-2",
+    up(sql) {
+      sql.exec(`
+        ALTER TABLE track_events ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+        UPDATE track_events SET bytes = length(CAST(event AS BLOB)) + length(CAST(properties AS BLOB));
       `);
     },
   },

@@ -13,6 +13,11 @@ import { migrateSchema } from "./migrations";
 export const DATABASE_FILE = "documents.sqlite";
 /** SQLite's own automatic checkpoint, in pages of log, restored when the worker cannot checkpoint. */
 const AUTOCHECKPOINT_PAGES = 1000;
+/**
+ * The size the log is cut back to when it starts over after a checkpoint copied all of it: a flood may
+ * grow it far past this, and it would otherwise stay that large on disk while the server runs.
+ */
+export const WAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
 /** While commits come, the worker checkpoints the log at most this often. */
 const CHECKPOINT_EVERY_MS = 1000;
 
@@ -41,6 +46,7 @@ export function openSqlite(dataDir: string): Database {
   try {
     sql.pragma("journal_mode = WAL");
     sql.pragma("synchronous = FULL");
+    sql.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
     sql.pragma("busy_timeout = 5000");
     sql.pragma("foreign_keys = ON");
     migrateSchema(sql);
@@ -57,6 +63,7 @@ export class SqliteStore implements DocumentStore {
   private wal: number | undefined;
   private readonly selectOne: Statement<[string], DocumentRow>;
   private readonly selectChildren: Statement<[string], DocumentRow>;
+  private readonly selectChildrenById: Statement<[string], DocumentRow>;
   private readonly upsert: Statement<[string, string, string, number, number, number, number, number]>;
   private readonly deleteOne: Statement<[string]>;
   private readonly inTransaction: (fn: () => unknown) => unknown;
@@ -67,6 +74,8 @@ export class SqliteStore implements DocumentStore {
   constructor(private readonly sql: Database) {
     this.selectOne = sql.prepare("SELECT * FROM documents WHERE path = ?");
     this.selectChildren = sql.prepare("SELECT * FROM documents WHERE collection = ?");
+    // The collection's index holds its rows in path order, so a limited read stops at its last row.
+    this.selectChildrenById = sql.prepare("SELECT * FROM documents WHERE collection = ? ORDER BY path");
     this.upsert = sql.prepare(`
       INSERT INTO documents (path, collection, data, version, create_seconds, create_nanos, update_seconds, update_nanos)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
@@ -84,6 +93,11 @@ export class SqliteStore implements DocumentStore {
 
   list(collectionPath: string): StoredDocument[] {
     return this.selectChildren.all(collectionPath).map(toDocument);
+  }
+
+  *scan(collectionPath: string): Iterable<StoredDocument> {
+    // Rows are decoded one at a time; leaving the loop early closes the statement.
+    for (const row of this.selectChildrenById.iterate(collectionPath)) yield toDocument(row);
   }
 
   put(doc: StoredDocument): void {

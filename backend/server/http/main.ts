@@ -1,13 +1,14 @@
 // Starts the local backend: SQLite, engine, HTTP and WebSocket on one port. `tsx backend/server/http/main.ts` runs it.
 
 import { createServer, type RequestListener, type Server, type ServerOptions } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { pathToFileURL } from "node:url";
 import { serve } from "@hono/node-server";
 import { seedAtStart } from "../../seed/seed";
 import { buildApp } from "./app";
 import { directCommits } from "./direct-commits";
 import { type ContextOptions, createServerContext, type ServerContext } from "../context";
+import { addressKey } from "../quotas";
 import { readSettings, type ServerSettings } from "../settings";
 
 export interface RunningServer {
@@ -42,10 +43,13 @@ export async function startServer(
   const app = buildApp(context);
   // Commits skip the adapter's web Request and Response; every other request goes to the Hono app.
   const direct = directCommits(context);
-  const withDirectRoutes = ((options: ServerOptions, listener: RequestListener) =>
-    createServer(options, (request, response) => {
+  const withDirectRoutes = ((options: ServerOptions, listener: RequestListener) => {
+    const created = createServer({ ...options, ...slowRequestLimits(settings) }, (request, response) => {
       if (!direct(request, response)) listener(request, response);
-    })) as typeof createServer;
+    });
+    capConnectionsPerAddress(created, settings.connectionsPerAddress);
+    return created;
+  }) as typeof createServer;
 
   const server = await new Promise<Server>((resolve, reject) => {
     const created = serve(
@@ -74,6 +78,39 @@ export async function startServer(
     return closing;
   };
   return { url: `http://${host}:${port}`, port, context, close };
+}
+
+/**
+ * How long a request may take: its headers within `headersTimeoutMs`, all of it within
+ * `requestTimeoutMs`, checked every second (Node checks every 30 s unless told), so half-sent requests
+ * give their sockets back soon.
+ */
+function slowRequestLimits(settings: ServerSettings): ServerOptions {
+  const requestTimeout = settings.requestTimeoutMs;
+  return {
+    requestTimeout,
+    headersTimeout: Math.min(settings.headersTimeoutMs, requestTimeout),
+    connectionsCheckingInterval: 1000,
+  };
+}
+
+/** Closes at once every connection past the first `cap` open ones of its address (sockets included). */
+function capConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on("connection", (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once("close", () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
 }
 
 /** Closes `running` on SIGINT or SIGTERM, then lets the process end. */

@@ -11,6 +11,7 @@
 import { Hono } from "hono";
 import type { ServerContext } from "../context";
 import { type CallerEnv, signedInCaller } from "../request-auth";
+import { addressKey, remoteAddress } from "../quotas";
 import { readJsonObject } from "../request-body";
 
 export function authRoutes(ctx: ServerContext): Hono<CallerEnv> {
@@ -23,7 +24,7 @@ export function authRoutes(ctx: ServerContext): Hono<CallerEnv> {
 
   app.post("/password", async (c) => {
     const body = await readJsonObject(c);
-    return c.json(await service.signInWithPassword(body.email, body.password));
+    return c.json(await service.signInWithPassword(body.email, body.password, addressKey(remoteAddress(c))));
   });
 
   app.post("/methods", async (c) => {

@@ -20,8 +20,8 @@ beforeEach(() => {
 });
 afterEach(() => backend.close());
 
-/** The chooser's cookie in a browser that has used these accounts. */
-const usedBy = (...ids: string[]) => ({ Cookie: `idp_used=${ids.join(".")}` });
+/** The chooser's cookie, as the server signs it, in a browser that has used these accounts. */
+const usedBy = (...ids: string[]) => ({ Cookie: `idp_used=${backend.ctx.idp.sealUsed(ids)}` });
 /** The cookie a response leaves in the browser, as the next request sends it. */
 const cookieOf = (response: Response) => ({
   Cookie: (response.headers.get("Set-Cookie") ?? "").split(";")[0],

@@ -4,44 +4,32 @@
 //   POST /idp/{provider}/choose  { origin, state, account }            → result page with the provider tokens
 //   POST /idp/{provider}/add     { origin, state, name, email }        → result page for the new (or known) account
 //   POST /idp/{provider}/cancel  { origin, state }                      → result page saying "cancelled"
-//   GET  /idp/photo/{id}/{size}/{file}                                 the account's PNG; "s96-c" gives 96 px
+//   GET  /idp/photo/{photo key}/{size}/{file}                          the account's PNG; "s96-c" gives 96 px
 //
 // The result page posts its message to the opener at `origin` only, and `origin` must be one of this
 // server's own. The chooser stands in for the hosted sign-in and checks no password: it lists only the
-// accounts this browser has used (kept in a cookie of the popup's own), and "Agregar cuenta" for others.
+// accounts this browser has used (kept in a cookie of the popup's own, signed by the server, so no one
+// can write another's ids into it), and "Agregar cuenta" for others. A picture's address carries a random
+// key of its own, never the account's id.
 
 import { type Context, Hono } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
 import { AppError, errorCode } from "../../../kernel/errors";
 import type { IdpResultMessage } from "../../../kernel/protocol";
-import { renderAvatarPng } from "../../auth/avatar";
+import { AvatarCache } from "../../auth/avatar";
 import { googlePhotoUrl, type IdpAccount, type IdpProvider } from "../../auth/identity-provider";
+import { WindowCounter } from "../../../kernel/window-counter";
 import type { ServerContext } from "../context";
+import { addressKey, remoteAddress } from "../quotas";
 import { chooserPage, errorPage, resultPage } from "./idp-pages";
 
 const STATE = /^[A-Za-z0-9_-]{8,128}$/;
 const SIZE_SEGMENT = /^[sw](\d{1,4})(-c)?$/;
 const DEFAULT_PHOTO_SIZE = 96;
-/** The cookie naming the accounts this browser has used, newest last. */
+/** The cookie naming the accounts this browser has used, newest last, signed by the server. */
 const USED_COOKIE = "idp_used";
 const MAX_USED = 20;
-const ACCOUNT_ID = /^[0-9]{1,32}$/;
-
-/** The account ids this browser has used, from its cookie. */
-function usedIds(c: Context): string[] {
-  return (getCookie(c, USED_COOKIE) ?? "").split(".").filter((id) => ACCOUNT_ID.test(id));
-}
-
-/** Remembers in the browser that it used `id`. */
-function rememberUsed(c: Context, id: string): void {
-  const ids = [...usedIds(c).filter((used) => used !== id), id].slice(-MAX_USED);
-  setCookie(c, USED_COOKIE, ids.join("."), {
-    path: "/idp",
-    httpOnly: true,
-    sameSite: "Strict",
-    maxAge: 365 * 24 * 60 * 60,
-  });
-}
+const HOUR_MS = 60 * 60 * 1000;
 
 /** The posted form's fields; a body that cannot be read as a form is "invalid-argument", not a crash. */
 async function readForm(c: Context): Promise<Record<string, unknown>> {
@@ -65,6 +53,22 @@ interface PopupRequest {
 export function idpRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   const { idp } = ctx;
+  const avatars = new AvatarCache();
+  const newAccounts = new WindowCounter(ctx.settings.idpAccountsPerHour, HOUR_MS);
+
+  /** The account ids this browser has used, from its cookie when the server signed it. */
+  const usedIds = (c: Context): string[] => idp.openUsed(getCookie(c, USED_COOKIE));
+
+  /** Remembers in the browser that it used `id`. */
+  const rememberUsed = (c: Context, id: string): void => {
+    const ids = [...usedIds(c).filter((used) => used !== id), id].slice(-MAX_USED);
+    setCookie(c, USED_COOKIE, idp.sealUsed(ids), {
+      path: "/idp",
+      httpOnly: true,
+      sameSite: "Strict",
+      maxAge: 365 * 24 * 60 * 60,
+    });
+  };
 
   /** Checks the provider (else "not-found"), the opener's origin (this server's own) and the nonce; null means refused. */
   const popupRequest = (c: Context, origin: unknown, state: unknown): PopupRequest | null => {
@@ -112,10 +116,10 @@ export function idpRoutes(ctx: ServerContext): Hono {
   };
 
   app.get("/photo/:id/:size/:file", (c) => {
-    const account = idp.accountById(c.req.param("id"));
+    const account = idp.accountByPhotoKey(c.req.param("id"));
     if (!account) throw new AppError("not-found", "No such picture");
     const size = SIZE_SEGMENT.exec(c.req.param("size"));
-    const png = renderAvatarPng(account.id, size ? Number(size[1]) : DEFAULT_PHOTO_SIZE);
+    const png = avatars.png(account.id, size ? Number(size[1]) : DEFAULT_PHOTO_SIZE);
     return c.body(new Uint8Array(png), 200, {
       "Content-Type": "image/png",
       "Cache-Control": "public, max-age=86400",
@@ -149,6 +153,14 @@ export function idpRoutes(ctx: ServerContext): Hono {
     const name = typeof form.name === "string" ? form.name : "";
     const email = typeof form.email === "string" ? form.email : "";
     try {
+      // What the chooser keeps signed out has a quota per address; an e-mail it knows adds nothing.
+      const adds = email.trim() !== "" && !idp.hasAccountWithEmail(request.provider, email);
+      if (adds && !newAccounts.take(addressKey(remoteAddress(c)))) {
+        return c.html(
+          errorPage("Se agregaron demasiadas cuentas desde este equipo. Intenta más tarde."),
+          429,
+        );
+      }
       return finish(c, request, idp.addAccount(request.provider, name, email));
     } catch (error) {
       const code = errorCode(error);

@@ -166,22 +166,23 @@ describe("sign-in failures and linking", () => {
     const auth = makeAuth();
     await auth.signInWithCredential(credentialOf("google", "ana@example.com"));
     await auth.signOut();
-    const cases: [string, Promise<unknown>, string][] = [
-      ["wrong password", auth.signInWithEmailAndPassword("demo@example.com", "otra"), "wrong-password"],
-      ["unknown e-mail", auth.signInWithEmailAndPassword("nadie@example.com", "x"), "user-not-found"],
-      ["malformed e-mail", auth.signInWithEmailAndPassword("demo", "x"), "invalid-email"],
+    // Each sign-in starts when its case runs: one started early could fail before anyone awaits it.
+    const cases: [string, () => Promise<unknown>, string][] = [
+      ["wrong password", () => auth.signInWithEmailAndPassword("demo@example.com", "otra"), "wrong-password"],
+      ["unknown e-mail", () => auth.signInWithEmailAndPassword("nadie@example.com", "x"), "user-not-found"],
+      ["malformed e-mail", () => auth.signInWithEmailAndPassword("demo", "x"), "invalid-email"],
       [
         "Facebook over a Google account",
-        auth.signInWithCredential(credentialOf("facebook", "ana@example.com")),
+        () => auth.signInWithCredential(credentialOf("facebook", "ana@example.com")),
         "account-exists-with-different-credential",
       ],
       [
         "forged token",
-        auth.signInWithCredential(GoogleAuthProvider.credential("google-id.x", null)),
+        () => auth.signInWithCredential(GoogleAuthProvider.credential("google-id.x", null)),
         "invalid-credential",
       ],
     ];
-    for (const [name, promise, code] of cases) expect(await rejection(promise), name).toBe(code);
+    for (const [name, attempt, code] of cases) expect(await rejection(attempt()), name).toBe(code);
     expect(auth.currentUser).toBeNull();
 
     offline = true;

@@ -173,7 +173,7 @@ describe("with the real chooser", () => {
 
     // What the popup does in a browser that used the account before: load the page the app opened,
     // press the account's button.
-    const browser = { Cookie: `idp_used=${account.id}` };
+    const browser = { Cookie: `idp_used=${backend.ctx.idp.sealUsed([account.id])}` };
     const page = await (await backend.app.request(host.opened[0].url, { headers: browser })).text();
     expect(page).toContain("ana@example.com");
     const result = await backend.app.request("/idp/google/choose", {
