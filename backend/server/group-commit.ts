@@ -1,6 +1,7 @@
 // Group commit: the commits that reach the server together are stored in one transaction, and the
 // transactions stored while the disk is busy share the next fsync, which runs off the event loop. Each
-// commit is acknowledged (and its listeners told) only once it is durable.
+// commit is acknowledged, and its listeners told, only once it is durable: the writers first, so a
+// document with many listeners does not hold back its writer's answer.
 
 import { AppError } from "../../kernel/errors";
 import { debugLog } from "../../kernel/debug-log";
@@ -39,6 +40,8 @@ export class GroupCommitter {
   private stored: Stored[] = [];
   private scheduled = false;
   private syncing: Promise<void> | undefined;
+  /** Durable groups whose writers have their answers and whose listeners are told next, in order. */
+  private undelivered: (() => void)[] = [];
   private closed = false;
   /** Set when the disk refused an fsync: what is stored can no longer be promised, so nothing more is taken. */
   private broken: AppError | undefined;
@@ -72,6 +75,7 @@ export class GroupCommitter {
     this.closed = true;
     while (this.waiting.length > 0) this.runGroup();
     while (this.syncing) await this.syncing;
+    this.deliverDurable();
   }
 
   private flush(): void {
@@ -111,6 +115,12 @@ export class GroupCommitter {
     this.startSync();
   }
 
+  private deliverDurable(): void {
+    const durable = this.undelivered;
+    this.undelivered = [];
+    for (const deliver of durable) deliver();
+  }
+
   /** One fsync at a time; the groups stored while it runs wait for the next one, which covers them all. */
   private startSync(): void {
     if (this.syncing || this.stored.length === 0) return;
@@ -120,13 +130,16 @@ export class GroupCommitter {
       .sync()
       .then(
         () => {
-          for (const { group, outcomes, deliver } of batch) {
-            deliver();
+          for (const { group, outcomes } of batch) {
             group.forEach((waiting, i) => {
               const outcome = outcomes[i];
               if (outcome.ok) waiting.resolve(outcome.changeSet);
             });
           }
+          // The answers are sent from the continuations of these promises, which run before any
+          // immediate: the listeners hear of the groups once every writer has been answered.
+          if (this.undelivered.length === 0) setImmediate(() => this.deliverDurable());
+          for (const { deliver } of batch) this.undelivered.push(deliver);
         },
         (error: unknown) => {
           debugLog("Error: the database could not be flushed to disk", error);
