@@ -24,6 +24,7 @@ export type ServerCall =
   | { kind: "tokens"; uids: string[] }
   | { kind: "commit"; writes: Write[] }
   | { kind: "mark" }
+  | { kind: "listeners" }
   | { kind: "figures" }
   | { kind: "close" };
 
@@ -50,6 +51,8 @@ async function answer(call: ServerCall): Promise<unknown> {
     case "commit":
       context.engine.commit(call.writes);
       return null;
+    case "listeners":
+      return context.hub.listenerCount;
     case "mark":
       loopFrom = performance.eventLoopUtilization();
       return null;
