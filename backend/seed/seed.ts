@@ -5,7 +5,6 @@ import type { Database } from "better-sqlite3";
 import type { PasswordHasher } from "../auth/account-book";
 import type { LocalIdentityProvider } from "../auth/identity-provider";
 import type { DocumentEngine } from "../engine/document-engine";
-import type { ServerSettings } from "../server/settings";
 import { migrateCodeShapes } from "./code-shapes";
 import { demoPassword, type SeedAccountsResult, seedAccounts } from "./seed-accounts";
 import { applySeedDocuments } from "./seed-documents";
@@ -42,6 +41,14 @@ export function applySeed(target: SeedTarget, options: SeedOptions): SeedReport 
   return { documents: [...documents, ...accounts.documents], accounts };
 }
 
+/** What the seed reads of the server's settings. */
+export interface SeedSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  developFlag: boolean;
+}
+
 /** The app's version name, from package.json. */
 export function appVersion(): string {
   const pkg: unknown = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8"));
@@ -56,7 +63,7 @@ export function appVersion(): string {
  * known yet, so the links are left relative to the server.
  */
 export function seedBaseUrl(
-  settings: ServerSettings,
+  settings: SeedSettings,
   env: Record<string, string | undefined> = process.env,
 ): string {
   const given = env.PUBLIC_URL?.trim();
@@ -67,7 +74,7 @@ export function seedBaseUrl(
 }
 
 /** The seed as a start-up step of the server. */
-export function seedAtStart(ctx: SeedTarget & { settings: ServerSettings }): SeedReport {
+export function seedAtStart(ctx: SeedTarget & { settings: SeedSettings }): SeedReport {
   return applySeed(ctx, {
     version: appVersion(),
     isDevelop: ctx.settings.developFlag,

@@ -7,6 +7,7 @@ import { createTokenService, type TokenService } from "../auth/tokens";
 import { DocumentEngine } from "../engine/document-engine";
 import type { Clock } from "../engine/types";
 import { type AccessPolicy, createAccessPolicy, type PolicyLookups } from "../policy/access-policy";
+import { SeedPdfs } from "../seed/seed-pdfs";
 import { DeviceTokens } from "../store/device-tokens";
 import { openSqlite, SqliteStore } from "../store/sqlite-store";
 import { StorageFiles } from "../store/storage-files";
@@ -14,6 +15,7 @@ import { TrackEvents } from "../store/track-events";
 import { GroupCommitter } from "./group-commit";
 import { Hub, type HubOptions } from "./hub";
 import { ServerNames } from "./server-names";
+import { Messaging } from "./messaging";
 import type { ServerSettings } from "./settings";
 
 export interface ServerContext {
@@ -41,6 +43,10 @@ export interface ServerContext {
   deviceTokens: DeviceTokens;
   /** The events the tracking endpoint kept. */
   trackEvents: TrackEvents;
+  /** Push messaging: device registrations and test sends over the hub. */
+  messaging: Messaging;
+  /** The programme's PDF guides, rendered once each. */
+  seedPdfs: SeedPdfs;
 }
 
 export interface ContextOptions {
@@ -53,7 +59,7 @@ export interface ContextOptions {
 /**
  * Opens the data folder (SQLite, token secret) and builds every service once: the store and its
  * tables (the file's whole schema brought up to date once, by `openSqlite`), the identity provider,
- * tokens, policy and hub.
+ * tokens, policy, hub, messaging and the PDF guides.
  */
 export function createServerContext(settings: ServerSettings, options: ContextOptions = {}): ServerContext {
   const sql = openSqlite(settings.dataDir);
@@ -74,6 +80,7 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
   });
   const commits = new GroupCommitter(engine, store);
   const signIn = new SignInService(sql, tokens);
+  const deviceTokens = new DeviceTokens(sql);
   return {
     settings,
     sql,
@@ -88,7 +95,9 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
     signIn,
     idp: signIn.idp,
     storageFiles: new StorageFiles(sql, settings.dataDir),
-    deviceTokens: new DeviceTokens(sql),
+    deviceTokens,
     trackEvents: new TrackEvents(sql),
+    messaging: new Messaging(deviceTokens, hub, settings.dataDir, settings.messagingTestSend),
+    seedPdfs: new SeedPdfs(),
   };
 }

@@ -13,6 +13,7 @@ describe("readSettings", () => {
       bodyLimitBytes: DEFAULT_BODY_LIMIT,
       uploadLimitBytes: 11 * 1024 * 1024,
       allowedHosts: [],
+      messagingTestSend: true,
     });
   });
 
@@ -24,6 +25,7 @@ describe("readSettings", () => {
       DEVELOP_FLAG: "true",
       STATIC_DIR: "build",
       ALLOWED_HOSTS: " Zarel.lan, 192.168.1.20 ,",
+      MESSAGING_TEST_SEND: "off",
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -32,6 +34,7 @@ describe("readSettings", () => {
       developFlag: true,
       staticDir: resolve("build"),
       allowedHosts: ["zarel.lan", "192.168.1.20"],
+      messagingTestSend: false,
     });
     expect(readSettings({ DEVELOP_FLAG: "0", PORT: " " })).toMatchObject({ developFlag: false, port: 8080 });
   });
@@ -41,6 +44,7 @@ describe("readSettings", () => {
     ["PORT", "70000"],
     ["PORT", "80.5"],
     ["DEVELOP_FLAG", "maybe"],
+    ["MESSAGING_TEST_SEND", "perhaps"],
     ["BODY_LIMIT", "-1"],
   ])("refuses %s=%s rather than guessing", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);

@@ -21,6 +21,8 @@ export interface ServerSettings {
    * `host`, "localhost" and "127.0.0.1". Requests addressed to any other name are refused.
    */
   allowedHosts: string[];
+  /** Whether POST /messaging/send answers (tests and tools on this machine); MESSAGING_TEST_SEND, on by default. */
+  messagingTestSend: boolean;
 }
 
 export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
@@ -39,6 +41,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     bodyLimitBytes: readInteger(env, "BODY_LIMIT", DEFAULT_BODY_LIMIT, 1024, 64 * 1024 * 1024),
     uploadLimitBytes: readInteger(env, "UPLOAD_LIMIT", DEFAULT_UPLOAD_LIMIT, 1024, 256 * 1024 * 1024),
     allowedHosts: readList(env, "ALLOWED_HOSTS"),
+    messagingTestSend: readFlag(env, "MESSAGING_TEST_SEND", true),
   };
 }
 

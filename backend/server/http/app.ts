@@ -4,12 +4,12 @@ import { Hono } from "hono";
 import { AppError } from "../../../kernel/errors";
 import type { ServerContext } from "../context";
 import { toErrorResponse } from "../error-response";
-import { seedRoutes } from "../../seed/pdf-routes";
 import { authRoutes } from "../routes/auth";
 import { documentsRoutes } from "../routes/documents";
 import { graphRoutes } from "../routes/graph";
 import { idpRoutes } from "../routes/idp";
 import { messagingRoutes } from "../routes/messaging";
+import { seedPdfRoutes } from "../routes/seed-pdfs";
 import { storageRoutes } from "../routes/storage";
 import { trackRoutes } from "../routes/track";
 import { serveBuiltApp } from "../static-files";
@@ -49,7 +49,7 @@ export function buildApp(ctx: ServerContext): Hono {
   app.route("/storage", storageRoutes(ctx));
   app.route("/messaging", messagingRoutes(ctx));
   app.route("/", trackRoutes(ctx));
-  app.route("/seed", seedRoutes());
+  app.route("/seed", seedPdfRoutes(ctx));
 
   app.notFound(async (c) => {
     const method = c.req.method;
