@@ -17,12 +17,13 @@ import { type RawData, type WebSocket, WebSocketServer } from "ws";
 import { AppError, type ErrorCode } from "../../kernel/errors";
 import { debugLog } from "../../kernel/debug-log";
 import type { TokenClaims, TokenService } from "../auth/tokens";
-import { decodeQueryTarget, encodeListenEvent } from "../../kernel/codec";
+import { decodeQueryTarget } from "../../kernel/codec";
 import type { DocumentEngine } from "../engine/document-engine";
 import { checkAnswerSize } from "../engine/limits";
 import { collectionSegments, documentSegments } from "../../kernel/paths";
 import type { ListenEvent, ListenTarget, Unlisten } from "../engine/types";
 import type { AccessPolicy, PolicyAuth, PolicyLookups } from "../policy/access-policy";
+import { snapshotText } from "./snapshot-text";
 
 export const HUB_PATH = "/ws";
 
@@ -329,7 +330,7 @@ export class Hub {
         client.listeners.delete(id);
         return this.failWith(client, id, error);
       }
-      this.send(client, { type: "snapshot", id, event: encodeListenEvent(event) });
+      this.sendText(client, snapshotText(id, event));
     };
     try {
       stop = this.engine.listen(target, deliver);
@@ -387,6 +388,10 @@ export class Hub {
   }
 
   private send(client: Client, message: unknown): boolean {
+    return this.sendText(client, JSON.stringify(message));
+  }
+
+  private sendText(client: Client, text: string): boolean {
     const { socket } = client;
     if (socket.readyState !== socket.OPEN) return false;
     if (socket.bufferedAmount > this.maxBufferedBytes) {
@@ -395,7 +400,7 @@ export class Hub {
       this.drop(client);
       return false;
     }
-    socket.send(JSON.stringify(message));
+    socket.send(text);
     return true;
   }
 
