@@ -43,7 +43,7 @@ function seedLocal(): void {
       console.log(`  identity provider accounts added: ${report.accounts.providerAccounts.length}`);
     }
     if (report.accounts.passwordAccounts.length > 0) {
-      const from = process.env.SEED_PASSWORD ? "SEED_PASSWORD" : `${settings.dataDir}/${DEMO_PASSWORD_FILE}`;
+      const from = settings.seedPassword ? "SEED_PASSWORD" : `${settings.dataDir}/${DEMO_PASSWORD_FILE}`;
       console.log(
         `  e-mail accounts created: ${report.accounts.passwordAccounts.length} (password in ${from})`,
       );

@@ -47,6 +47,8 @@ export interface SeedSettings {
   host: string;
   dataDir: string;
   developFlag: boolean;
+  publicUrl: string;
+  seedPassword: string;
 }
 
 /** The app's version name, from package.json. */
@@ -58,16 +60,12 @@ export function appVersion(): string {
 }
 
 /**
- * The address the seed writes into PDF links: PUBLIC_URL when set (a phone on the network reaches the
- * server by another name), else the configured host and port. With port 0 (tests) the real port is not
- * known yet, so the links are left relative to the server.
+ * The address the seed writes into PDF links: the public address when set (a phone on the network
+ * reaches the server by another name), else the configured host and port. With port 0 (tests) the real
+ * port is not known yet, so the links are left relative to the server.
  */
-export function seedBaseUrl(
-  settings: SeedSettings,
-  env: Record<string, string | undefined> = process.env,
-): string {
-  const given = env.PUBLIC_URL?.trim();
-  if (given) return given.replace(/\/+$/, "");
+export function seedBaseUrl(settings: SeedSettings): string {
+  if (settings.publicUrl) return settings.publicUrl.replace(/\/+$/, "");
   if (settings.port === 0) return "";
   const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
   return `http://${host.includes(":") ? `[${host}]` : host}:${settings.port}`;
@@ -79,6 +77,6 @@ export function seedAtStart(ctx: SeedTarget & { settings: SeedSettings }): SeedR
     version: appVersion(),
     isDevelop: ctx.settings.developFlag,
     baseUrl: seedBaseUrl(ctx.settings),
-    password: demoPassword(ctx.settings.dataDir),
+    password: demoPassword(ctx.settings.dataDir, ctx.settings.seedPassword),
   });
 }

@@ -14,6 +14,8 @@ describe("readSettings", () => {
       uploadLimitBytes: 11 * 1024 * 1024,
       allowedHosts: [],
       messagingTestSend: true,
+      publicUrl: "",
+      seedPassword: "",
     });
   });
 
@@ -26,6 +28,8 @@ describe("readSettings", () => {
       STATIC_DIR: "build",
       ALLOWED_HOSTS: " Zarel.lan, 192.168.1.20 ,",
       MESSAGING_TEST_SEND: "off",
+      PUBLIC_URL: " http://zarel.lan:8080 ",
+      SEED_PASSWORD: " con espacios ",
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -35,6 +39,8 @@ describe("readSettings", () => {
       staticDir: resolve("build"),
       allowedHosts: ["zarel.lan", "192.168.1.20"],
       messagingTestSend: false,
+      publicUrl: "http://zarel.lan:8080",
+      seedPassword: " con espacios ",
     });
     expect(readSettings({ DEVELOP_FLAG: "0", PORT: " " })).toMatchObject({ developFlag: false, port: 8080 });
   });

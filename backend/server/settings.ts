@@ -23,6 +23,10 @@ export interface ServerSettings {
   allowedHosts: string[];
   /** Whether POST /messaging/send answers (tests and tools on this machine); MESSAGING_TEST_SEND, on by default. */
   messagingTestSend: boolean;
+  /** The address phones use to reach the server (PUBLIC_URL), for the seed's links; "" when not set. */
+  publicUrl: string;
+  /** The seeded e-mail accounts' password (SEED_PASSWORD); "" makes one in the data folder. */
+  seedPassword: string;
 }
 
 export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
@@ -42,6 +46,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     uploadLimitBytes: readInteger(env, "UPLOAD_LIMIT", DEFAULT_UPLOAD_LIMIT, 1024, 256 * 1024 * 1024),
     allowedHosts: readList(env, "ALLOWED_HOSTS"),
     messagingTestSend: readFlag(env, "MESSAGING_TEST_SEND", true),
+    publicUrl: readText(env, "PUBLIC_URL", ""),
+    seedPassword: env.SEED_PASSWORD ?? "",
   };
 }
 
