@@ -177,6 +177,8 @@ async function main(): Promise<void> {
 
     const { server, url } = await ServerProcess.start(serverDir, true);
     let fifty: WriteRun;
+    let perGroup: number;
+    let rawGroupedBefore: number;
     const scaling: WriteRun[] = [];
     let fanout: FanoutAnswer;
     let writerAnswers: number[];
@@ -186,6 +188,10 @@ async function main(): Promise<void> {
       const credentials = await server.credentials(Array.from({ length: most }, (_, i) => `bench-${i}`));
       fifty = await writeRun(server, url, credentials.slice(0, CLIENTS));
       rss = (await server.call<ServerFigures>({ kind: "figures" })).rss;
+      // Raw inserts grouped as the server grouped its commits, at once (the server idles meanwhile)
+      // and again at the end, as the disk's pace drifts.
+      perGroup = Math.max(1, Math.round(fifty.perGroup));
+      rawGroupedBefore = rawInserts(join(rawDir, "grouped-before"), perGroup, RAW_GROUPED_INSERTS);
       for (const clients of SCALING_CLIENTS) {
         scaling.push(await writeRun(server, url, credentials.slice(0, clients)));
       }
@@ -199,8 +205,8 @@ async function main(): Promise<void> {
     } finally {
       await server.close();
     }
-    const perGroup = Math.max(1, Math.round(fifty.perGroup));
-    const rawGrouped = rawInserts(join(rawDir, "grouped"), perGroup, RAW_GROUPED_INSERTS);
+    const rawGroupedAfter = rawInserts(join(rawDir, "grouped-after"), perGroup, RAW_GROUPED_INSERTS);
+    const rawGrouped = (rawGroupedBefore + rawGroupedAfter) / 2;
     const rawAfter = rawInserts(join(rawDir, "after"), 1, RAW_INSERTS);
     const rawRate = (rawBefore + rawAfter) / 2;
     const latencies = [...fanout.latencies].sort((a, b) => a - b);
@@ -210,7 +216,10 @@ async function main(): Promise<void> {
         "raw SQLite inserts, one transaction each (WAL, synchronous=FULL)",
         `${rate(rawRate)} (before ${rawBefore.toFixed(0)}, after ${rawAfter.toFixed(0)})`,
       ],
-      [`raw SQLite inserts, ${perGroup} to a transaction (the server's grouping)`, rate(rawGrouped)],
+      [
+        `raw SQLite inserts, ${perGroup} to a transaction (the server's grouping)`,
+        `${rate(rawGrouped)} (before ${rawGroupedBefore.toFixed(0)}, after ${rawGroupedAfter.toFixed(0)})`,
+      ],
       ["engine commits with the policy, one at a time in process", rate(engineRate)],
       [
         `committed writes through the server (${CLIENTS} clients, ${WRITE_SECONDS} s)`,
