@@ -154,6 +154,22 @@ describe("commits that arrive together", () => {
   });
 });
 
+describe("listeners of a durable group", () => {
+  it("hear it before a commit made after it, though it reaches them after its writers' answers", async () => {
+    engine.commit([set("notes/n", { n: 0 })]);
+    const heard: unknown[] = [];
+    engine.listen({ kind: "doc", path: "notes/n" }, (event) => {
+      if (event.kind === "doc") heard.push(event.doc?.data.n);
+    });
+    await commits.commit([update("notes/n", { n: 1 })]);
+    // Answered, not yet heard; a commit made now (the seed, say) is heard after it, not before.
+    engine.commit([update("notes/n", { n: 2 })]);
+    expect(heard).toEqual([0, 1, 2]);
+    await listenersTold();
+    expect(heard).toEqual([0, 1, 2]);
+  });
+});
+
 describe("a write that SQLite refuses", () => {
   beforeEach(() => {
     // The file refuses one path, as a full disk or a failing device would refuse the group's write.

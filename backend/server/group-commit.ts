@@ -6,6 +6,7 @@
 import { AppError } from "../../kernel/errors";
 import { debugLog } from "../../kernel/debug-log";
 import type { DocumentEngine } from "../engine/document-engine";
+import type { Schedule } from "../engine/listeners";
 import type { ChangeSet, CommitOptions, CommitOutcome, Write } from "../engine/types";
 
 /** Commits in one transaction at most; later ones wait for the next, so one group never holds the loop long. */
@@ -31,7 +32,7 @@ interface Waiting {
 interface Stored {
   group: Waiting[];
   outcomes: CommitOutcome[];
-  deliver(): void;
+  deliver(schedule?: Schedule): void;
 }
 
 export class GroupCommitter {
@@ -40,8 +41,6 @@ export class GroupCommitter {
   private stored: Stored[] = [];
   private scheduled = false;
   private syncing: Promise<void> | undefined;
-  /** Durable groups whose writers have their answers and whose listeners are told next, in order. */
-  private undelivered: (() => void)[] = [];
   private closed = false;
   /** Set when the disk refused an fsync: what is stored can no longer be promised, so nothing more is taken. */
   private broken: AppError | undefined;
@@ -75,7 +74,6 @@ export class GroupCommitter {
     this.closed = true;
     while (this.waiting.length > 0) this.runGroup();
     while (this.syncing) await this.syncing;
-    this.deliverDurable();
   }
 
   private flush(): void {
@@ -115,12 +113,6 @@ export class GroupCommitter {
     this.startSync();
   }
 
-  private deliverDurable(): void {
-    const durable = this.undelivered;
-    this.undelivered = [];
-    for (const deliver of durable) deliver();
-  }
-
   /** One fsync at a time; the groups stored while it runs wait for the next one, which covers them all. */
   private startSync(): void {
     if (this.syncing || this.stored.length === 0) return;
@@ -138,8 +130,7 @@ export class GroupCommitter {
           }
           // The answers are sent from the continuations of these promises, which run before any
           // immediate: the listeners hear of the groups once every writer has been answered.
-          if (this.undelivered.length === 0) setImmediate(() => this.deliverDurable());
-          for (const { deliver } of batch) this.undelivered.push(deliver);
+          for (const { deliver } of batch) deliver(setImmediate);
         },
         (error: unknown) => {
           debugLog("Error: the database could not be flushed to disk", error);
