@@ -1,50 +1,76 @@
 // Backend throughput (not a test): committed writes per second through the server, in its own process,
-// with 50 clients in 10 other processes, against the raw rate of the same SQLite inserts (one transaction each) in this run,
-// plus the fan-out latency of one document to 50 listeners, and what a limited query and a commit under
-// many limited listeners cost in process. Run with `npm run bench:backend`.
-// Everything stays on 127.0.0.1 and in temporary data folders.
+// with the clients in 10 other processes, side by side in one run with raw SQLite inserts of the same
+// documents: one transaction (and fsync) per insert, and grouped as the server grouped its commits
+// during the run (the same transaction size, synchronous=FULL: each transaction durable before the
+// next). Then the rate with 10 and with 100 clients, the fan-out latency of one document to 50
+// listeners, the writer's own answer while 1000 listeners follow its document, and what a limited
+// query and a commit under many limited listeners cost in process.
+// Run with `npm run bench:backend`. Everything stays on 127.0.0.1 and in temporary data folders.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { createAccessPolicy } from "../backend/policy/access-policy";
 import { DocumentEngine } from "../backend/engine/document-engine";
 import type { Write } from "../backend/engine/types";
+import { createAccessPolicy } from "../backend/policy/access-policy";
 import { openSqlite, SqliteStore } from "../backend/store/sqlite-store";
-import { Timestamp } from "../src/platform/database";
 import { setDebugLogEnabled } from "../kernel/debug-log";
-import type { FanoutAnswer, FanoutJob, WritesAnswer, WritesJob } from "./clients";
+import { Timestamp } from "../kernel/values";
+import type {
+  Credential,
+  FanoutAnswer,
+  FanoutJob,
+  ListenAnswer,
+  ListenJob,
+  WriterAnswer,
+  WriterJob,
+  WritesAnswer,
+  WritesJob,
+} from "./clients";
 import type { ServerFigures } from "./server-process";
 import { machineLoad, percentile, printTable, runClientProcess, ServerProcess } from "./support";
 
 const CLIENTS = 50;
-/** A fetch client spends about as much time on a commit as the server does: several processes share them. */
+/** A client spends about as much time on a commit as the server does: several processes share them. */
 const CLIENT_PROCESSES = 10;
 const WRITE_SECONDS = 5;
+const SCALING_CLIENTS = [10, 100] as const;
 const FANOUT_ROUNDS = 100;
+const LISTENERS = 1000;
+const WRITER_ROUNDS = 100;
+/** Long enough for the 1000 deliveries of one write to be over before the next write. */
+const WRITER_INTERVAL_MS = 40;
 const RAW_INSERTS = 2000;
+const RAW_GROUPED_INSERTS = 40_000;
 
-/** One transaction (and so one fsync) per insert, the bar the server's commits are held to. */
-function rawInserts(dir: string): number {
+/**
+ * Raw inserts of the documents the clients write (each of `writers` writing its own), `perTransaction`
+ * to a transaction. synchronous=FULL: every transaction is on the disk before the next begins.
+ */
+function rawInserts(dir: string, perTransaction: number, count: number, writers = CLIENTS): number {
   const sql = openSqlite(dir);
   const store = new SqliteStore(sql);
   const time = Timestamp.now();
   const start = performance.now();
-  for (let i = 0; i < RAW_INSERTS; i++) {
-    store.transact(() =>
-      store.put({
-        path: `users/raw/userTokens/t${i}`,
-        data: { i, token: `t${i}` },
-        version: i + 1,
-        createTime: time,
-        updateTime: time,
-      }),
-    );
+  for (let i = 0; i < count; ) {
+    store.transact(() => {
+      for (let k = 0; k < perTransaction && i < count; k++, i++) {
+        const j = Math.floor(i / writers);
+        store.put({
+          path: `users/bench-${i % writers}/userTokens/t${j}`,
+          data: { token: `t${j}`, at: j },
+          version: i + 1,
+          createTime: time,
+          updateTime: time,
+        });
+      }
+    });
   }
   const seconds = (performance.now() - start) / 1000;
+  store.close();
   sql.close();
-  return RAW_INSERTS / seconds;
+  return count / seconds;
 }
 
 /** The same writes as engine commits judged by the policy, one at a time in process: the server minus HTTP. */
@@ -63,6 +89,84 @@ function engineCommits(dir: string): number {
   sql.close();
   return RAW_INSERTS / seconds;
 }
+
+interface WriteRun {
+  rate: number;
+  committed: number;
+  failed: number;
+  /** Commits per transaction and per fsync during the run. */
+  perGroup: number;
+  perSync: number;
+  busy: number;
+}
+
+/** `clients` clients in CLIENT_PROCESSES processes, each committing its own documents for WRITE_SECONDS. */
+async function writeRun(server: ServerProcess, url: string, clients: Credential[]): Promise<WriteRun> {
+  await server.call({ kind: "mark" });
+  const before = await server.call<ServerFigures>({ kind: "figures" });
+  const processes = Math.min(CLIENT_PROCESSES, clients.length);
+  const share = Math.ceil(clients.length / processes);
+  const answers = await Promise.all(
+    Array.from({ length: processes }, (_, i) =>
+      runClientProcess<WritesJob, WritesAnswer>({
+        kind: "writes",
+        baseUrl: url,
+        clients: clients.slice(i * share, (i + 1) * share),
+        seconds: WRITE_SECONDS,
+      }),
+    ),
+  );
+  const after = await server.call<ServerFigures>({ kind: "figures" });
+  const committed = answers.reduce((sum, a) => sum + a.committed, 0);
+  const commits = after.groups.commits - before.groups.commits;
+  return {
+    rate: committed / Math.max(...answers.map((a) => a.seconds)),
+    committed,
+    failed: answers.reduce((sum, a) => sum + a.failed, 0),
+    perGroup: commits / Math.max(1, after.groups.groups - before.groups.groups),
+    perSync: commits / Math.max(1, after.groups.syncs - before.groups.syncs),
+    busy: after.busy,
+  };
+}
+
+/** The writer's answers while `listeners` clients, in other processes, follow the document it writes. */
+async function writerWithListeners(
+  server: ServerProcess,
+  url: string,
+  writer: Credential,
+  listeners: Credential[],
+): Promise<number[]> {
+  const path = "bench/followed";
+  const listenerCount = () => server.call<number>({ kind: "listeners" });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+  // The runs before closed their sockets; the server drops their listeners as the closes arrive.
+  while ((await listenerCount()) > 0) await settle();
+  const share = Math.ceil(listeners.length / CLIENT_PROCESSES);
+  const listening = Array.from({ length: CLIENT_PROCESSES }, (_, i) =>
+    runClientProcess<ListenJob, ListenAnswer>({
+      kind: "listen",
+      baseUrl: url,
+      clients: listeners.slice(i * share, (i + 1) * share),
+      path,
+      lastRound: WRITER_ROUNDS - 1,
+    }),
+  );
+  while ((await listenerCount()) < listeners.length) await settle();
+  const { answers } = await runClientProcess<WriterJob, WriterAnswer>({
+    kind: "writer",
+    baseUrl: url,
+    client: writer,
+    path,
+    rounds: WRITER_ROUNDS,
+    intervalMs: WRITER_INTERVAL_MS,
+  });
+  const heard = (await Promise.all(listening)).reduce((sum, a) => sum + a.heard, 0);
+  if (heard < listeners.length) throw new Error(`the listeners heard ${heard} writes, fewer than they are`);
+  return answers.sort((a, b) => a - b);
+}
+
+const rate = (value: number) => `${value.toFixed(0)} /s`;
+const ratio = (value: number) => `${value.toFixed(2)}×`;
 
 const QUERY_ROUNDS = 200;
 const QUERIES_PER_SAMPLE = 20;
@@ -137,74 +241,89 @@ async function main(): Promise<void> {
   const rawDir = mkdtempSync(join(tmpdir(), "bench-raw-"));
   const serverDir = mkdtempSync(join(tmpdir(), "bench-server-"));
   try {
-    // The disk's pace drifts with whatever else the machine does: the raw rate is taken before and after.
-    const rawBefore = rawInserts(join(rawDir, "before"));
+    // The disk's pace drifts with whatever else the machine does: the raw rates are taken around the run.
+    const rawBefore = rawInserts(join(rawDir, "before"), 1, RAW_INSERTS);
     const engineRate = engineCommits(join(rawDir, "engine"));
     const query10 = limitedQuery(join(rawDir, "query-10"), 10);
     const query10k = limitedQuery(join(rawDir, "query-10k"), 10_000);
     const listenedCommit = commitUnderLimitedListeners(join(rawDir, "listened"));
 
     const { server, url } = await ServerProcess.start(serverDir, true);
-    let writes: WritesAnswer;
+    let fifty: WriteRun;
+    let perGroup: number;
+    let rawGroupedBefore: number;
+    const scaling: WriteRun[] = [];
     let fanout: FanoutAnswer;
-    let figures: ServerFigures;
+    let writerAnswers: number[];
+    let rss: number;
     try {
-      const clients = await server.credentials(Array.from({ length: CLIENTS }, (_, i) => `bench-${i}`));
-      const share = CLIENTS / CLIENT_PROCESSES;
-      await server.call({ kind: "mark" });
-      const answers = await Promise.all(
-        Array.from({ length: CLIENT_PROCESSES }, (_, i) =>
-          runClientProcess<WritesJob, WritesAnswer>({
-            kind: "writes",
-            baseUrl: url,
-            clients: clients.slice(i * share, (i + 1) * share),
-            seconds: WRITE_SECONDS,
-          }),
-        ),
-      );
-      writes = {
-        committed: answers.reduce((sum, a) => sum + a.committed, 0),
-        failed: answers.reduce((sum, a) => sum + a.failed, 0),
-        seconds: Math.max(...answers.map((a) => a.seconds)),
-      };
-      figures = await server.call<ServerFigures>({ kind: "figures" });
+      const most = Math.max(CLIENTS, LISTENERS, ...SCALING_CLIENTS);
+      const credentials = await server.credentials(Array.from({ length: most }, (_, i) => `bench-${i}`));
+      fifty = await writeRun(server, url, credentials.slice(0, CLIENTS));
+      rss = (await server.call<ServerFigures>({ kind: "figures" })).rss;
+      // Raw inserts grouped as the server grouped its commits, at once (the server idles meanwhile)
+      // and again at the end, as the disk's pace drifts.
+      perGroup = Math.max(1, Math.round(fifty.perGroup));
+      rawGroupedBefore = rawInserts(join(rawDir, "grouped-before"), perGroup, RAW_GROUPED_INSERTS);
+      for (const clients of SCALING_CLIENTS) {
+        scaling.push(await writeRun(server, url, credentials.slice(0, clients)));
+      }
       fanout = await runClientProcess<FanoutJob, FanoutAnswer>({
         kind: "fanout",
         baseUrl: url,
-        clients,
+        clients: credentials.slice(0, CLIENTS),
         rounds: FANOUT_ROUNDS,
       });
+      writerAnswers = await writerWithListeners(server, url, credentials[0], credentials.slice(0, LISTENERS));
     } finally {
       await server.close();
     }
-    const rawAfter = rawInserts(join(rawDir, "after"));
+    const rawGroupedAfter = rawInserts(join(rawDir, "grouped-after"), perGroup, RAW_GROUPED_INSERTS);
+    const rawGrouped = (rawGroupedBefore + rawGroupedAfter) / 2;
+    const rawAfter = rawInserts(join(rawDir, "after"), 1, RAW_INSERTS);
     const rawRate = (rawBefore + rawAfter) / 2;
-    const serverRate = writes.committed / writes.seconds;
-    const { groups, busy, rss } = figures;
     const latencies = [...fanout.latencies].sort((a, b) => a - b);
+    const [few, many] = scaling;
     printTable(`Backend benchmark (server in its own process, clients in ${CLIENT_PROCESSES} others)`, [
       [
-        "raw SQLite inserts (one transaction each, WAL, synchronous=FULL)",
-        `${rawRate.toFixed(0)} /s (before ${rawBefore.toFixed(0)}, after ${rawAfter.toFixed(0)})`,
+        "raw SQLite inserts, one transaction each (WAL, synchronous=FULL)",
+        `${rate(rawRate)} (before ${rawBefore.toFixed(0)}, after ${rawAfter.toFixed(0)})`,
       ],
-      ["engine commits with the policy, one at a time in process", `${engineRate.toFixed(0)} /s`],
+      [
+        `raw SQLite inserts, ${perGroup} to a transaction (the server's grouping)`,
+        `${rate(rawGrouped)} (before ${rawGroupedBefore.toFixed(0)}, after ${rawGroupedAfter.toFixed(0)})`,
+      ],
+      ["engine commits with the policy, one at a time in process", rate(engineRate)],
       [
         `committed writes through the server (${CLIENTS} clients, ${WRITE_SECONDS} s)`,
-        `${serverRate.toFixed(0)} /s (${writes.committed} committed, ${writes.failed} failed)`,
+        `${rate(fifty.rate)} (${fifty.committed} committed, ${fifty.failed} failed)`,
       ],
-      ["server rate / raw rate", `${(serverRate / rawRate).toFixed(2)}×`],
-      [
-        "commits per transaction / per fsync (group commit)",
-        `${(groups.commits / Math.max(1, groups.groups)).toFixed(1)} / ${(groups.commits / Math.max(1, groups.syncs)).toFixed(1)}`,
-      ],
-      ["server event loop busy during the writes", `${(busy * 100).toFixed(0)} %`],
+      ["server / raw, one transaction each", ratio(fifty.rate / rawRate)],
+      ["server / raw with the server's grouping (goal ≥ 0.50×)", ratio(fifty.rate / rawGrouped)],
+      ["commits per transaction / per fsync", `${fifty.perGroup.toFixed(1)} / ${fifty.perSync.toFixed(1)}`],
+      ["server event loop busy during the writes", `${(fifty.busy * 100).toFixed(0)} %`],
       ["server memory (RSS) after the writes", `${rss.toFixed(0)} MiB`],
-      ["machine load (1 min average, cores)", machineLoad()],
       [
-        `fan-out latency p50 (${CLIENTS} listeners, ${FANOUT_ROUNDS} commits)`,
-        `${percentile(latencies, 50).toFixed(2)} ms`,
+        `committed writes, ${SCALING_CLIENTS[0]} clients`,
+        `${rate(few.rate)} (${few.perGroup.toFixed(1)} per transaction)`,
       ],
-      ["fan-out latency p99", `${percentile(latencies, 99).toFixed(2)} ms`],
+      [
+        `committed writes, ${SCALING_CLIENTS[1]} clients`,
+        `${rate(many.rate)} (${many.perGroup.toFixed(1)} per transaction)`,
+      ],
+      [
+        `${SCALING_CLIENTS[1]} clients / ${SCALING_CLIENTS[0]} clients (goal ≥ 1.50×)`,
+        ratio(many.rate / few.rate),
+      ],
+      [
+        `fan-out latency p50 / p99 (${CLIENTS} listeners, ${FANOUT_ROUNDS} commits)`,
+        `${percentile(latencies, 50).toFixed(2)} / ${percentile(latencies, 99).toFixed(2)} ms`,
+      ],
+      [
+        `writer's answer p50 / p99 with ${LISTENERS} listeners (goal p50 ≤ 2 ms)`,
+        `${percentile(writerAnswers, 50).toFixed(2)} / ${percentile(writerAnswers, 99).toFixed(2)} ms`,
+      ],
+      ["machine load (1 min average, cores)", machineLoad()],
       ["limit-1 query over 10 documents (median, in process)", `${query10.toFixed(3)} ms`],
       ["limit-1 query over 10 000 documents (median, in process)", `${query10k.toFixed(3)} ms`],
       ["10 000 / 10 documents", `${(query10k / query10).toFixed(2)}×`],

@@ -39,6 +39,33 @@ export interface FanoutAnswer {
   latencies: number[];
 }
 
+/** Clients that only listen to one document until they have heard its write number `lastRound`. */
+export interface ListenJob {
+  kind: "listen";
+  baseUrl: string;
+  clients: Credential[];
+  path: string;
+  lastRound: number;
+}
+export interface ListenAnswer {
+  /** Snapshots heard after the first. */
+  heard: number;
+}
+
+/** One client writing one document `rounds` times, one write every `intervalMs`: how long each answer took. */
+export interface WriterJob {
+  kind: "writer";
+  baseUrl: string;
+  client: Credential;
+  path: string;
+  rounds: number;
+  intervalMs: number;
+}
+export interface WriterAnswer {
+  /** From each write being sent to its acknowledgement, in ms. */
+  answers: number[];
+}
+
 /** Founders two per startup, each listening as the home screen does, writing at a steady rate. */
 export interface LoadJob {
   kind: "load";
@@ -62,7 +89,7 @@ export interface LoadAnswer {
   failures: Record<string, number>;
 }
 
-export type Job = WritesJob | FanoutJob | LoadJob;
+export type Job = WritesJob | FanoutJob | ListenJob | WriterJob | LoadJob;
 
 /** At most this many commits of one founder wait for their acknowledgement; the rest are skipped. */
 const MAX_IN_FLIGHT = 4;
@@ -168,6 +195,39 @@ async function runFanout(job: FanoutJob): Promise<FanoutAnswer> {
   }
   for (const { connection } of clients) connection.close();
   return { latencies };
+}
+
+async function runListen(job: ListenJob): Promise<ListenAnswer> {
+  const clients = job.clients.map((credential) => openDatabase(job.baseUrl, credential));
+  let heard = 0;
+  await Promise.all(
+    clients.map(
+      ({ db }) =>
+        new Promise<void>((done) => {
+          let first = true;
+          db.onSnapshot(db.doc(job.path), (snapshot: DocumentSnapshot) => {
+            if (!first) heard++;
+            first = false;
+            if (snapshot.get("round") === job.lastRound) done();
+          });
+        }),
+    ),
+  );
+  for (const { connection } of clients) connection.close();
+  return { heard };
+}
+
+async function runWriter(job: WriterJob): Promise<WriterAnswer> {
+  const { connection, db } = openDatabase(job.baseUrl, job.client);
+  const answers: number[] = [];
+  for (let round = 0; round < job.rounds; round++) {
+    const sentAt = performance.now();
+    await db.setDoc(db.doc(job.path), { round });
+    answers.push(performance.now() - sentAt);
+    await sleep(Math.max(0, sentAt + job.intervalMs - performance.now()));
+  }
+  connection.close();
+  return { answers };
 }
 
 async function runLoad(job: LoadJob): Promise<LoadAnswer> {
@@ -292,7 +352,14 @@ async function runLoad(job: LoadJob): Promise<LoadAnswer> {
 
 process.once("message", (job: Job) => {
   setDebugLogEnabled(false);
-  const run = job.kind === "writes" ? runWrites(job) : job.kind === "fanout" ? runFanout(job) : runLoad(job);
+  const runs: { [K in Job["kind"]]: (job: Extract<Job, { kind: K }>) => Promise<unknown> } = {
+    writes: runWrites,
+    fanout: runFanout,
+    listen: runListen,
+    writer: runWriter,
+    load: runLoad,
+  };
+  const run = (runs[job.kind] as (job: Job) => Promise<unknown>)(job);
   run.then(
     (value) => process.send?.({ ok: true, value }, () => process.exit(0)),
     (error: unknown) => process.send?.({ ok: false, error: String(error) }, () => process.exit(1)),

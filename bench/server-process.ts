@@ -30,6 +30,7 @@ export type ServerCall =
   | { kind: "tokens"; uids: string[] }
   | { kind: "commit"; writes: Write[] }
   | { kind: "mark" }
+  | { kind: "listeners" }
   | { kind: "figures" }
   | { kind: "close" };
 
@@ -70,6 +71,8 @@ async function answer(call: ServerCall): Promise<unknown> {
       return context.signIn.book.createPasswordAccount({ email: call.email, password: call.password }).uid;
     case "identity":
       return context.idp.addAccount("google", "Bench", call.email).photoKey;
+    case "listeners":
+      return context.hub.listenerCount;
     case "mark":
       loopFrom = performance.eventLoopUtilization();
       return null;

@@ -10,7 +10,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { DocumentEngine } from "../backend/engine/document-engine";
-import { seedPdf } from "../backend/seed/pdf-routes";
+import { SeedPdfs } from "../backend/seed/seed-pdfs";
 import { PROGRAMME } from "../backend/seed/programme";
 import { applySeedOverRest } from "../backend/seed/rest-target";
 import { appVersion, seedAtStart, seedBaseUrl } from "../backend/seed/seed";
@@ -43,7 +43,7 @@ function seedLocal(): void {
       console.log(`  identity provider accounts added: ${report.accounts.providerAccounts.length}`);
     }
     if (report.accounts.passwordAccounts.length > 0) {
-      const from = process.env.SEED_PASSWORD ? "SEED_PASSWORD" : `${settings.dataDir}/${DEMO_PASSWORD_FILE}`;
+      const from = settings.seedPassword ? "SEED_PASSWORD" : `${settings.dataDir}/${DEMO_PASSWORD_FILE}`;
       console.log(
         `  e-mail accounts created: ${report.accounts.passwordAccounts.length} (password in ${from})`,
       );
@@ -84,7 +84,8 @@ async function seedProject(target: "emulator" | "hosted"): Promise<void> {
     const folder = join(pdfOut, ...SEED_PDF_PREFIX.split("/").filter(Boolean));
     mkdirSync(folder, { recursive: true });
     const files = PROGRAMME.flatMap((module) => module.resources.map((resource) => resource.file));
-    for (const file of files) writeFileSync(join(folder, file), seedPdf(file) ?? new Uint8Array());
+    const pdfs = new SeedPdfs();
+    for (const file of files) writeFileSync(join(folder, file), pdfs.get(file) ?? new Uint8Array());
     console.log(`  guides written to ${folder}: ${files.length}`);
   }
 }

@@ -56,6 +56,29 @@ describe("createTokenService", () => {
     expect(await tokens.verify(token)).toBeUndefined();
   });
 
+  it("judges a sign-in as the socket shows it: signed out, a session, or refused", async () => {
+    let now = 1_700_000_000_000;
+    const tokens = createTokenService(tempDir(), { now: () => now });
+    const token = await tokens.issue({ uid: "u1" }, 10);
+    const cases: [string, unknown, string | null | undefined][] = [
+      ["no token", null, null],
+      ["a valid token", token, "u1"],
+      ["an empty token", "", undefined],
+      ["a forged token", `${token}x`, undefined],
+      ["not a text", 42, undefined],
+      ["no value at all", undefined, undefined],
+    ];
+    for (const [name, given, uid] of cases) {
+      const session = await tokens.session(given);
+      expect(session === null ? null : session?.uid, name).toBe(uid);
+    }
+    const claims = (await tokens.session(token))!;
+    expect(tokens.msLeft(claims)).toBe(10_000);
+    now += 10_000;
+    expect(tokens.msLeft(claims)).toBe(0);
+    expect(await tokens.session(token)).toBeUndefined();
+  });
+
   it("refuses forged, altered and malformed tokens", async () => {
     const tokens = createTokenService(tempDir());
     const good = await tokens.issue({ uid: "u1" }, 60);

@@ -24,6 +24,13 @@ export interface TokenService {
   issue(input: TokenInput, ttlSeconds: number): Promise<string>;
   /** The claims of a well-signed, unexpired HS256 token; undefined for anything else. */
   verify(token: string): Promise<TokenClaims | undefined>;
+  /**
+   * What a sign-in shows: null signs out; a token gives its claims when it is valid; anything else,
+   * a bad token included, is undefined.
+   */
+  session(token: unknown): Promise<TokenClaims | null | undefined>;
+  /** Milliseconds until `claims` expire, on this service's clock (0 or less once they have). */
+  msLeft(claims: TokenClaims): number;
 }
 
 export interface TokenServiceOptions {
@@ -51,7 +58,7 @@ export function createTokenService(dataDir: string, options: TokenServiceOptions
   const live = (claims: TokenClaims | undefined) =>
     claims && claims.exp * 1000 > now() ? { ...claims } : undefined;
 
-  return {
+  const service: TokenService = {
     async issue(input, ttlSeconds) {
       if (!input.uid) throw new TypeError("A token needs a uid");
       if (!Number.isFinite(ttlSeconds)) throw new TypeError("A token needs a finite lifetime");
@@ -84,7 +91,17 @@ export function createTokenService(dataDir: string, options: TokenServiceOptions
       remember(token, claims);
       return live(claims);
     },
+
+    async session(token) {
+      if (token === null) return null;
+      return typeof token === "string" ? service.verify(token) : undefined;
+    },
+
+    msLeft(claims) {
+      return claims.exp * 1000 - now();
+    },
   };
+  return service;
 }
 
 /**

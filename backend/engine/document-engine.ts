@@ -3,7 +3,7 @@
 import { type DebugLog, debugLog } from "../../kernel/debug-log";
 import { AppError } from "../../kernel/errors";
 import { applyWrite } from "./apply-write";
-import { ListenerRegistry, type StagedEvents } from "./listeners";
+import { ListenerRegistry, type Schedule, type StagedEvents } from "./listeners";
 import { documentSegments } from "../../kernel/paths";
 import { selectDocuments, validateQuery } from "./query";
 import type {
@@ -107,9 +107,13 @@ export class DocumentEngine {
    * after the ones before it: its own preconditions, writes and `check`, and its own failure, which
    * leaves the others untouched. If storing fails, or the transaction itself does, nothing of the group
    * remains and every commit of the group fails with that error. Listeners hear of each stored commit,
-   * in order, when the caller calls `deliver` (once the group is durable); never if it fails.
+   * in order, when the caller calls `deliver` (once the group is durable), at once or when `schedule`
+   * runs; never if it fails.
    */
-  commitGroup(requests: readonly CommitRequest[]): { outcomes: CommitOutcome[]; deliver(): void } {
+  commitGroup(requests: readonly CommitRequest[]): {
+    outcomes: CommitOutcome[];
+    deliver(schedule?: Schedule): void;
+  } {
     const outcomes: CommitOutcome[] = [];
     const events: StagedEvents[] = [];
     try {
@@ -139,7 +143,7 @@ export class DocumentEngine {
       this.listeners.discard(events);
       return { outcomes: requests.map(() => ({ ok: false, error })), deliver: () => {} };
     }
-    return { outcomes, deliver: () => this.listeners.deliver(events) };
+    return { outcomes, deliver: (schedule) => this.listeners.deliver(events, schedule) };
   }
 
   /**

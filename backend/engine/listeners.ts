@@ -18,6 +18,9 @@ interface Registration {
   key: string;
 }
 
+/** Runs a callback later (the server: once the writers of a durable group have been answered). */
+export type Schedule = (run: () => void) => void;
+
 /** The events one commit owes its listeners, with what each listener had been told before it. */
 export type StagedEvents = { registration: Registration; event: ListenEvent; previous: StoredDocument[] }[];
 
@@ -28,6 +31,7 @@ export class ListenerRegistry {
   private added = 0;
   private readonly queue: { registration: Registration; event: ListenEvent }[] = [];
   private draining = false;
+  private drainScheduled = false;
 
   constructor(
     private readonly store: DocumentStore,
@@ -96,12 +100,25 @@ export class ListenerRegistry {
     return staged;
   }
 
-  /** Delivers staged events, commit by commit, in the order they were staged. */
-  deliver(staged: readonly StagedEvents[]): void {
+  /**
+   * Delivers staged events, commit by commit, in the order they were staged: at once, or when
+   * `schedule` runs its callback. Events queued meanwhile keep their turn: a commit delivered at once
+   * after them is heard after them.
+   */
+  deliver(staged: readonly StagedEvents[], schedule?: Schedule): void {
     for (const events of staged) {
       for (const { registration, event } of events) this.queue.push({ registration, event });
     }
-    this.drain();
+    if (!schedule) {
+      this.drain();
+      return;
+    }
+    if (this.drainScheduled) return;
+    this.drainScheduled = true;
+    schedule(() => {
+      this.drainScheduled = false;
+      this.drain();
+    });
   }
 
   /** Forgets staged events, newest first, so every listener's last answer is again what it was told. */

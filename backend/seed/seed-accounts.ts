@@ -50,10 +50,9 @@ export function loadDemoAccounts(file = new URL("./demo-accounts.json", import.m
   };
 }
 
-/** SEED_PASSWORD when set; otherwise the data folder's demo password, made on first use. */
-export function demoPassword(dataDir: string, env: Record<string, string | undefined> = process.env): string {
-  const given = env.SEED_PASSWORD;
-  if (given !== undefined && given !== "") return given;
+/** `given` (the SEED_PASSWORD setting) when set; otherwise the data folder's demo password, made on first use. */
+export function demoPassword(dataDir: string, given: string): string {
+  if (given !== "") return given;
   const file = join(dataDir, DEMO_PASSWORD_FILE);
   try {
     const stored = readFileSync(file, "utf8").trim();

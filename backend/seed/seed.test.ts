@@ -151,13 +151,13 @@ describe("the demo accounts", () => {
   });
 
   it("takes the password from SEED_PASSWORD, else from a private file made once", () => {
-    expect(demoPassword(backend.dataDir, { SEED_PASSWORD: "de-la-variable" })).toBe("de-la-variable");
-    const made = demoPassword(backend.dataDir, {});
+    expect(demoPassword(backend.dataDir, "de-la-variable")).toBe("de-la-variable");
+    const made = demoPassword(backend.dataDir, "");
     expect(made.length).toBeGreaterThanOrEqual(12);
     const file = join(backend.dataDir, DEMO_PASSWORD_FILE);
     expect(readFileSync(file, "utf8").trim()).toBe(made);
     expect(statSync(file).mode & 0o077).toBe(0);
-    expect(demoPassword(backend.dataDir, {})).toBe(made);
+    expect(demoPassword(backend.dataDir, "")).toBe(made);
   });
 });
 
@@ -169,15 +169,15 @@ describe("seed settings", () => {
 
   it("writes links to the public address, else to the configured host and port", () => {
     const settings = testSettings(backend.dataDir);
-    const cases: [Partial<typeof settings>, Record<string, string>, string][] = [
-      [{ port: 8080, host: "127.0.0.1" }, {}, "http://127.0.0.1:8080"],
-      [{ port: 8080, host: "0.0.0.0" }, {}, "http://127.0.0.1:8080"],
-      [{ port: 8080, host: "::1" }, {}, "http://[::1]:8080"],
-      [{ port: 8080 }, { PUBLIC_URL: "http://zarel.local:8080/" }, "http://zarel.local:8080"],
-      [{ port: 0 }, {}, ""],
+    const cases: [Partial<typeof settings>, string][] = [
+      [{ port: 8080, host: "127.0.0.1" }, "http://127.0.0.1:8080"],
+      [{ port: 8080, host: "0.0.0.0" }, "http://127.0.0.1:8080"],
+      [{ port: 8080, host: "::1" }, "http://[::1]:8080"],
+      [{ port: 8080, publicUrl: "http://zarel.local:8080/" }, "http://zarel.local:8080"],
+      [{ port: 0 }, ""],
     ];
-    for (const [overrides, env, expected] of cases) {
-      expect(seedBaseUrl({ ...settings, ...overrides }, env)).toBe(expected);
+    for (const [overrides, expected] of cases) {
+      expect(seedBaseUrl({ ...settings, ...overrides })).toBe(expected);
     }
   });
 });

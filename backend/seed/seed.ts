@@ -5,7 +5,6 @@ import type { Database } from "better-sqlite3";
 import type { PasswordHasher } from "../auth/account-book";
 import type { LocalIdentityProvider } from "../auth/identity-provider";
 import type { DocumentEngine } from "../engine/document-engine";
-import type { ServerSettings } from "../server/settings";
 import { migrateCodeShapes } from "./code-shapes";
 import { demoPassword, type SeedAccountsResult, seedAccounts } from "./seed-accounts";
 import { applySeedDocuments } from "./seed-documents";
@@ -42,6 +41,16 @@ export function applySeed(target: SeedTarget, options: SeedOptions): SeedReport 
   return { documents: [...documents, ...accounts.documents], accounts };
 }
 
+/** What the seed reads of the server's settings. */
+export interface SeedSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  developFlag: boolean;
+  publicUrl: string;
+  seedPassword: string;
+}
+
 /** The app's version name, from package.json. */
 export function appVersion(): string {
   const pkg: unknown = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8"));
@@ -51,27 +60,23 @@ export function appVersion(): string {
 }
 
 /**
- * The address the seed writes into PDF links: PUBLIC_URL when set (a phone on the network reaches the
- * server by another name), else the configured host and port. With port 0 (tests) the real port is not
- * known yet, so the links are left relative to the server.
+ * The address the seed writes into PDF links: the public address when set (a phone on the network
+ * reaches the server by another name), else the configured host and port. With port 0 (tests) the real
+ * port is not known yet, so the links are left relative to the server.
  */
-export function seedBaseUrl(
-  settings: ServerSettings,
-  env: Record<string, string | undefined> = process.env,
-): string {
-  const given = env.PUBLIC_URL?.trim();
-  if (given) return given.replace(/\/+$/, "");
+export function seedBaseUrl(settings: SeedSettings): string {
+  if (settings.publicUrl) return settings.publicUrl.replace(/\/+$/, "");
   if (settings.port === 0) return "";
   const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
   return `http://${host.includes(":") ? `[${host}]` : host}:${settings.port}`;
 }
 
 /** The seed as a start-up step of the server. */
-export function seedAtStart(ctx: SeedTarget & { settings: ServerSettings }): SeedReport {
+export function seedAtStart(ctx: SeedTarget & { settings: SeedSettings }): SeedReport {
   return applySeed(ctx, {
     version: appVersion(),
     isDevelop: ctx.settings.developFlag,
     baseUrl: seedBaseUrl(ctx.settings),
-    password: demoPassword(ctx.settings.dataDir),
+    password: demoPassword(ctx.settings.dataDir, ctx.settings.seedPassword),
   });
 }

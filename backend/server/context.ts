@@ -7,6 +7,7 @@ import { createTokenService, loadSecret, type TokenService } from "../auth/token
 import { DocumentEngine } from "../engine/document-engine";
 import type { Clock } from "../engine/types";
 import { type AccessPolicy, createAccessPolicy, type PolicyLookups } from "../policy/access-policy";
+import { SeedPdfs } from "../seed/seed-pdfs";
 import { DeviceTokens } from "../store/device-tokens";
 import { openSqlite, SqliteStore } from "../store/sqlite-store";
 import { StorageFiles } from "../store/storage-files";
@@ -14,6 +15,7 @@ import { TrackEvents } from "../store/track-events";
 import { GroupCommitter } from "./group-commit";
 import { Hub, type HubOptions } from "./hub";
 import { ServerNames } from "./server-names";
+import { Messaging } from "./messaging";
 import type { ServerSettings } from "./settings";
 
 /** The secret that signs the chooser's memory of identities, beside the token secret in the data folder. */
@@ -44,6 +46,10 @@ export interface ServerContext {
   deviceTokens: DeviceTokens;
   /** The events the tracking endpoint kept. */
   trackEvents: TrackEvents;
+  /** Push messaging: device registrations and test sends over the hub. */
+  messaging: Messaging;
+  /** The programme's PDF guides, rendered once each. */
+  seedPdfs: SeedPdfs;
 }
 
 export interface ContextOptions {
@@ -56,7 +62,7 @@ export interface ContextOptions {
 /**
  * Opens the data folder (SQLite, token secret) and builds every service once: the store and its
  * tables (the file's whole schema brought up to date once, by `openSqlite`), the identity provider,
- * tokens, policy and hub.
+ * tokens, policy, hub, messaging and the PDF guides.
  */
 export function createServerContext(settings: ServerSettings, options: ContextOptions = {}): ServerContext {
   const sql = openSqlite(settings.dataDir);
@@ -81,6 +87,7 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
     passwordFailuresPerAccount: settings.passwordFailuresPerAccount,
     idpSecret: loadSecret(settings.dataDir, IDP_SECRET_FILE),
   });
+  const deviceTokens = new DeviceTokens(sql);
   return {
     settings,
     sql,
@@ -95,7 +102,9 @@ export function createServerContext(settings: ServerSettings, options: ContextOp
     signIn,
     idp: signIn.idp,
     storageFiles: new StorageFiles(sql, settings.dataDir),
-    deviceTokens: new DeviceTokens(sql),
+    deviceTokens,
     trackEvents: new TrackEvents(sql, settings.trackKeptBytes),
+    messaging: new Messaging(deviceTokens, hub, settings.dataDir, settings.messagingTestSend),
+    seedPdfs: new SeedPdfs(),
   };
 }

@@ -27,6 +27,9 @@ const outcomes = (commits: Promise<ChangeSet>[]) =>
     ),
   );
 
+/** Settles after the immediates already queued: the listeners of a durable group have heard it by then. */
+const listenersTold = () => new Promise((resolve) => setImmediate(resolve));
+
 let dataDir: string;
 let sql: BetterSqlite3.Database;
 let store: SqliteStore;
@@ -120,7 +123,7 @@ describe("commits that arrive together", () => {
     ]);
   });
 
-  it("tells listeners of every commit of the group, each with its own state, only once all are stored", async () => {
+  it("tells listeners of every commit of the group, each with its own state, once all are durable and answered", async () => {
     engine.commit([set("notes/count", { n: 0 }), set("notes/a0", { n: 0 })]);
     const doc: (number | undefined)[] = [];
     const limited: string[][] = [];
@@ -138,6 +141,9 @@ describe("commits that arrive together", () => {
     ];
     expect(doc).toEqual([0]); // nothing before the group is stored
     await Promise.all(pending);
+    // The writers are answered first; a document with many listeners holds back no writer.
+    expect(doc).toEqual([0]);
+    await listenersTold();
     expect(doc).toEqual([0, 1, 2]);
     expect(limited).toEqual([
       ["notes/a0", "notes/count"],
@@ -145,6 +151,22 @@ describe("commits that arrive together", () => {
       ["notes/a0", "notes/a1"],
       ["notes/a1", "notes/count"],
     ]);
+  });
+});
+
+describe("listeners of a durable group", () => {
+  it("hear it before a commit made after it, though it reaches them after its writers' answers", async () => {
+    engine.commit([set("notes/n", { n: 0 })]);
+    const heard: unknown[] = [];
+    engine.listen({ kind: "doc", path: "notes/n" }, (event) => {
+      if (event.kind === "doc") heard.push(event.doc?.data.n);
+    });
+    await commits.commit([update("notes/n", { n: 1 })]);
+    // Answered, not yet heard; a commit made now (the seed, say) is heard after it, not before.
+    engine.commit([update("notes/n", { n: 2 })]);
+    expect(heard).toEqual([0, 1, 2]);
+    await listenersTold();
+    expect(heard).toEqual([0, 1, 2]);
   });
 });
 
@@ -180,6 +202,7 @@ describe("a write that SQLite refuses", () => {
     expect(next).toEqual(["ok", "ok"]);
     expect(engine.get("notes/b")?.version).toBe(lastVersion + 1);
     expect(engine.get("notes/a")?.version).toBe(lastVersion + 2);
+    await listenersTold();
     expect(heard).toEqual([["added notes/first"], ["added notes/b"], ["added notes/a"]]);
     expect(onDisk()).toEqual(["notes/a", "notes/b", "notes/first"]);
   });

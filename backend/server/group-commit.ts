@@ -1,10 +1,12 @@
 // Group commit: the commits that reach the server together are stored in one transaction, and the
 // transactions stored while the disk is busy share the next fsync, which runs off the event loop. Each
-// commit is acknowledged (and its listeners told) only once it is durable.
+// commit is acknowledged, and its listeners told, only once it is durable: the writers first, so a
+// document with many listeners does not hold back its writer's answer.
 
 import { AppError } from "../../kernel/errors";
 import { debugLog } from "../../kernel/debug-log";
 import type { DocumentEngine } from "../engine/document-engine";
+import type { Schedule } from "../engine/listeners";
 import type { ChangeSet, CommitOptions, CommitOutcome, Write } from "../engine/types";
 
 /** Commits in one transaction at most; later ones wait for the next, so one group never holds the loop long. */
@@ -30,7 +32,7 @@ interface Waiting {
 interface Stored {
   group: Waiting[];
   outcomes: CommitOutcome[];
-  deliver(): void;
+  deliver(schedule?: Schedule): void;
 }
 
 export class GroupCommitter {
@@ -120,13 +122,15 @@ export class GroupCommitter {
       .sync()
       .then(
         () => {
-          for (const { group, outcomes, deliver } of batch) {
-            deliver();
+          for (const { group, outcomes } of batch) {
             group.forEach((waiting, i) => {
               const outcome = outcomes[i];
               if (outcome.ok) waiting.resolve(outcome.changeSet);
             });
           }
+          // The answers are sent from the continuations of these promises, which run before any
+          // immediate: the listeners hear of the groups once every writer has been answered.
+          for (const { deliver } of batch) deliver(setImmediate);
         },
         (error: unknown) => {
           debugLog("Error: the database could not be flushed to disk", error);

@@ -17,12 +17,13 @@ import { type RawData, type WebSocket, WebSocketServer } from "ws";
 import { AppError, type ErrorCode } from "../../kernel/errors";
 import { debugLog } from "../../kernel/debug-log";
 import type { TokenClaims, TokenService } from "../auth/tokens";
-import { decodeQueryTarget, encodeListenEvent } from "../../kernel/codec";
+import { decodeQueryTarget } from "../../kernel/codec";
 import type { DocumentEngine } from "../engine/document-engine";
 import { checkAnswerSize } from "../engine/limits";
 import { collectionSegments, documentSegments } from "../../kernel/paths";
 import type { ListenEvent, ListenTarget, Unlisten } from "../engine/types";
 import type { AccessPolicy, PolicyAuth, PolicyLookups } from "../policy/access-policy";
+import { snapshotText } from "./snapshot-text";
 
 export const HUB_PATH = "/ws";
 
@@ -51,8 +52,8 @@ interface Client {
   /** The peer's network address. */
   address: string;
   auth: PolicyAuth;
-  /** When the token that signed the socket in expires (ms since the epoch); null when signed out. */
-  expiresAt: number | null;
+  /** The claims of the token that signed the socket in; null when signed out. */
+  claims: TokenClaims | null;
   /** Ends the session when the token expires. */
   expiry: NodeJS.Timeout | undefined;
   listeners: Map<string, Unlisten>;
@@ -161,8 +162,8 @@ export class Hub {
     const url = new URL(request.url ?? "/", "http://localhost");
     if (url.pathname !== HUB_PATH) return refuse(socket, 404, "Not Found");
     if (!this.acceptsHost(request.headers.host)) return refuse(socket, 403, "Forbidden");
-    const token = url.searchParams.get("token");
-    const claims = token ? await this.tokens.verify(token) : null;
+    // No token, or an empty one, opens the socket signed out.
+    const claims = await this.tokens.session(url.searchParams.get("token") || null);
     if (claims === undefined) return refuse(socket, 401, "Unauthorized");
     if (socket.destroyed) return;
     const address = request.socket.remoteAddress ?? "";
@@ -180,7 +181,7 @@ export class Hub {
       socket,
       address,
       auth,
-      expiresAt: null,
+      claims: null,
       expiry: undefined,
       listeners: new Map(),
       alive: true,
@@ -239,8 +240,7 @@ export class Hub {
     if (client.listeners.size > 0) {
       return this.fail(client, undefined, "failed-precondition", "Sign the socket in before listening");
     }
-    const claims =
-      typeof token === "string" ? await this.tokens.verify(token) : token === null ? null : undefined;
+    const claims = await this.tokens.session(token);
     // The socket may have been dropped while the token was checked.
     if (!this.clients.has(client)) return;
     if (claims === undefined) {
@@ -259,19 +259,19 @@ export class Hub {
     this.send(client, { type: "ready", uid: client.auth?.uid ?? null });
   }
 
-  /** Keeps the token's expiry and ends the session then, at the moment it expires. */
+  /** Keeps the token's claims and ends the session at the moment they expire, on the token service's clock. */
   private startSession(client: Client, claims: TokenClaims | null): void {
     clearTimeout(client.expiry);
-    client.expiresAt = expiryOf(claims);
+    client.claims = claims;
     client.expiry = undefined;
-    if (client.expiresAt === null) return;
-    const delay = Math.min(Math.max(client.expiresAt - Date.now(), 0), MAX_TIMER_MS);
+    if (claims === null) return;
+    const delay = Math.min(Math.max(this.tokens.msLeft(claims), 0), MAX_TIMER_MS);
     client.expiry = setTimeout(() => this.endSession(client), delay);
     client.expiry.unref();
   }
 
   private expired(client: Client): boolean {
-    return client.expiresAt !== null && client.expiresAt <= Date.now();
+    return client.claims !== null && this.tokens.msLeft(client.claims) <= 0;
   }
 
   /**
@@ -330,7 +330,7 @@ export class Hub {
         client.listeners.delete(id);
         return this.failWith(client, id, error);
       }
-      this.send(client, { type: "snapshot", id, event: encodeListenEvent(event) });
+      this.sendText(client, snapshotText(id, event));
     };
     try {
       stop = this.engine.listen(target, deliver);
@@ -372,14 +372,13 @@ export class Hub {
   }
 
   private beat(): void {
-    const now = Date.now();
     for (const client of this.clients) {
       if (!client.alive) {
         client.socket.terminate();
         this.drop(client);
         continue;
       }
-      if (client.expiresAt !== null && client.expiresAt <= now) {
+      if (this.expired(client)) {
         this.endSession(client);
         continue;
       }
@@ -389,6 +388,10 @@ export class Hub {
   }
 
   private send(client: Client, message: unknown): boolean {
+    return this.sendText(client, JSON.stringify(message));
+  }
+
+  private sendText(client: Client, text: string): boolean {
     const { socket } = client;
     if (socket.readyState !== socket.OPEN) return false;
     if (socket.bufferedAmount > this.maxBufferedBytes) {
@@ -397,7 +400,7 @@ export class Hub {
       this.drop(client);
       return false;
     }
-    socket.send(JSON.stringify(message));
+    socket.send(text);
     return true;
   }
 
@@ -426,10 +429,6 @@ function parseTarget(raw: unknown): ListenTarget {
     "invalid-argument",
     'A listener target is { kind: "doc", path } or { kind: "query", query }',
   );
-}
-
-function expiryOf(claims: TokenClaims | null): number | null {
-  return claims ? claims.exp * 1000 : null;
 }
 
 function refuse(socket: Duplex, status: number, text: string): void {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serverKey } from "./routes/messaging";
+import { serverKey } from "./messaging";
 import { type InProcessBackend, inProcessBackend } from "./test-support";
 
 let backend: InProcessBackend;

@@ -1,30 +1,23 @@
-// Who is calling: one middleware reads the bearer token of a request and sets the request's caller.
+// Who is calling: the bearer token of a request, read by the request checks for every route.
 
-import type { Context, MiddlewareHandler } from "hono";
+import type { Context } from "hono";
 import { AppError } from "../../kernel/errors";
 import type { TokenClaims, TokenService } from "../auth/tokens";
 
 /** The verified claims of the request's session token, or null when it came signed out. */
 export type Caller = TokenClaims | null;
 
-/** What the authentication middleware hands to the routes after it. */
+/** What the request checks hand to the routes after them. */
 export interface CallerEnv {
   Variables: { caller: Caller };
 }
 
 /**
- * Sets `caller` from an `Authorization: Bearer <token>` header; null when the header is absent (signed
+ * The caller an `Authorization: Bearer <token>` header names; null when the header is absent (signed
  * out). A header that is present but malformed, forged or expired is refused with "unauthenticated"
- * rather than treated as signed out, so a client learns that its session ended.
+ * rather than treated as signed out, so a client learns that its session ended. The request checks
+ * (http/request-checks.ts) set it for the routes.
  */
-export function authenticate(tokens: TokenService): MiddlewareHandler<CallerEnv> {
-  return async function authenticateCaller(c, next) {
-    c.set("caller", await callerOf(tokens, c.req.header("Authorization")));
-    await next();
-  };
-}
-
-/** The caller an `Authorization` header names, as `authenticate` judges it (for routes outside Hono). */
 export async function callerOf(tokens: TokenService, header: string | undefined): Promise<Caller> {
   if (header === undefined || header === "") return null;
   const match = /^Bearer ([^\s]+)$/.exec(header);
@@ -33,7 +26,7 @@ export async function callerOf(tokens: TokenService, header: string | undefined)
   return claims;
 }
 
-/** The caller of a route behind `authenticate`, refused with "unauthenticated" when signed out. */
+/** The caller of a route behind the request checks, refused with "unauthenticated" when signed out. */
 export function signedInCaller(c: Context<CallerEnv>, message = "Sign in first"): TokenClaims {
   const caller = c.get("caller");
   if (!caller) throw new AppError("unauthenticated", message);

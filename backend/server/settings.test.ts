@@ -21,6 +21,9 @@ describe("readSettings", () => {
       connectionsPerAddress: 128,
       headersTimeoutMs: 10_000,
       requestTimeoutMs: 60_000,
+      messagingTestSend: true,
+      publicUrl: "",
+      seedPassword: "",
     });
   });
 
@@ -32,6 +35,9 @@ describe("readSettings", () => {
       DEVELOP_FLAG: "true",
       STATIC_DIR: "build",
       ALLOWED_HOSTS: " Zarel.lan, 192.168.1.20 ,",
+      MESSAGING_TEST_SEND: "off",
+      PUBLIC_URL: " http://zarel.lan:8080 ",
+      SEED_PASSWORD: " con espacios ",
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -40,6 +46,9 @@ describe("readSettings", () => {
       developFlag: true,
       staticDir: resolve("build"),
       allowedHosts: ["zarel.lan", "192.168.1.20"],
+      messagingTestSend: false,
+      publicUrl: "http://zarel.lan:8080",
+      seedPassword: " con espacios ",
     });
     expect(readSettings({ DEVELOP_FLAG: "0", PORT: " " })).toMatchObject({ developFlag: false, port: 8080 });
   });
@@ -49,6 +58,7 @@ describe("readSettings", () => {
     ["PORT", "70000"],
     ["PORT", "80.5"],
     ["DEVELOP_FLAG", "maybe"],
+    ["MESSAGING_TEST_SEND", "perhaps"],
     ["BODY_LIMIT", "-1"],
     ["CONNECTIONS_PER_ADDRESS", "0"],
     ["TRACK_KEPT_BYTES", "1k"],

@@ -36,6 +36,12 @@ export interface ServerSettings {
   /** Milliseconds a request may take to send its headers, and to send all of itself. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** Whether POST /messaging/send answers (tests and tools on this machine); MESSAGING_TEST_SEND, on by default. */
+  messagingTestSend: boolean;
+  /** The address phones use to reach the server (PUBLIC_URL), for the seed's links; "" when not set. */
+  publicUrl: string;
+  /** The seeded e-mail accounts' password (SEED_PASSWORD); "" makes one in the data folder. */
+  seedPassword: string;
 }
 
 export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
@@ -63,6 +69,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     connectionsPerAddress: readInteger(env, "CONNECTIONS_PER_ADDRESS", 128, 1, 1_000_000),
     headersTimeoutMs: readInteger(env, "HEADERS_TIMEOUT_MS", 10_000, 100, 600_000),
     requestTimeoutMs: readInteger(env, "REQUEST_TIMEOUT_MS", 60_000, 100, 3_600_000),
+    messagingTestSend: readFlag(env, "MESSAGING_TEST_SEND", true),
+    publicUrl: readText(env, "PUBLIC_URL", ""),
+    seedPassword: env.SEED_PASSWORD ?? "",
   };
 }
 

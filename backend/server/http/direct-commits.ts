@@ -1,77 +1,48 @@
 // POST /api/documents/commit straight from Node's request and response. Commits are the backend's
 // busiest call, and the HTTP adapter builds a web Request (with its body stream) and a Response for
-// every call, which cost about as much as the commit itself. This route answers exactly as the Hono
-// route behind the same middleware does: the same host check, body limit, CORS headers, caller, checks
+// every call, which cost about as much as the commit itself. This route runs the Hono app's own
+// request checks (host, body size, CORS headers, caller: request-checks.ts), then the same handler
 // and error mapping. A request it cannot judge from its head alone (no Host, a body without
 // Content-Length, a query string) is left to the Hono app.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { isLoopbackOrigin } from "./app";
 import { debugLog } from "../../../kernel/debug-log";
-import { AppError } from "../../../kernel/errors";
 import type { ServerContext } from "../context";
 import { toErrorResponse } from "../error-response";
-import { callerOf } from "../request-auth";
 import { parseJsonObject } from "../request-body";
 import { commitAnswer } from "../routes/documents";
+import { PREFLIGHT, type RequestHead, requestChecks } from "./request-checks";
 
 export const COMMIT_PATH = "/api/documents/commit";
-
-/** Host values seen, and whether they name this server: one parse each, not one per request. */
-const MAX_REMEMBERED_HOSTS = 64;
 
 /** Answers a commit request and returns true, or returns false to leave the request to the Hono app. */
 export type DirectRoute = (request: IncomingMessage, response: ServerResponse) => boolean;
 
 export function directCommits(ctx: ServerContext): DirectRoute {
-  const limit = ctx.settings.bodyLimitBytes;
-  const hosts = new Map<string, boolean>();
-  const isOwnHost = (host: string) => {
-    let own = hosts.get(host);
-    if (own === undefined) {
-      own = ctx.names.isOwnHost(host);
-      if (hosts.size >= MAX_REMEMBERED_HOSTS) hosts.clear();
-      hosts.set(host, own);
-    }
-    return own;
-  };
+  const check = requestChecks(ctx);
 
   return (request, response) => {
     if (request.method !== "POST" || request.url !== COMMIT_PATH) return false;
-    const { host, origin } = request.headers;
-    const length = request.headers["content-length"];
-    if (host === undefined || length === undefined || request.headers["transfer-encoding"] !== undefined) {
-      return false;
-    }
-    // The middleware's order: host, then body size, and only then the API's CORS headers.
-    if (!isOwnHost(host)) {
-      sendError(response, new AppError("permission-denied", "This server does not answer to that host name"));
-      return true;
-    }
-    if (Number.parseInt(length, 10) > limit) {
-      sendError(response, new AppError("invalid-argument", `The request body is larger than ${limit} bytes`));
-      return true;
-    }
-    const cors = corsHeaders(origin);
-    // The caller first, then the body, as the middleware and the route judge them.
-    callerOf(ctx.tokens, request.headers.authorization)
+    const { headers } = request;
+    if (headers.host === undefined || headers["content-length"] === undefined) return false;
+    if (headers["transfer-encoding"] !== undefined) return false;
+    const head: RequestHead = { method: "POST", path: COMMIT_PATH, headers };
+    // What the checks add goes out with the answer, whatever it says.
+    const answerHeaders: Record<string, string> = {};
+    check(head, (name, value) => {
+      answerHeaders[name] = value;
+    })
       .then(async (caller) => {
+        if (caller === PREFLIGHT) throw new TypeError("A POST is no preflight");
         const body = parseJsonObject(await readText(request));
         return commitAnswer(ctx, caller && { uid: caller.uid }, body);
       })
       .then(
-        (answer) => send(response, 200, JSON.stringify(answer), cors),
-        (error: unknown) => sendError(response, error, cors),
+        (answer) => send(response, 200, JSON.stringify(answer), answerHeaders),
+        (error: unknown) => sendError(response, error, answerHeaders),
       );
     return true;
   };
-}
-
-/** What the API's CORS middleware adds to an answer (not a preflight, which the Hono app answers). */
-function corsHeaders(origin: string | undefined): Record<string, string> {
-  return origin && isLoopbackOrigin(origin)
-    ? { "access-control-allow-origin": origin, vary: "Origin" }
-    : { vary: "Origin" };
 }
 
 /** The body as text, decoded as a web Request's text() does (UTF-8, a leading byte-order mark dropped). */

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { ServerContext } from "../context";
 import { inProcessBackend, type ListeningBackend, listeningBackend } from "../test-support";
-import { serverKey } from "./messaging";
+import { serverKey } from "../messaging";
 
 let backend: ListeningBackend;
 let url: string;
@@ -197,15 +197,11 @@ describe("device tokens and test sends", () => {
   });
 
   it("has no send endpoint when MESSAGING_TEST_SEND turns it off", async () => {
-    const saved = process.env.MESSAGING_TEST_SEND;
-    process.env.MESSAGING_TEST_SEND = "off";
-    const local = inProcessBackend();
+    const local = inProcessBackend({}, () => ({ messagingTestSend: false }));
     try {
       const response = await local.post("/messaging/send", { uid: "ana", data: {} });
       expect([response.status, (await response.json()).error.code]).toEqual([404, "not-found"]);
     } finally {
-      if (saved === undefined) delete process.env.MESSAGING_TEST_SEND;
-      else process.env.MESSAGING_TEST_SEND = saved;
       await local.close();
     }
   });
