@@ -26,7 +26,7 @@ export function HomeScreenView() {
   return (
     <div className="home" data-screen="HomeScreen" data-menu-open={menuOpen}>
       <aside className="home-menu" style={{ width: MENU_WIDTH }} inert={!menuOpen} aria-hidden={!menuOpen}>
-        <SideMenu state={state} width={width} height={height} />
+        <SideMenu state={state} height={height} />
       </aside>
       <div
         className="home-page"
@@ -37,7 +37,7 @@ export function HomeScreenView() {
             type="button"
             className="home-header__title"
             style={{ fontSize: 0.055 * width }}
-            onClick={() => state.onTapSwitcher(width, height)}
+            onClick={() => state.onTapSwitcher()}
           >
             Zarel Apps
           </button>

@@ -50,9 +50,6 @@ export interface AccountChainInput {
   readonly photo: string;
   /** Questionnaire: an organisation or referral code, or null. Onboarding: the startup code to join. */
   readonly code: Codes | null;
-  /** The screen's size, for the dialogs. */
-  readonly width: number;
-  readonly height: number;
   /** Closes the questionnaire's code sheet; absent when no sheet is open. */
   readonly closeSheet?: () => void;
   /** Onboarding: closes the sheet the join was started from, when the startup turns out full. */
@@ -100,13 +97,13 @@ export async function updateUserData(
   input: AccountChainInput,
 ): Promise<AccountChainOutcome> {
   const { services } = screen;
-  const { user, width, height } = input;
+  const { user } = input;
   const db = services.db;
   const source = input.source ?? secureCodeSource;
   const fail = (error: unknown): AccountChainOutcome => {
     printError(error);
     input.closeSheet?.();
-    showFailure(services, "Lo sentimos", "Hubo un error al crear cuenta", width, height);
+    showFailure(services, "Lo sentimos", "Hubo un error al crear cuenta");
     return "failed";
   };
   const joinCode = input.road === "onboarding" ? input.code : null;
@@ -149,7 +146,7 @@ export async function updateUserData(
       debugLog("Este usuario ya existe así que no debe hacer nada");
       void signOut(services);
       input.closeSheet?.();
-      showFailure(services, "Error", EXISTING_ACCOUNT_MESSAGE, width, height);
+      showFailure(services, "Error", EXISTING_ACCOUNT_MESSAGE);
       return "refused";
     }
     let stored: Users;
@@ -188,7 +185,7 @@ export async function updateUserData(
   openHome(services);
   void codes.then(([codeId, referalId]) => {
     if (codeId === null || referalId === null) {
-      showFailure(services, "Lo sentimos", ACCOUNT_INCOMPLETE, width, height);
+      showFailure(services, "Lo sentimos", ACCOUNT_INCOMPLETE);
     }
   });
   return "created";
@@ -213,7 +210,7 @@ function refuseFull(services: Services, input: AccountChainInput): AccountChainO
   void signOut(services);
   input.closeSheet?.();
   input.closeJoinSheet?.();
-  showFailure(services, "Lo sentimos", STARTUP_FULL, input.width, input.height);
+  showFailure(services, "Lo sentimos", STARTUP_FULL);
   return "refused";
 }
 

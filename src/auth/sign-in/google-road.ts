@@ -32,19 +32,15 @@ export function googleAuthErrorMessage(code: string | undefined): string {
 /** `sheet` is the sheet the sign-in was started from; a failure outside the loading steps closes it. */
 export function signInWithGoogle(
   screen: SignInScreen,
-  width: number,
-  height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
   sheet: RouteHandle | null = null,
 ): Promise<SignInOutcome> {
-  return screen.flow.exclusive(() => runGoogleSignIn(screen, width, height, isNewUser, joinCode, sheet));
+  return screen.flow.exclusive(() => runGoogleSignIn(screen, isNewUser, joinCode, sheet));
 }
 
 async function runGoogleSignIn(
   screen: SignInScreen,
-  width: number,
-  height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
   sheet: RouteHandle | null,
@@ -65,8 +61,6 @@ async function runGoogleSignIn(
     loading = showLoadingAlert(nav, {
       title: "Cargando...",
       message: "Esto puede tardar unos segundos",
-      width,
-      height,
     });
     let result: UserCredential;
     try {
@@ -88,8 +82,6 @@ async function runGoogleSignIn(
       joinCode,
       codeUsedBefore,
       refreshPhoto: true,
-      width,
-      height,
       sheet,
     });
   } catch (error) {
@@ -97,10 +89,10 @@ async function runGoogleSignIn(
     if (error instanceof AuthStepError) {
       const code = errorCode(error.original);
       debugLog("Este es el error ", code ?? describeError(error.original));
-      showFailure(services, "Lo sentimos", googleAuthErrorMessage(code), width, height);
+      showFailure(services, "Lo sentimos", googleAuthErrorMessage(code));
     } else {
       debugLog("This managed error: ", errorCode(error) ?? describeError(error));
-      showFailure(services, "Lo sentimos", "Hubo un error al iniciar sesión con Google", width, height);
+      showFailure(services, "Lo sentimos", "Hubo un error al iniciar sesión con Google");
     }
     return "failed";
   }

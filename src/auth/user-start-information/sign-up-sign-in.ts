@@ -22,8 +22,6 @@ import type { ScreenState } from "./state";
 export interface SignUpSession {
   readonly user: AuthUser;
   readonly photo: string;
-  readonly width: number;
-  readonly height: number;
 }
 
 const STARTUP_CODE_REFUSED =
@@ -67,12 +65,12 @@ export class SignUpSignIn {
   readonly flow = new SignInFlow();
 
   /** Signs in with Google and asks for a code. Ignored while a sign-in or an account chain is under way. */
-  async signInWithGoogle(width: number, height: number): Promise<void> {
+  async signInWithGoogle(): Promise<void> {
     if (this.chainStarted) return;
-    await this.flow.oneAtATime(undefined, () => this.runSignIn(width, height));
+    await this.flow.oneAtATime(undefined, () => this.runSignIn());
   }
 
-  private async runSignIn(width: number, height: number): Promise<void> {
+  private async runSignIn(): Promise<void> {
     const nav = this.services.navigator;
     let loading: DialogHandle | null = null;
     try {
@@ -84,8 +82,6 @@ export class SignUpSignIn {
       loading = showLoadingAlert(nav, {
         title: "Cargando...",
         message: "Esto puede tardar unos segundos",
-        width,
-        height,
       });
       let result: UserCredential;
       try {
@@ -98,42 +94,34 @@ export class SignUpSignIn {
       const photo = largerGooglePhoto(result.user.photoURL);
       closeDialog(nav, loading);
       loading = null;
-      this.permantDialogTwoActionText(width, height, result.user, photo);
+      this.permantDialogTwoActionText(result.user, photo);
     } catch (error) {
       closeDialog(nav, loading);
       if (error instanceof AuthStepError) {
         const code = errorCode(error.original);
         debugLog("Este es el error ", code ?? describeError(error.original));
-        showFailure(this.services, "Lo sentimos", authErrorMessage(code), width, height);
+        showFailure(this.services, "Lo sentimos", authErrorMessage(code));
       } else {
         debugLog("This managed error: ", describeError(error));
-        showFailure(
-          this.services,
-          "Lo sentimos",
-          "Hubo un error al iniciar sesión con Google",
-          width,
-          height,
-        );
+        showFailure(this.services, "Lo sentimos", "Hubo un error al iniciar sesión con Google");
       }
     }
   }
 
   /** The code prompt: only its two buttons close it. Held sideways nothing shows. */
-  permantDialogTwoActionText(width: number, height: number, user: AuthUser, photo: string): void {
+  permantDialogTwoActionText(user: AuthUser, photo: string): void {
     const nav = this.services.navigator;
     this.services.device.haptic("success");
     this.state.metrics.Metrics_SingleEvent("AlertShow_UserInfoCode");
-    this.session = { user, photo, width, height };
+    this.session = { user, photo };
     this.promptAnswered = false;
     this.prompt = null;
-    if (!canShowDialog({ width, height })) return;
+    if (!canShowDialog(nav)) return;
     this.prompt = nav.push({
       kind: "dialog",
       dismissible: false,
       label: "¿Cuéntas con algún código?",
       content: named("CodePrompt", {
-        width,
-        height,
         onNoCode: () => this.onTapNoCode(),
         onValidate: (text: string) => void this.onTapValidate(text),
       }),
@@ -159,16 +147,10 @@ export class SignUpSignIn {
       return;
     }
     if (!code) {
-      showFailure(
-        this.services,
-        "Lo sentimos",
-        "Este código no existe. Por favor ingrese un código válido",
-        session.width,
-        session.height,
-      );
+      showFailure(this.services, "Lo sentimos", "Este código no existe. Por favor ingrese un código válido");
       return;
     }
-    this.modalProyectOrInstitution(session.width, session.height, code, session.user, session.photo);
+    this.modalProyectOrInstitution(code, session.user, session.photo);
   }
 
   /** "No tengo": the account chain without a code, with no sheet to close. */
@@ -187,10 +169,10 @@ export class SignUpSignIn {
   }
 
   /** The code sheet: whose code it is, and the two ways on. It cannot be dismissed. */
-  modalProyectOrInstitution(width: number, height: number, code: Codes, user: AuthUser, photo: string): void {
+  modalProyectOrInstitution(code: Codes, user: AuthUser, photo: string): void {
     this.services.device.haptic("success");
     this.sendCodeEvent("UserInfoAlertCode_Action", "code", code);
-    this.session = { user, photo, width, height };
+    this.session = { user, photo };
     this.sheetCode = code;
     this.codeSheet = this.services.navigator.push({
       kind: "sheet",
@@ -198,8 +180,6 @@ export class SignUpSignIn {
       label: code.businessName || "Código",
       content: named("CodeSheet", {
         code,
-        width,
-        height,
         onApply: () => this.onTapApplyCode(),
         onNotApply: () => this.onTapNotApply(),
       }),
@@ -213,7 +193,7 @@ export class SignUpSignIn {
     this.services.device.haptic("success");
     this.sendCodeEvent("ModalUserInfoCode_AlertAction", "apply", code);
     if (code.type === "startup") {
-      showFailure(this.services, "Error", STARTUP_CODE_REFUSED, session.width, session.height);
+      showFailure(this.services, "Error", STARTUP_CODE_REFUSED);
       return;
     }
     this.startChain(code, true);
@@ -248,8 +228,6 @@ export class SignUpSignIn {
       user: session.user,
       photo: session.photo,
       code,
-      width: session.width,
-      height: session.height,
       closeSheet: closeSheet ? () => closeDialog(nav, this.codeSheet) : undefined,
       source: this.source,
     }).then((outcome) => {
