@@ -119,7 +119,7 @@ export async function updateUserData(
   startupData.createdBy = user.uid;
   startupData.startupID = source.newId();
   const startupId = startupData.startupID;
-  const founder = new Member({ id: source.newId(), email: userData.email, role: "CEO", uid: user.uid });
+  const founderId = source.newId();
   const join = joinCode ? joinWrites(db, userData, joinCode, source) : null;
 
   let existing: DocumentData | undefined;
@@ -130,8 +130,8 @@ export async function updateUserData(
       if (stored !== undefined) return stored;
       tx.set(db.doc("users", user.uid), userData.toCreateUserData(startupId));
       tx.set(db.doc("startups", startupId), startupData.toCreateData(user.uid));
-      tx.set(db.doc("startups", startupId, "members", founder.id ?? ""), founder.createMember());
-      tx.set(db.doc("startups", startupId, "modules", FIRST_MODULE_ID), firstModuleProgress());
+      createFirstMember(tx, db, startupId, userData, founderId);
+      getFirstModule(tx, db, startupId);
       join?.(tx);
       return undefined;
     });
@@ -214,31 +214,24 @@ function refuseFull(services: Services, input: AccountChainInput): AccountChainO
   return "refused";
 }
 
-/** The first module's progress document of a new startup. */
-function firstModuleProgress(): DocumentData {
-  return { id: FIRST_MODULE_ID, status: "In progress" };
-}
-
-/** The founder's member document of the new startup, role "CEO". */
-export async function createFirstMember(
-  services: Services,
+/** The founder's member document of the new startup, role "CEO", as a write of the account's commit. */
+function createFirstMember(
+  writes: Writes,
+  db: Database,
   startupId: string,
   userData: Users,
-  source: CodeSource = secureCodeSource,
-): Promise<void> {
-  const db = services.db;
-  try {
-    const member = new Member({
-      id: source.newId(),
-      email: userData.email ?? "",
-      role: "CEO",
-      uid: userData.uid,
-    });
-    await db.setDoc(db.doc("startups", startupId, "members", member.id ?? ""), member.createMember());
-    debugLog("Creación exitosa de miembro owner");
-  } catch (error) {
-    printError(error);
-  }
+  memberId: string,
+): void {
+  const member = new Member({ id: memberId, email: userData.email ?? "", role: "CEO", uid: userData.uid });
+  writes.set(db.doc("startups", startupId, "members", memberId), member.createMember());
+}
+
+/** The progress document of the programme's first module, "In progress", as a write of the account's commit. */
+function getFirstModule(writes: Writes, db: Database, startupId: string): void {
+  writes.set(db.doc("startups", startupId, "modules", FIRST_MODULE_ID), {
+    id: FIRST_MODULE_ID,
+    status: "In progress",
+  });
 }
 
 /**
@@ -318,19 +311,6 @@ export async function updateToken(services: Services, uid: string): Promise<void
   }
 }
 
-/** The progress document of the programme's first module, "In progress". */
-export async function getFirstModule(services: Services, startupData: StartupData): Promise<void> {
-  const db = services.db;
-  try {
-    await db.setDoc(
-      db.doc("startups", startupData.startupID ?? "", "modules", FIRST_MODULE_ID),
-      firstModuleProgress(),
-    );
-  } catch (error) {
-    printError(error);
-  }
-}
-
 /** Signs out of the authentication service, then of Google on the device. Opens no screen. */
 export async function signOut(services: Services): Promise<void> {
   try {
@@ -344,8 +324,6 @@ export async function signOut(services: Services): Promise<void> {
     printError(error);
   }
 }
-
-export { printError };
 
 /**
  * Makes the codes an account still lacks: the personal referral code, and the startup code of each
