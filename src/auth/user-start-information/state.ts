@@ -13,7 +13,6 @@ import { dialogOneAction } from "../shared/messages";
 import { TextController } from "../shared/text-controller";
 import { SignUpSignIn } from "./sign-up-sign-in";
 
-export const STEP_COUNT = 3;
 export const STEP_TITLES = ["Startup", "Equipo", "¡Empecemos!"] as const;
 
 /** How a step header is marked: done, being edited, or still ahead (its number). */
