@@ -15,19 +15,7 @@ import { verifyCodeUse } from "./checks";
 import type { SignInOutcome } from "./sign-in-flow";
 import type { SignInScreen } from "./sign-in-screen";
 import { closeAfterFailure, continueSignedIn } from "./signed-in";
-
-/** A refusal of the authentication service's sign-in, told apart from every other failure. */
-export class AuthStepError extends Error {
-  constructor(readonly original: unknown) {
-    super("sign-in refused");
-  }
-}
-
-export function googleAuthErrorMessage(code: string | undefined): string {
-  if (code === "invalid-email") return "Correo inválido. Por favor escribe un correo válido";
-  if (code === "email-already-in-use") return "Este correo ya es usado por otra cuenta";
-  return "Hubo un error al crear cuenta";
-}
+import { AuthStepError, authErrorMessage } from "../shared/auth-step-error";
 
 /** `sheet` is the sheet the sign-in was started from; a failure outside the loading steps closes it. */
 export function signInWithGoogle(
@@ -89,7 +77,7 @@ async function runGoogleSignIn(
     if (error instanceof AuthStepError) {
       const code = errorCode(error.original);
       debugLog("Este es el error ", code ?? describeError(error.original));
-      showFailure(services, "Lo sentimos", googleAuthErrorMessage(code));
+      showFailure(services, "Lo sentimos", authErrorMessage(code));
     } else {
       debugLog("This managed error: ", errorCode(error) ?? describeError(error));
       showFailure(services, "Lo sentimos", "Hubo un error al iniciar sesión con Google");

@@ -14,6 +14,7 @@ import { type AccountChainOutcome, updateUserData } from "../account/account-cha
 import { type CodeSource, findCode, secureCodeSource } from "../account/codes";
 import { largerGooglePhoto } from "../account/google-photo";
 import { describeError, printError } from "../account/print-error";
+import { AuthStepError, authErrorMessage } from "../shared/auth-step-error";
 import { showFailure } from "../shared/messages";
 import { SignInFlow } from "../sign-in/sign-in-flow";
 import type { ScreenState } from "./state";
@@ -26,19 +27,6 @@ export interface SignUpSession {
 
 const STARTUP_CODE_REFUSED =
   'No introdujiste un código de organización o referido. Por favor selecciona la opción "No aplicar en este momento para continuar"';
-
-/** A failure of the authentication service's sign-in, told apart from every other failure. */
-class AuthStepError extends Error {
-  constructor(readonly original: unknown) {
-    super("sign-in refused");
-  }
-}
-
-function authErrorMessage(code: string | undefined): string {
-  if (code === "invalid-email") return "Correo inválido. Por favor escribe un correo válido";
-  if (code === "email-already-in-use") return "Este correo ya es usado por otra cuenta";
-  return "Hubo un error al crear cuenta";
-}
 
 export class SignUpSignIn {
   session: SignUpSession | null = null;
