@@ -15,7 +15,7 @@ import { debugLog } from "../../support/debug-log";
 import { type DialogHandle, showDialogOneAction } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import { moduleNumber } from "../shared/module-card";
+import { moduleNumber } from "../../models/module-data";
 import { PageExit } from "../shared/page-exit";
 import {
   CLASS_VIDEO_SETTINGS,
