@@ -5,19 +5,21 @@
 import { named } from "../../navigation/screens";
 import type { Codes } from "../../models";
 import type { RouteHandle } from "../../navigation/navigator";
-import { type AuthUser, GoogleAuthProvider, type UserCredential } from "../../platform/auth";
+import { type Auth, type AuthUser, GoogleAuthProvider, type UserCredential } from "../../platform/auth";
+import type { Database } from "../../platform/database";
+import type { GoogleSignIn } from "../../platform/google-sign-in";
+import type { MetricsManager } from "../../support/analytics";
 import { errorCode } from "../../platform/errors";
 import { debugLog } from "../../support/debug-log";
 import { canShowDialog, type DialogHandle, showLoadingAlert } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
-import { type AccountChainOutcome, updateUserData } from "../account/account-chain";
+import { type AccountChainOutcome, type AccountScreen, updateUserData } from "../account/account-chain";
 import { type CodeSource, findCode, secureCodeSource } from "../account/codes";
 import { largerGooglePhoto } from "../account/google-photo";
 import { describeError, printError } from "../account/print-error";
 import { AuthStepError, authErrorMessage } from "../shared/auth-step-error";
 import { showFailure } from "../shared/messages";
 import { SignInFlow } from "../sign-in/sign-in-flow";
-import type { ScreenState } from "./state";
 
 /** The signed-in person the prompt and the sheet act for. */
 export interface SignUpSession {
@@ -27,6 +29,16 @@ export interface SignUpSession {
 
 const STARTUP_CODE_REFUSED =
   'No introdujiste un código de organización o referido. Por favor selecciona la opción "No aplicar en este momento para continuar"';
+
+/** What the sign-in works with: the questionnaire's records, its services and its metrics. */
+export interface SignUpScreen extends AccountScreen {
+  readonly auth: Auth;
+  readonly googleSignIn: GoogleSignIn;
+  readonly firestore: Database;
+  readonly metrics: MetricsManager;
+  /** The signed-in user, kept by the screen. */
+  firebaseUser: AuthUser | null;
+}
 
 export class SignUpSignIn {
   session: SignUpSession | null = null;
@@ -43,7 +55,7 @@ export class SignUpSignIn {
   /** Ids and code texts of the account chain. */
   source: CodeSource = secureCodeSource;
 
-  constructor(private readonly state: ScreenState) {}
+  constructor(private readonly state: SignUpScreen) {}
 
   private get services() {
     return this.state.services;
