@@ -8,8 +8,6 @@ import type { Navigator, RouteHandle, ScreenSize } from "../navigation/navigator
 /** The route of a shown dialog; `closeDialog` closes exactly it. */
 export type DialogHandle = RouteHandle;
 
-export type { ScreenSize };
-
 /**
  * Dialogs show only while the screen the navigator is shown on is taller than wide (a square screen is
  * not); where nothing measures a screen, they show.
