@@ -3,10 +3,9 @@
 // direct commits past the policy (fixtures), figures, close.
 
 import { performance } from "node:perf_hooks";
-import type { Write } from "../backend/engine/types";
 import type { RunningServer } from "../backend/server/http/main";
 import { setDebugLogEnabled } from "../kernel/debug-log";
-import { benchPolicy, benchServer, rssMiB } from "./support";
+import { benchPolicy, benchServer, rssMiB, type ServerCall } from "./support";
 
 /** What the server measured: its groups, event-loop use since `mark`, memory and listeners. */
 export interface ServerFigures {
@@ -18,21 +17,6 @@ export interface ServerFigures {
   /** Most listeners open at once. */
   listeners: number;
 }
-
-export type ServerCall =
-  | { kind: "start"; dataDir: string; benchTree: boolean; guarded?: boolean }
-  /** Writes `count` documents of about `bytes` each under `collection`, past the policy. */
-  | { kind: "fill"; collection: string; count: number; bytes: number }
-  /** Adds an e-mail account; answers its uid. */
-  | { kind: "passwordAccount"; email: string; password: string }
-  /** Adds a chooser identity; answers its picture's key. */
-  | { kind: "identity"; email: string }
-  | { kind: "tokens"; uids: string[] }
-  | { kind: "commit"; writes: Write[] }
-  | { kind: "mark" }
-  | { kind: "listeners" }
-  | { kind: "figures" }
-  | { kind: "close" };
 
 let server: RunningServer | undefined;
 let loopFrom = performance.eventLoopUtilization();

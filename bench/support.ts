@@ -3,13 +3,13 @@
 
 import { type ChildProcess, fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import type { Write } from "../backend/engine/types";
 import { type AccessPolicy, createAccessPolicy } from "../backend/policy/access-policy";
 import { type RunningServer, startServer } from "../backend/server/http/main";
 import { readSettings } from "../backend/server/settings";
 import { join } from "node:path";
 import { cpus, loadavg } from "node:os";
 import type { Credential } from "./clients";
-import type { ServerCall } from "./server-process";
 
 /** The app's policy plus a `bench/` tree open to every signed-in client (fan-out needs one shared document). */
 export function benchPolicy(base: AccessPolicy = createAccessPolicy()): AccessPolicy {
@@ -65,6 +65,22 @@ export function printTable(title: string, rows: readonly [string, string][]): vo
   console.log(title);
   for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
 }
+
+/** The calls the server process answers (bench/server-process.ts). */
+export type ServerCall =
+  | { kind: "start"; dataDir: string; benchTree: boolean; guarded?: boolean }
+  /** Writes `count` documents of about `bytes` each under `collection`, past the policy. */
+  | { kind: "fill"; collection: string; count: number; bytes: number }
+  /** Adds an e-mail account; answers its uid. */
+  | { kind: "passwordAccount"; email: string; password: string }
+  /** Adds a chooser identity; answers its picture's key. */
+  | { kind: "identity"; email: string }
+  | { kind: "tokens"; uids: string[] }
+  | { kind: "commit"; writes: Write[] }
+  | { kind: "mark" }
+  | { kind: "listeners" }
+  | { kind: "figures" }
+  | { kind: "close" };
 
 /**
  * The benchmark's server in a process of its own, called over IPC. `BENCH_SERVER_NODE_ARGS` adds Node

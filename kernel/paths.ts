@@ -55,11 +55,6 @@ export function collectionSegments(path: string): string[] {
   return segments;
 }
 
-/** Whether a well-formed path names a document (rather than a collection). */
-export function isDocumentPath(path: string): boolean {
-  return splitPath(path).length % 2 === 0;
-}
-
 /** The path one level up: a document's collection, or a subcollection's document. */
 export function parentPath(path: string): string {
   const segments = splitPath(path);

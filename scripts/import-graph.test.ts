@@ -35,6 +35,8 @@ describe("import boundaries", () => {
     );
     expect(report.violations).toEqual([]);
     expect(report.circles).toEqual([]);
+    expect(report.fileCircles).toEqual([]);
+    expect([report.roomCircles, report.backArrows]).toEqual([[], []]);
     expect(report.harnessCrossings).toBe(2);
   });
 
@@ -106,5 +108,70 @@ describe("import boundaries", () => {
       ),
     );
     expect(report.circles).toEqual([["src/auth", "src/home", "src/ui"]]);
+  });
+});
+
+describe("circles of files", () => {
+  it.each([
+    {
+      name: "two files of one folder",
+      lines: ["src/auth/flow.ts -> ./state", "src/auth/state.ts -> ./flow"],
+      circles: [["src/auth/flow.ts", "src/auth/state.ts"]],
+    },
+    {
+      name: "three files across folders, and tests' kits too",
+      lines: ["bench/a.ts -> ./b", "bench/b.ts -> ../scripts/c", "scripts/c.ts -> ../bench/a"],
+      circles: [["bench/a.ts", "bench/b.ts", "scripts/c.ts"]],
+    },
+    {
+      name: "none where the arrows run one way",
+      lines: ["src/auth/flow.ts -> ./state", "src/auth/state.ts -> ./types", "src/auth/types.ts"],
+      circles: [],
+    },
+  ])("$name", ({ lines, circles }) => {
+    expect(checkImports(graph(...lines)).fileCircles).toEqual(circles);
+  });
+});
+
+describe("rooms and arrows back up", () => {
+  // The adapters print through the support folder, whose tracker takes a port's type.
+  const tangled = [
+    "src/platform/port.ts",
+    "src/platform/local/db.ts -> ../port, ../../support/log",
+    "src/platform/firebase/db.ts -> ../port, ../../support/log",
+    "src/support/log.ts",
+    "src/support/tracker.ts -> ../platform/port, ./log",
+  ];
+
+  it("finds two rooms importing each other, and the lighter direction as the arrow back up", () => {
+    const report = checkImports(graph(...tangled));
+    expect(report.circles).toEqual([]); // no folder circle: the adapters sit in folders of their own
+    expect(report.roomCircles).toEqual([["src/platform", "src/support"]]);
+    expect(report.backArrows).toEqual([{ from: "src/support/tracker.ts", to: "src/platform/port.ts" }]);
+  });
+
+  it("names every arrow of a circle of rooms that import each other only around it", () => {
+    const report = checkImports(
+      graph("src/a/x.ts -> ../b/y", "src/b/y.ts -> ../c/z", "src/c/z.ts -> ../a/w", "src/a/w.ts"),
+    );
+    expect(report.roomCircles).toEqual([["src/a", "src/b", "src/c"]]);
+    expect(report.backArrows.map((arrow) => arrow.from)).toEqual(["src/a/x.ts", "src/b/y.ts", "src/c/z.ts"]);
+  });
+
+  it.each([
+    ["a test reaching up from a lower room", "src/platform/local/db.test.ts -> ../../support/tracker"],
+    ["two folders of backend/, one room", "backend/seed/seed.ts -> ../server/settings"],
+  ])("sees no circle for %s", (_, line) => {
+    const report = checkImports(
+      graph(
+        "src/platform/port.ts",
+        "src/platform/local/db.ts -> ../port",
+        "src/support/tracker.ts -> ../platform/port",
+        "backend/server/settings.ts",
+        "backend/server/app.ts -> ../seed/seed",
+        line,
+      ),
+    );
+    expect([report.roomCircles, report.backArrows, report.fileCircles]).toEqual([[], [], []]);
   });
 });

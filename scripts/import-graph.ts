@@ -5,7 +5,10 @@
 // Harness files (tests, test kits and contract suites, the in-process memory backend, journeys,
 // benchmarks, the emulator tool) wire both sides together and may import anything, but no production
 // file may import a harness file.
-// Between folders of production code, arrows never run in a circle.
+// Between folders of production code, arrows never run in a circle. No file is in a circle of files,
+// and the rooms of the house (`src/home`, `src/platform`, `backend`, `kernel`, `scripts`, …: a folder
+// under `src/`, or a top folder) stand on floors: a file imports only from its own room or from a
+// room below it, so no arrow between rooms runs back up. Test files stand apart: they reach any room.
 
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, posix, relative, sep } from "node:path";
@@ -40,6 +43,12 @@ export interface GraphReport {
   circles: string[][];
   /** Arrows between src/ and backend/ that only harness files draw. */
   harnessCrossings: number;
+  /** Circles of files (tests included), each as its files in sorted order. */
+  fileCircles: string[][];
+  /** Rooms that import each other, each circle as its rooms in sorted order. */
+  roomCircles: string[][];
+  /** The file arrows that run back up a circle of rooms (against the heavier direction). */
+  backArrows: Arrow[];
 }
 
 const SOURCE_ROOTS = ["kernel", "src", "backend", "scripts", "bench", "tests"];
@@ -118,17 +127,33 @@ function folderOf(path: string): string {
   return dir === "." ? "(root)" : dir;
 }
 
-/** Strongly connected folders (Tarjan), keeping only circles of two folders or more. */
-function folderCircles(arrows: readonly Arrow[]): string[][] {
+/** The room of a file: the folder below `src/`, or its top folder; a file at the top is its own room. */
+export function roomOf(path: string): string {
+  const parts = path.split("/");
+  if (parts.length === 1) return path;
+  if (parts[0] === "src" && parts.length > 2) return `src/${parts[1]}`;
+  return parts[0];
+}
+
+/** Test files: they may import any room, so they stand outside the floors. */
+const TEST_FILE = /\.(test|spec)\.tsx?$/;
+
+/** The arrows between the nodes that `nodeOf` gives, without arrows from a node to itself. */
+function nodeGraph(arrows: readonly Arrow[], nodeOf: (path: string) => string): Map<string, Set<string>> {
   const next = new Map<string, Set<string>>();
   for (const { from, to } of arrows) {
-    const a = folderOf(from);
-    const b = folderOf(to);
+    const a = nodeOf(from);
+    const b = nodeOf(to);
     if (a === b) continue;
     if (!next.has(a)) next.set(a, new Set());
     if (!next.has(b)) next.set(b, new Set());
     next.get(a)?.add(b);
   }
+  return next;
+}
+
+/** Strongly connected nodes (Tarjan), keeping only circles of two nodes or more. */
+function circlesOf(next: ReadonlyMap<string, ReadonlySet<string>>): string[][] {
   let counter = 0;
   const index = new Map<string, number>();
   const low = new Map<string, number>();
@@ -170,6 +195,7 @@ export function checkImports(files: readonly SourceFile[]): GraphReport {
   const known = new Set(files.map((file) => file.path));
   const violations: Violation[] = [];
   const production: Arrow[] = [];
+  const everyArrow: Arrow[] = [];
   let arrows = 0;
   let harnessCrossings = 0;
   for (const file of files) {
@@ -183,6 +209,7 @@ export function checkImports(files: readonly SourceFile[]): GraphReport {
       const target = resolve(file.path, specifier, known);
       if (target === undefined) continue;
       arrows += 1;
+      everyArrow.push({ from: file.path, to: target });
       const targetZone = zoneOf(target);
       if (zone === "harness") {
         const sides = [file.path, target].map((path) => path.split("/")[0]);
@@ -206,5 +233,47 @@ export function checkImports(files: readonly SourceFile[]): GraphReport {
       }
     }
   }
-  return { files: files.length, arrows, violations, circles: folderCircles(production), harnessCrossings };
+  const rooms = roomCircles(everyArrow.filter(({ from }) => !TEST_FILE.test(from)));
+  return {
+    files: files.length,
+    arrows,
+    violations,
+    circles: circlesOf(nodeGraph(production, folderOf)),
+    harnessCrossings,
+    fileCircles: circlesOf(nodeGraph(everyArrow, (path) => path)),
+    roomCircles: rooms.circles,
+    backArrows: rooms.backArrows,
+  };
+}
+
+/**
+ * The circles of rooms and, in each, the arrows back up: between two rooms of a circle, the direction
+ * drawn by fewer file arrows (the other when the counts tie, by name); in a circle without two rooms
+ * importing each other, every arrow of it.
+ */
+function roomCircles(arrows: readonly Arrow[]): { circles: string[][]; backArrows: Arrow[] } {
+  const circles = circlesOf(nodeGraph(arrows, roomOf));
+  const backArrows: Arrow[] = [];
+  for (const circle of circles) {
+    const members = new Set(circle);
+    const between = new Map<string, Arrow[]>();
+    for (const arrow of arrows) {
+      const a = roomOf(arrow.from);
+      const b = roomOf(arrow.to);
+      if (a === b || !members.has(a) || !members.has(b)) continue;
+      const key = `${a} ${b}`;
+      between.set(key, [...(between.get(key) ?? []), arrow]);
+    }
+    let found = false;
+    for (const [key, forth] of between) {
+      const [a, b] = key.split(" ");
+      const back = between.get(`${b} ${a}`);
+      if (!back) continue;
+      found = true;
+      if (forth.length < back.length || (forth.length === back.length && a > b)) backArrows.push(...forth);
+    }
+    if (!found) for (const list of between.values()) backArrows.push(...list);
+  }
+  backArrows.sort((x, y) => x.from.localeCompare(y.from) || x.to.localeCompare(y.to));
+  return { circles, backArrows };
 }

@@ -10,8 +10,6 @@ import { isValidEmail, normaliseEmail } from "./account-book";
 export type { IdpProvider } from "../../kernel/protocol";
 export type IdpTokenKind = "google-id" | "google-access" | "facebook-access";
 
-export const IDP_PROVIDERS: readonly IdpProvider[] = ["google", "facebook"];
-
 export interface IdpAccount {
   /** The provider's own user id: digits, as the real providers give. */
   id: string;

@@ -10,6 +10,7 @@ import {
 import { connectFirestoreEmulator, initializeFirestore } from "firebase/firestore";
 import { connectStorageEmulator, getStorage } from "firebase/storage";
 import { Navigator } from "../navigation/navigator";
+import { currentFrameSize } from "../shell/frame";
 import { type AnalyticsTransport, fetchTransport } from "../platform/analytics-transport";
 import {
   FirebaseAuth,
@@ -102,7 +103,7 @@ export function buildFirebaseServices(
     }),
     device: new WebDevice(settings.versionName),
     analytics,
-    navigator: new Navigator(),
+    navigator: new Navigator({ screenSize: currentFrameSize }),
     settings,
   };
 }

@@ -1,6 +1,7 @@
 // Builds the app's Services for the configured backend.
 import { takeEarlyRead } from "../../kernel/early-reads";
 import { Navigator } from "../navigation/navigator";
+import { currentFrameSize } from "../shell/frame";
 import { type AnalyticsTransport, fetchTransport } from "../platform/analytics-transport";
 import { LocalAuth } from "../platform/local/auth";
 import { LocalConnection } from "../platform/local/connection";
@@ -38,7 +39,7 @@ export function buildLocalServices(
     messaging: new LocalMessaging({ baseUrl, getToken, push: connection }),
     device: new WebDevice(settings.versionName),
     analytics,
-    navigator: new Navigator(),
+    navigator: new Navigator({ screenSize: currentFrameSize }),
     settings,
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FaultyDatabase } from "../platform/memory/faulty-database";
 import { makeMemoryServices, type MemoryServices, settle } from "../testing/memory-services";
+import { holdScreen } from "../testing/screen";
 import { FirstScreenState } from "./first-screen-state";
 import { _getCurrentUserName, InitialStruct } from "./initial-struct";
 import { _MyAppState } from "./my-app-state";
@@ -172,25 +173,26 @@ describe("first-screen choice and the update dialog", () => {
     expect(state.phase).toBe("failed");
     expect(state.chosen).toBeNull();
     expect(services.device.haptics).toEqual(["failure"]);
-    state.onBuilt(390, 844);
+    state.onBuilt();
     await settle();
     expect(dialogs(services)).toHaveLength(0);
   });
 
   it("opens the update dialog after the frame, in portrait only, one copy at a time", async () => {
     const { services, state } = await ready({ versions: ["0.1.0"] });
-    state.onBuilt(390, 844);
+    state.onBuilt();
     expect(dialogs(services)).toHaveLength(0); // scheduled, not opened during the build
     await settle();
     expect(dialogs(services)).toHaveLength(1);
 
-    state.onBuilt(390, 800); // the keyboard or a resize rebuilds the view
+    holdScreen({ width: 390, height: 800 }); // the keyboard or a resize rebuilds the view
+    state.onBuilt();
     await settle();
     expect(dialogs(services)).toHaveLength(1);
 
     services.navigator.back(); // dismissed
     expect(dialogs(services)).toHaveLength(0);
-    state.onBuilt(390, 844);
+    state.onBuilt();
     await settle();
     expect(dialogs(services)).toHaveLength(1);
   });
@@ -198,9 +200,10 @@ describe("first-screen choice and the update dialog", () => {
   it.each([
     { width: 844, height: 390 },
     { width: 500, height: 500 },
-  ])("shows no dialog at $width×$height", async ({ width, height }) => {
+  ])("shows no dialog at $width×$height", async (size) => {
     const { services, state } = await ready({ versions: ["0.1.0"] });
-    state.onBuilt(width, height);
+    holdScreen(size);
+    state.onBuilt();
     await settle();
     expect(dialogs(services)).toHaveLength(0);
   });
@@ -217,24 +220,24 @@ describe("first-screen choice and the update dialog", () => {
     });
     const state = new FirstScreenState(services, lookup, () => shown++);
     state.runSetUp();
-    state.onBuilt(390, 844); // the waiting view
+    state.onBuilt(); // the waiting view
     await settle();
     expect(shown).toBe(0);
     start();
     await settle();
-    state.onBuilt(390, 844);
-    state.onBuilt(390, 800);
+    state.onBuilt();
+    state.onBuilt();
     expect(shown).toBe(1);
   });
 
   it("opens nothing for an accepted version or after release", async () => {
     const accepted = await ready({});
-    accepted.state.onBuilt(390, 844);
+    accepted.state.onBuilt();
     await settle();
     expect(dialogs(accepted.services)).toHaveLength(0);
 
     const refused = await ready({ versions: ["0.1.0"] });
-    refused.state.onBuilt(390, 844);
+    refused.state.onBuilt();
     refused.state.runRelease();
     await settle();
     expect(dialogs(refused.services)).toHaveLength(0);

@@ -47,20 +47,20 @@ export class FirstScreenState extends ScreenStateBase {
   }
 
   /**
-   * Called after every build with the screen's size: reports the first build past the waiting view, and
-   * with a refused version schedules the update dialog after the current frame.
+   * Called after every build (a change of the screen's size is one): reports the first build past the
+   * waiting view, and with a refused version schedules the update dialog after the current frame.
    */
-  onBuilt(width: number, height: number): void {
+  onBuilt(): void {
     if (this.phase !== "running" && !this.#shownReported) {
       this.#shownReported = true;
       this.onShown?.();
     }
     if (this.isReleased || this.phase !== "done" || this.result?.isVersionAccepted !== false) return;
-    this.after(0, () => this.dialogOneAction(width, height));
+    this.after(0, () => this.dialogOneAction());
   }
 
   /** The update dialog; never a second copy while one is open. */
-  dialogOneAction(width: number, height: number): void {
+  dialogOneAction(): void {
     const open = this.#updateDialog;
     if (open && this.services.navigator.isOpen(open)) return;
     const nav = this.services.navigator;
@@ -71,8 +71,6 @@ export class FirstScreenState extends ScreenStateBase {
         "Hay una nueva versión de Zarel Apps App! en la tienda de aplicaciones, actualízala para poder seguir con tu incubación",
       button: "Actualizar aplicación",
       onTap: () => closeDialog(nav, handle),
-      width,
-      height,
     });
     this.#updateDialog = handle;
   }

@@ -21,7 +21,7 @@ export function FirstScreen({
 }) {
   const services = useServices();
   const state = useScreenState(() => new FirstScreenState(services, lookup, onShown));
-  const { width, height } = useFrameSize();
+  const { width } = useFrameSize();
   const chosen = state.chosen;
   // The page may have drawn the onboarding's first page itself: it stays over the waiting view and
   // gives way, before the next drawing, to the chosen screen, which continues its entrance.
@@ -32,7 +32,7 @@ export function FirstScreen({
 
   // Every build of a completed lookup (a change of the screen's size included) re-checks the version.
   useEffect(() => {
-    state.onBuilt(width, height);
+    state.onBuilt();
   });
 
   if (chosen === "home") return <HomeScreen />;

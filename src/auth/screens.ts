@@ -2,9 +2,8 @@
 
 import type { Codes } from "../models/codes";
 import type { NoProps } from "../navigation/screens";
-import type { ScreenSize } from "../ui/dialog-frame";
 
-export interface CodeSheetProps extends ScreenSize {
+export interface CodeSheetProps {
   readonly code: Codes;
   readonly onApply: () => void;
   /** "No aplicar en este momento"; without it the button is not shown. */
@@ -16,15 +15,13 @@ export interface CodeSheetProps extends ScreenSize {
 }
 
 export interface ServiceSheetProps {
-  readonly width: number;
-  readonly height: number;
   readonly isAndroid: boolean;
   readonly onApple: () => void;
   readonly onGoogle: () => void;
   readonly onFacebook: () => void;
 }
 
-export interface CodePromptProps extends ScreenSize {
+export interface CodePromptProps {
   readonly onNoCode: () => void;
   /** Given the text exactly as typed. */
   readonly onValidate: (text: string) => void;

@@ -3,8 +3,10 @@
 import "./home.css";
 import { HOME_IMAGES } from "./images";
 import type { CodeSampleSheetProps } from "./screens";
+import { useFrameSize } from "../shell/frame";
 
-export function CodeSampleSheet({ width, height, onApply }: CodeSampleSheetProps) {
+export function CodeSampleSheet({ onApply }: CodeSampleSheetProps) {
+  const { width, height } = useFrameSize();
   const logo = 0.14 * width;
   return (
     <div className="home-sheet" style={{ height: 0.4 * height, padding: `0 ${0.06 * width}px` }}>

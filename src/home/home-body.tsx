@@ -50,7 +50,7 @@ export function HomeBody({ state, width, height }: HomeBodyProps) {
             type="button"
             className="home-startup-card__name"
             style={{ fontSize: 0.065 * width }}
-            onClick={() => state.onTapSwitcher(width, height)}
+            onClick={() => state.onTapSwitcher()}
           >
             {state.startupData.name || "Nombre de la Startup"}
           </button>
@@ -67,7 +67,7 @@ export function HomeBody({ state, width, height }: HomeBodyProps) {
                 className="home-tile"
                 style={{ background: tile.color, height: 0.15 * height, borderRadius: 0.02 * height }}
                 onClick={() => {
-                  if (tile.feature) state.onTapComingSoon(tile.feature, width, height);
+                  if (tile.feature) state.onTapComingSoon(tile.feature);
                   else state.onTapIncubation();
                 }}
               >
@@ -119,7 +119,7 @@ export function HomeBody({ state, width, height }: HomeBodyProps) {
             line="Ofrece beneficios a la comunidad y conoce a nuestros emprendedores"
             width={width}
             height={height}
-            onTap={() => state.onTapComingSoon("alliance", width, height)}
+            onTap={() => state.onTapComingSoon("alliance")}
           />
         </FadeIn>
       </div>

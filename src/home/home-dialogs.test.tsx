@@ -4,8 +4,7 @@ import { AppStack } from "../testing/app-stack";
 import type { Feature } from "./coming-soon";
 import type { ScreenState } from "./state";
 import { type Founder, openHome, seedStartup, seedUser, signedInFounder } from "../testing/home-founder";
-
-const portrait = { width: 390, height: 844 };
+import { holdScreen, SIDEWAYS } from "../testing/screen";
 
 async function homeWithHost(f: Founder): Promise<ScreenState> {
   const state = await openHome(f);
@@ -68,7 +67,7 @@ describe("coming-soon dialogs", () => {
       const f = signedInFounder();
       const state = await homeWithHost(f);
       const before = f.services.analytics.events().length;
-      act(() => state.onTapComingSoon(c.feature, portrait.width, portrait.height));
+      act(() => state.onTapComingSoon(c.feature));
 
       const dialog = screen.getByRole("dialog", { name: "Espéralo en la próxima versión" });
       expect(within(dialog).getByText(c.emoji)).toBeTruthy();
@@ -92,11 +91,12 @@ describe("coming-soon dialogs", () => {
   it.each([
     { name: "landscape", width: 844, height: 390 },
     { name: "square", width: 500, height: 500 },
-  ])("$name: the tile's event only, no dialog", async ({ width, height }) => {
+  ])("$name: the tile's event only, no dialog", async (size) => {
     const f = signedInFounder();
     const state = await homeWithHost(f);
+    holdScreen(size);
     const routes = f.services.navigator.routes;
-    state.onTapComingSoon("vinculation", width, height);
+    state.onTapComingSoon("vinculation");
     expect(f.services.navigator.routes).toBe(routes);
     expect(f.services.analytics.events().at(-1)?.properties.screenName).toBe("Vinculation_open");
   });
@@ -104,7 +104,7 @@ describe("coming-soon dialogs", () => {
   it("closed by a tap outside, it sends nothing and gives no haptic", async () => {
     const f = signedInFounder();
     const state = await homeWithHost(f);
-    act(() => state.onTapComingSoon("perks", portrait.width, portrait.height));
+    act(() => state.onTapComingSoon("perks"));
     tapOutside();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(f.services.analytics.names()).not.toContain("nextFeature");
@@ -119,7 +119,7 @@ describe("code entry", () => {
       const f = signedInFounder();
       const state = await homeWithHost(f);
       act(() => state.drawerKey.openEndDrawer());
-      act(() => state.onTapGotCode(portrait.width, portrait.height));
+      act(() => state.onTapGotCode());
       expect(state.drawerKey.isOpen).toBe(false);
       expect(f.services.analytics.events().at(-1)).toMatchObject({
         event: "Screen_open",
@@ -165,7 +165,8 @@ describe("code entry", () => {
     const f = signedInFounder();
     const state = await homeWithHost(f);
     state.drawerKey.openEndDrawer();
-    state.onTapGotCode(844, 390);
+    holdScreen(SIDEWAYS);
+    state.onTapGotCode();
     expect(state.drawerKey.isOpen).toBe(false);
     expect(f.services.navigator.routes).toEqual([]);
     expect(f.services.analytics.names().at(-1)).toBe("Screen_open");
@@ -177,8 +178,8 @@ describe("code entry", () => {
       const f = signedInFounder();
       const state = await homeWithHost(f);
       act(() => {
-        if (which === "the code dialog") state.dialogOneActionText(portrait.width, portrait.height);
-        else state.modalProyectOrInstitution(portrait.width, portrait.height);
+        if (which === "the code dialog") state.dialogOneActionText();
+        else state.modalProyectOrInstitution();
       });
       const events = f.services.analytics.urls.length;
       tapOutside();
@@ -190,7 +191,8 @@ describe("code entry", () => {
   it("opens the sample sheet in landscape too", async () => {
     const f = signedInFounder();
     const state = await homeWithHost(f);
-    act(() => state.modalProyectOrInstitution(844, 390));
+    holdScreen(SIDEWAYS);
+    act(() => state.modalProyectOrInstitution());
     expect(screen.getByRole("dialog", { name: "Tipo de código" })).toBeTruthy();
   });
 });
@@ -207,7 +209,7 @@ describe("the startup switcher", () => {
     });
     seedStartup(f, "s3", "Ruta Segura", { typeIndustry: "Movilidad", photo: "javascript:alert(1)" });
     const state = await homeWithHost(f);
-    act(() => state.onTapSwitcher(portrait.width, portrait.height));
+    act(() => state.onTapSwitcher());
 
     const sheet = screen.getByRole("dialog", { name: "Tus Startups" });
     expect(
@@ -236,7 +238,7 @@ describe("the startup switcher", () => {
   it("shows its heading and footer and no row while the list is empty", async () => {
     const f = signedInFounder();
     const state = await homeWithHost(f);
-    act(() => state.onTapSwitcher(portrait.width, portrait.height));
+    act(() => state.onTapSwitcher());
     const sheet = screen.getByRole("dialog", { name: "Tus Startups" });
     expect(await within(sheet).findByText("Tus Startups")).toBeTruthy();
     expect(within(sheet).queryAllByRole("button")).toEqual([]);

@@ -20,22 +20,13 @@ export class HomeDialogs {
   ) {}
 
   /** The coming-soon dialog; its button records the interest. */
-  dialogOneActionMetric(
-    emoji: string,
-    message: string,
-    button: string,
-    width: number,
-    height: number,
-    feature: string,
-  ): void {
+  dialogOneActionMetric(emoji: string, message: string, button: string, feature: string): void {
     showDialogOneAction(this.nav, {
       emoji,
       emojiFont: "title",
       title: COMING_SOON_TITLE,
       message,
       button,
-      width,
-      height,
       onTap: (handle) => {
         this.device.haptic("success");
         closeDialog(this.nav, handle);
@@ -45,29 +36,27 @@ export class HomeDialogs {
   }
 
   /** The code dialog: the typed text is never read; "Confirmar" leads to the sample sheet. */
-  dialogOneActionText(width: number, height: number): void {
+  dialogOneActionText(): void {
     showDialogOneActionText(this.nav, {
       emoji: "😎",
       title: "¡Tengo un código!",
       message: "Vincula tu proyecto a una institución o únete a otra startup",
       hint: "Introduce el código",
       button: "Confirmar",
-      width,
-      height,
       onTap: (_text, handle) => {
         closeDialog(this.nav, handle);
         this.metrics.Metrics_SingleEvent("button_ConfirmGotCode");
-        this.modalProyectOrInstitution(width, height);
+        this.modalProyectOrInstitution();
       },
     });
   }
 
   /** The sheet of sample code content, in any orientation. */
-  modalProyectOrInstitution(width: number, height: number): void {
+  modalProyectOrInstitution(): void {
     this.codeSheet = this.nav.push({
       kind: "sheet",
       label: "Tipo de código",
-      content: named("CodeSampleSheet", { width, height, onApply: () => this.onTapApplyCode() }),
+      content: named("CodeSampleSheet", { onApply: () => this.onTapApplyCode() }),
     });
   }
 

@@ -41,7 +41,7 @@ export function HomeScreenView() {
         aria-hidden={!menuOpen}
         tabIndex={-1}
       >
-        <SideMenu state={state} width={width} height={height} />
+        <SideMenu state={state} height={height} />
       </aside>
       <div
         className="home-page"
@@ -52,7 +52,7 @@ export function HomeScreenView() {
             type="button"
             className="home-header__title"
             style={{ fontSize: 0.055 * width }}
-            onClick={() => state.onTapSwitcher(width, height)}
+            onClick={() => state.onTapSwitcher()}
           >
             Zarel Apps
           </button>

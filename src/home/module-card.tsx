@@ -2,7 +2,7 @@
 // the title (and, on the large card, the description) along the bottom.
 
 import "./home.css";
-import type { ModuleData } from "../models/module-data";
+import { type ModuleData, moduleNumber } from "../models/module-data";
 import { HOME_IMAGES } from "./images";
 import { imageOr } from "../models/safe-values";
 
@@ -13,11 +13,6 @@ export interface ModuleCardProps {
   /** The current-module card also shows the description. */
   readonly large?: boolean;
   readonly onTap: () => void;
-}
-
-/** The number shown on a module's card: its position counted from 1. */
-export function moduleNumber(module: ModuleData): number {
-  return (module.position ?? 0) + 1;
 }
 
 export function ModuleCard({ module, width, height, large = false, onTap }: ModuleCardProps) {

@@ -6,14 +6,10 @@ import type { NoProps } from "../navigation/screens";
 export interface StartupsSheetProps {
   /** The list as it was when the sheet opened. */
   readonly startups: readonly StartupData[];
-  readonly width: number;
-  readonly height: number;
   readonly onChoose: (startup: StartupData) => void;
 }
 
 export interface CodeSampleSheetProps {
-  readonly width: number;
-  readonly height: number;
   readonly onApply: () => void;
 }
 

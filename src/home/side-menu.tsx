@@ -17,16 +17,15 @@ interface Entry {
 
 export interface SideMenuProps {
   readonly state: ScreenState;
-  readonly width: number;
   readonly height: number;
 }
 
-export function SideMenu({ state, width, height }: SideMenuProps) {
+export function SideMenu({ state, height }: SideMenuProps) {
   const entries: Entry[] = [
     { label: "Mi Startup", icon: "business", onTap: () => state.onTapMyStartup() },
     { label: "Mi perfil", icon: "manageAccounts", onTap: () => state.onTapMyProfile() },
     { label: "Mi equipo", icon: "groups", onTap: () => state.onTapMyTeam() },
-    { label: "¡Tengo un código!", icon: "qrCode", onTap: () => state.onTapGotCode(width, height) },
+    { label: "¡Tengo un código!", icon: "qrCode", onTap: () => state.onTapGotCode() },
     { label: "Referir personas", icon: "sendToMobile", onTap: () => state.onTapReferral() },
     { label: "Necesito ayuda", icon: "help", onTap: () => state.onTapHelp() },
   ];

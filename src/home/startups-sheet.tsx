@@ -6,13 +6,15 @@ import { Icon } from "../ui/icons";
 import { HOME_IMAGES } from "./images";
 import type { StartupsSheetProps } from "./screens";
 import { imageOr } from "../models/safe-values";
+import { useFrameSize } from "../shell/frame";
 
 /** The industry shown under a startup's name: the free text when the choice is "Otro". */
 export function industryLabel(startup: StartupData): string {
   return (startup.typeIndustry === "Otro" ? startup.industryDescription : startup.typeIndustry) ?? "";
 }
 
-export function StartupsSheet({ startups, width, height, onChoose }: StartupsSheetProps) {
+export function StartupsSheet({ startups, onChoose }: StartupsSheetProps) {
+  const { width, height } = useFrameSize();
   return (
     <div className="home-sheet" style={{ height: 0.6 * height, padding: `0 ${0.06 * width}px` }}>
       <div className="home-sheet__handle" aria-hidden="true" />

@@ -92,7 +92,7 @@ describe("home data: startups", () => {
     expect(state.startupsList.map((s) => s.name)).toEqual(["Agua Clara", "Huerto Vivo"]);
     expect(state.startupData.name).toBe("Agua Clara");
 
-    state.onTapSwitcher(390, 844);
+    state.onTapSwitcher();
     state.onChooseStartup(state.startupsList[1]);
     expect(state.startupData.name).toBe("Huerto Vivo");
 
@@ -108,7 +108,7 @@ describe("home data: startups", () => {
     seedStartup(f, "s1", "Agua Clara");
     seedStartup(f, "s2", "Huerto Vivo");
     const state = await openHome(f);
-    state.onTapSwitcher(390, 844);
+    state.onTapSwitcher();
     const row = propsOf<{ startups: StartupData[] }>(f.services.navigator.top).startups[1];
 
     seedStartup(f, "s2", "Huerto Vivo Orgánico");
@@ -523,7 +523,7 @@ describe("home navigation to other screens", () => {
     seedUser(f, ["s1", "s2"]);
     seedStartup(f, "s2", "Huerto Vivo");
     const state = await openHome(f);
-    state.onTapSwitcher(390, 844);
+    state.onTapSwitcher();
     state.onChooseStartup(state.startupsList[1]);
     tap(state);
     const nav = f.services.navigator;

@@ -300,14 +300,12 @@ export class ScreenState extends ScreenStateBase {
   }
 
   /** The header's title or the startup card's name: the "Tus Startups" sheet, as the list is now. */
-  onTapSwitcher(width: number, height: number): void {
+  onTapSwitcher(): void {
     this.switcherSheet = this.nav.push({
       kind: "sheet",
       label: "Tus Startups",
       content: named("StartupsSheet", {
         startups: [...this.startupsList],
-        width,
-        height,
         onChoose: (startup: StartupData) => this.onChooseStartup(startup),
       }),
     });
@@ -333,10 +331,10 @@ export class ScreenState extends ScreenStateBase {
   }
 
   /** A tile or card of a later version: its "Screen_open" (sent also when no dialog can show), then the dialog. */
-  onTapComingSoon(feature: Feature, width: number, height: number): void {
+  onTapComingSoon(feature: Feature): void {
     const { screenName, emoji, message, button } = COMING_SOON[feature];
     if (screenName !== null) this.metrics.Metrics_OneProperty("Screen_open", "screenName", screenName);
-    this.dialogOneActionMetric(emoji, message, button, width, height, feature);
+    this.dialogOneActionMetric(emoji, message, button, feature);
   }
 
   /** The current-module card and every "Próximamente" card. */
@@ -373,10 +371,10 @@ export class ScreenState extends ScreenStateBase {
     if (props) this.nav.push(page("StartupTeam", props));
   }
 
-  onTapGotCode(width: number, height: number): void {
+  onTapGotCode(): void {
     this.drawerKey.closeEndDrawer();
     this.metrics.Metrics_OneProperty("Screen_open", "screenName", "GotCode_open");
-    this.dialogOneActionText(width, height);
+    this.dialogOneActionText();
   }
 
   onTapReferral(): void {
@@ -398,22 +396,15 @@ export class ScreenState extends ScreenStateBase {
 
   // ---- Dialogs and the sample code sheet (home-dialogs.ts) ----
 
-  dialogOneActionMetric(
-    emoji: string,
-    message: string,
-    button: string,
-    width: number,
-    height: number,
-    feature: string,
-  ): void {
-    this.dialogs.dialogOneActionMetric(emoji, message, button, width, height, feature);
+  dialogOneActionMetric(emoji: string, message: string, button: string, feature: string): void {
+    this.dialogs.dialogOneActionMetric(emoji, message, button, feature);
   }
 
-  dialogOneActionText(width: number, height: number): void {
-    this.dialogs.dialogOneActionText(width, height);
+  dialogOneActionText(): void {
+    this.dialogs.dialogOneActionText();
   }
 
-  modalProyectOrInstitution(width: number, height: number): void {
-    this.dialogs.modalProyectOrInstitution(width, height);
+  modalProyectOrInstitution(): void {
+    this.dialogs.modalProyectOrInstitution();
   }
 }

@@ -20,15 +20,11 @@ export interface ReferalCodeProps {
 }
 
 export interface SendSheetProps {
-  readonly width: number;
-  readonly height: number;
   readonly onImage: () => void;
   readonly onText: () => void;
 }
 
 export interface InviteSheetProps {
-  readonly width: number;
-  readonly height: number;
   readonly onSendCode: () => void;
   readonly onSendMail: () => void;
 }

@@ -104,3 +104,8 @@ export class ModuleData {
     });
   }
 }
+
+/** The number a module is shown and sent with: its position counted from 1. */
+export function moduleNumber(module: ModuleData): number {
+  return (module.position ?? 0) + 1;
+}

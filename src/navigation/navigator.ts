@@ -35,6 +35,17 @@ export interface RouteEntry {
 
 export type RoutesListener = (routes: readonly RouteEntry[]) => void;
 
+/** A screen's size in CSS pixels. */
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface NavigatorOptions {
+  /** Measures the screen the stack is shown on, at the moment of asking; null where none is measured. */
+  readonly screenSize?: () => ScreenSize | null;
+}
+
 interface OpenRoute {
   readonly entry: RouteEntry;
   readonly canPop?: () => boolean;
@@ -53,6 +64,16 @@ export class Navigator {
   #routes: readonly RouteEntry[] = [];
   #listeners = new Set<RoutesListener>();
   #nextId = 1;
+  readonly #screenSize: () => ScreenSize | null;
+
+  constructor(options: NavigatorOptions = {}) {
+    this.#screenSize = options.screenSize ?? (() => null);
+  }
+
+  /** The size of the screen the stack is shown on, now; null where nothing measures one. */
+  screenSize(): ScreenSize | null {
+    return this.#screenSize();
+  }
 
   /** The current stack, bottom first. */
   get routes(): readonly RouteEntry[] {

@@ -1,7 +1,7 @@
 // Screens are opened by name: a state pushes `{ screen, props }` and the navigator host resolves the
 // name through the app's route table (src/app/screens.tsx). So no state needs to import a view.
 
-import type { Route, RouteEntry, RouteKind } from "./navigator";
+import type { Route, RouteKind } from "./navigator";
 
 /**
  * The props of every screen the app opens by name. Each feature adds its own screens to it where their
@@ -64,9 +64,4 @@ export function screenRequestOf(content: unknown): ScreenRequest | null {
   const { screen, props } = content as { screen?: unknown; props?: unknown };
   if (typeof screen !== "string" || typeof props !== "object" || props === null) return null;
   return content as ScreenRequest;
-}
-
-/** The name of the screen a route shows, or null. */
-export function screenNameOf(entry: RouteEntry | null | undefined): string | null {
-  return entry ? (screenRequestOf(entry.content)?.screen ?? null) : null;
 }

@@ -1,6 +1,6 @@
 // The behaviour every Auth adapter must show, written once and run against each adapter.
 
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import {
   type Auth,
   type AuthCredential,
@@ -8,6 +8,7 @@ import {
   GOOGLE_PROVIDER_ID,
   PASSWORD_PROVIDER_ID,
 } from "./auth";
+import { type ContractSkips, contractCases } from "./contract-case";
 import { errorCode } from "./errors";
 
 export type FederatedProvider = typeof GOOGLE_PROVIDER_ID | typeof FACEBOOK_PROVIDER_ID;
@@ -25,10 +26,7 @@ export interface AuthContractSubject {
   close?: () => void | Promise<void>;
 }
 
-export interface AuthContractOptions {
-  /** Why no case can run here (a backend missing on this machine): every case is skipped with it. */
-  skipAll?: string;
-}
+export type AuthContractOptions = ContractSkips;
 
 async function rejection(promise: Promise<unknown>): Promise<string | undefined> {
   try {
@@ -64,24 +62,21 @@ export function describeAuthContract(
   /** An e-mail of this case alone, so one backend can serve every case. */
   let email: (who: string) => string;
 
-  const test = (caseName: string, fn: () => Promise<void>) => {
-    if (options.skipAll) it.skip(`${caseName} (skipped: ${options.skipAll})`, fn);
-    else it(caseName, fn);
-  };
+  const test = contractCases(async () => {
+    subject = await makeSubject();
+    auth = subject.auth;
+    const tag = Math.random().toString(36).slice(2, 10);
+    email = (who) => `${who}.${tag}@example.com`;
+    await auth.ready();
+    return {
+      close: async () => {
+        await auth.signOut();
+        await subject.close?.();
+      },
+    };
+  }, options);
 
   describe(`Auth contract: ${name}`, () => {
-    beforeEach(async () => {
-      subject = await makeSubject();
-      auth = subject.auth;
-      const tag = Math.random().toString(36).slice(2, 10);
-      email = (who) => `${who}.${tag}@example.com`;
-      await auth.ready();
-    });
-    afterEach(async () => {
-      await auth.signOut();
-      await subject.close?.();
-    });
-
     test("a provider's credential makes the account once, then signs in to it; listeners follow", async () => {
       const listener = follow(auth);
       await until(() => listener.seen.length === 1);

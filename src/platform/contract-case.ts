@@ -1,14 +1,21 @@
-// The case runner of a port's contract suite: each case gets a fresh subject, closed after it, and a
-// suite that cannot run here names its reason on every skipped case.
+// The case runner of every port's contract suite: each case gets a fresh subject, closed after it, and
+// a case that cannot run here names its reason.
 import { it } from "vitest";
 
 export interface ContractSubject {
   close?: () => void | Promise<void>;
 }
 
+export interface ContractSkips {
+  /** Why no case can run here (a backend missing on this machine): every case is skipped with it. */
+  readonly skipAll?: string;
+  /** Cases this adapter cannot run, by name, each with its reason. */
+  readonly skip?: Readonly<Record<string, string>>;
+}
+
 export function contractCases<S extends ContractSubject>(
   makeSubject: () => S | Promise<S>,
-  skipAll?: string,
+  skips: ContractSkips = {},
 ): (caseName: string, fn: (subject: S) => Promise<void>) => void {
   return (caseName, fn) => {
     const run = async () => {
@@ -19,7 +26,8 @@ export function contractCases<S extends ContractSubject>(
         await subject.close?.();
       }
     };
-    if (skipAll) it.skip(`${caseName} (skipped: ${skipAll})`, run);
+    const reason = skips.skipAll ?? skips.skip?.[caseName];
+    if (reason) it.skip(`${caseName} (skipped: ${reason})`, run);
     else it(caseName, run);
   };
 }

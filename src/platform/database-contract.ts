@@ -1,6 +1,7 @@
 // The behaviour every Database adapter must show, written once and run against each adapter.
 
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
+import { type ContractSkips, contractCases } from "./contract-case";
 import {
   arrayRemove,
   arrayUnion,
@@ -25,11 +26,7 @@ export interface ContractSubject {
   close?: () => void | Promise<void>;
 }
 
-export interface ContractOptions {
-  /** Cases this adapter cannot run, by name, each with its reason. */
-  skip?: Readonly<Record<string, string>>;
-  /** Why no case can run here (a backend that is missing on this machine): every case is skipped with it. */
-  skipAll?: string;
+export interface ContractOptions extends ContractSkips {
   /** How long to wait before concluding that no further snapshot comes (default 60 ms). */
   quietMs?: number;
 }
@@ -127,22 +124,14 @@ export function describeDatabaseContract(
     for (const [path, data] of Object.entries(docs)) await db.setDoc(ref(path), data);
   };
 
-  const test = (caseName: string, fn: () => Promise<void>) => {
-    const reason = options.skipAll ?? options.skip?.[caseName];
-    if (reason) it.skip(`${caseName} (skipped: ${reason})`, fn);
-    else it(caseName, fn);
-  };
+  const test = contractCases(async () => {
+    subject = await makeDatabase();
+    db = subject.db;
+    root = `contract/${db.doc(db.collection("contract")).id}`;
+    return subject;
+  }, options);
 
   describe(`Database contract: ${name}`, () => {
-    beforeEach(async () => {
-      subject = await makeDatabase();
-      db = subject.db;
-      root = `contract/${db.doc(db.collection("contract")).id}`;
-    });
-    afterEach(async () => {
-      await subject.close?.();
-    });
-
     describe("references", () => {
       const invalid: [string, (db: Database) => unknown][] = [
         ['doc("users//x")', (db) => db.doc("users//x")],
@@ -471,9 +460,9 @@ export function describeDatabaseContract(
     });
 
     describe("queries", () => {
-      beforeEach(async () => {
-        // Written out of id order: answers must come ordered by id all the same.
-        await seed({
+      // Written out of id order: answers must come ordered by id all the same.
+      const seedItems = () =>
+        seed({
           "items/d": { kind: "x", n: 1, m: { k: "w" } },
           "items/a": { kind: "x", n: 1, tags: ["p", "q"], m: { k: "v" } },
           "items/e": { kind: "z", gone: null },
@@ -482,7 +471,6 @@ export function describeDatabaseContract(
           "items/a/sub/s": { kind: "x", n: 1 },
           "others/o": { kind: "x", n: 1 },
         });
-      });
       const cases: [
         string,
         (items: Parameters<Database["query"]>[0]) => Parameters<Database["getDocs"]>[0],
@@ -517,6 +505,7 @@ export function describeDatabaseContract(
       ];
       for (const [label, build, expected] of cases) {
         test(`getDocs: ${label}`, async () => {
+          await seedItems();
           const snapshot = await db.getDocs(build(db.collection(at("items"))));
           expect(ids(snapshot)).toEqual(expected);
           expect([snapshot.size, snapshot.empty]).toEqual([expected.length, expected.length === 0]);
@@ -525,6 +514,7 @@ export function describeDatabaseContract(
       }
 
       test("a subcollection is queried on its own", async () => {
+        await seedItems();
         const snapshot = await db.getDocs(
           db.query(db.collection(at("items/a/sub")), where("kind", "==", "x")),
         );

@@ -5,14 +5,6 @@ export const GRAPH_FIELDS_SIGN_IN = "name,first_name,last_name,email,picture.wid
 /** Fields asked by the account linking. */
 export const GRAPH_FIELDS_LINK = "name,first_name,last_name,email,picture.width(800)";
 
-/** The answer's shape when the token is good; callers still narrow the parsed body. */
-export interface GraphMe {
-  readonly id: string;
-  readonly name?: string;
-  readonly email?: string;
-  readonly picture?: { readonly data?: { readonly url?: string } };
-}
-
 /**
  * One plain GET of "/v2.12/me?fields=<fields>&access_token=<token>", without headers.
  *

@@ -21,7 +21,7 @@ export function describeMessagingContract(
   makeSubject: () => MessagingContractSubject | Promise<MessagingContractSubject>,
   options: MessagingContractOptions = {},
 ): void {
-  const test = contractCases(makeSubject, options.skipAll);
+  const test = contractCases(makeSubject, options);
 
   describe(`Messaging contract: ${name}`, () => {
     test("a message in front reaches each listener until it unsubscribes; unsubscribing twice is harmless", async (subject) => {

@@ -39,7 +39,7 @@ export function describeStorageContract(
   makeSubject: () => StorageContractSubject | Promise<StorageContractSubject>,
   options: StorageContractOptions = {},
 ): void {
-  const test = contractCases(makeSubject, options.skipAll);
+  const test = contractCases(makeSubject, options);
 
   describe(`Storage contract: ${name}`, () => {
     test("an upload replaces the object, and its address serves the latest bytes and type", async (subject) => {

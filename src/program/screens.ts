@@ -26,9 +26,8 @@ export interface PDFViewerProps {
 export interface AnswerSheetProps {
   readonly title: string;
   readonly answer: string;
-  /** The sheet's height in px. */
-  readonly sheetHeight: number;
-  readonly width: number;
+  /** The sheet's height as a fraction of the screen's. */
+  readonly heightFraction: number;
   readonly onContact: () => void;
 }
 

@@ -42,6 +42,11 @@ function keyboardInset(): number {
   return Math.max(0, Math.round(window.innerHeight - viewport.height * viewport.scale));
 }
 
+/** The frame's size now, measured from the window; null where there is no window. */
+export function currentFrameSize(): FrameSize | null {
+  return typeof window === "undefined" ? null : frameSizeFor(window.innerWidth, window.innerHeight);
+}
+
 function measure(): FrameMetrics {
   return { ...frameSizeFor(window.innerWidth, window.innerHeight), keyboardInset: keyboardInset() };
 }

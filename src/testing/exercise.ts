@@ -17,10 +17,6 @@ import type { ExerciseScreenState } from "../program/exercises/frame/exercise-st
 export const STARTUP_ID = "startup-1";
 export const MODULE_ID = FIRST_MODULE_ID;
 export const PROGRESS_PATH = `startups/${STARTUP_ID}/modules/${MODULE_ID}`;
-/** A phone held upright, where dialogs show. */
-export const W = 390;
-export const H = 844;
-
 export type MakeState<T> = (services: Services, props: ExerciseScreenProps, route: RouteHandle | null) => T;
 
 export interface OpenedExercise<T extends ExerciseScreenState> {
@@ -65,7 +61,7 @@ export async function openExercise<T extends ExerciseScreenState>(
   const route = nav.push({ kind: "page", content: "exercise" });
   const state = make(services, exerciseProps(startupID, moduleId), route);
   state.runSetUp();
-  state.onViewDrawn(W, H);
+  state.onViewDrawn();
   await settle();
   const welcome = nav.top;
   if (welcome?.kind === "dialog" && welcome.label === "¡Mucha suerte!") tapTop(nav, "onTap");

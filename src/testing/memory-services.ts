@@ -2,6 +2,7 @@
 import type { Services } from "../shell/services";
 import { settings as defaultSettings, type Settings } from "../shell/settings";
 import { Navigator } from "../navigation/navigator";
+import { currentFrameSize } from "../shell/frame";
 import { FakeDevice } from "../platform/memory/fake-device";
 import { FakeFacebookLogin } from "../platform/memory/fake-facebook-login";
 import { FakeGoogleSignIn } from "../platform/memory/fake-google-sign-in";
@@ -43,7 +44,7 @@ export function makeMemoryServices(overrides: Partial<MemoryServices> = {}): Mem
     messaging: new FakeMessaging(),
     device: new FakeDevice(),
     analytics: new RecordingTransport(),
-    navigator: new Navigator(),
+    navigator: new Navigator({ screenSize: currentFrameSize }),
     settings: TEST_SETTINGS,
     clock: () => 1_700_000_000_000_000,
     ...overrides,

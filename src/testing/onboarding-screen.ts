@@ -9,9 +9,6 @@ import { sentEvents } from "./events";
 import { makePolicedServices } from "./policed-services";
 import { screenOf, dialogTexts } from "./routes";
 
-export const W = 390;
-export const H = 844;
-
 export function onboardingScreen(options: { token?: string | null } = {}) {
   const services = makePolicedServices();
   services.messaging.token = options.token === undefined ? "device-token-1" : options.token;

@@ -115,5 +115,3 @@ export function dialogs(team: Team): { title: unknown; message: unknown }[] {
 export function tapDialog(team: Team, button: "onTap" | "onLeft" | "onRight"): void {
   tapTop(team.services.navigator, button);
 }
-
-export const PORTRAIT = { width: 390, height: 844 } as const;

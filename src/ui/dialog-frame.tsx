@@ -3,20 +3,18 @@
 
 import type { CSSProperties, ReactNode } from "react";
 import { colors, fonts } from "../shell/theme";
-import type { RouteHandle } from "../navigation/navigator";
+import type { Navigator, RouteHandle, ScreenSize } from "../navigation/navigator";
 
 /** The route of a shown dialog; `closeDialog` closes exactly it. */
 export type DialogHandle = RouteHandle;
 
-/** The screen's size as the caller measured it, in CSS pixels. */
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Dialogs show only while the screen is taller than wide (a square screen is not). */
-export function canShowDialog({ width, height }: ScreenSize): boolean {
-  return width < height;
+/**
+ * Dialogs show only while the screen the navigator is shown on is taller than wide (a square screen is
+ * not); where nothing measures a screen, they show.
+ */
+export function canShowDialog(nav: Navigator): boolean {
+  const screen = nav.screenSize();
+  return screen === null || screen.width < screen.height;
 }
 
 export function titleStyle(width: number): CSSProperties {

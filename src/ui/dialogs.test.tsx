@@ -1,15 +1,18 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { Navigator } from "../navigation/navigator";
+import { Navigator, type ScreenSize } from "../navigation/navigator";
 import { NavigatorHost } from "../navigation/navigator-host";
 import { type DialogHandle, showDialogOneAction, showDialogOneActionText, showLoadingAlert } from "./dialogs";
+import { currentFrameSize } from "../shell/frame";
+import { holdScreen } from "../testing/screen";
 import { closeDialog } from "./helpers";
 
 const portrait = { width: 400, height: 800 };
 
-function setUp() {
-  const nav = new Navigator();
+/** A page under the host, on a screen of `size` (by default one that no one measures). */
+function setUp(size: ScreenSize | null = null) {
+  const nav = new Navigator({ screenSize: () => size });
   nav.push({ kind: "page", content: <p>pantalla</p> });
   render(<NavigatorHost navigator={nav} history={null} />);
   return nav;
@@ -28,14 +31,13 @@ const tapOutside = () => {
   act(() => fireEvent.click(barriers[barriers.length - 1]));
 };
 
-const oneAction = (nav: Navigator, size: { width: number; height: number }, onTap = vi.fn()) =>
+const oneAction = (nav: Navigator, onTap = vi.fn()) =>
   showDialogOneAction(nav, {
     emoji: "🚫",
     title: "Lo sentimos",
     message: "Hubo un error al iniciar sesión",
     button: "Aceptar",
     onTap,
-    ...size,
   });
 
 const codePrompt = (nav: Navigator, onTap = vi.fn()) =>
@@ -46,16 +48,15 @@ const codePrompt = (nav: Navigator, onTap = vi.fn()) =>
     hint: "Introduce el código",
     button: "Confirmar",
     onTap,
-    ...portrait,
   });
 
-const loading = (nav: Navigator, size = portrait) =>
-  showLoadingAlert(nav, { title: "Cargando...", message: "Esto puede tardar unos segundos", ...size });
+const loading = (nav: Navigator) =>
+  showLoadingAlert(nav, { title: "Cargando...", message: "Esto puede tardar unos segundos" });
 
 describe("dialog forms: portrait only", () => {
   const forms = {
-    "one-action": (nav: Navigator, size: { width: number; height: number }) => oneAction(nav, size),
-    "text-entry": (nav: Navigator, size: { width: number; height: number }) =>
+    "one-action": (nav: Navigator) => oneAction(nav),
+    "text-entry": (nav: Navigator) =>
       showDialogOneActionText(nav, {
         emoji: "😎",
         title: "t",
@@ -63,9 +64,8 @@ describe("dialog forms: portrait only", () => {
         hint: "h",
         button: "b",
         onTap: () => {},
-        ...size,
       }),
-    loading: (nav: Navigator, size: { width: number; height: number }) => loading(nav, size),
+    loading: (nav: Navigator) => loading(nav),
   };
 
   it.each(
@@ -75,17 +75,26 @@ describe("dialog forms: portrait only", () => {
       { form, width: 500, height: 390, shown: false },
     ]),
   )("$form at $width×$height shown: $shown", ({ form, width, height, shown }) => {
-    const nav = setUp();
-    const handle = show(() => forms[form as keyof typeof forms](nav, { width, height }));
+    const nav = setUp({ width, height });
+    const handle = show(() => forms[form as keyof typeof forms](nav));
     expect(handle !== null).toBe(shown);
     expect(nav.routes).toHaveLength(shown ? 2 : 1);
     expect(screen.queryAllByRole("dialog")).toHaveLength(shown ? 1 : 0);
   });
 
+  it.each([
+    { window: { width: 600, height: 550 }, shown: true, note: "the frame is 500 px wide: upright" },
+    { window: { width: 844, height: 390 }, shown: false, note: "a phone held sideways" },
+  ])("in a window of $window.width×$window.height, shown: $shown ($note)", ({ window, shown }) => {
+    holdScreen(window);
+    const nav = new Navigator({ screenSize: currentFrameSize });
+    expect(show(() => oneAction(nav)) !== null).toBe(shown);
+  });
+
   it("closing the handle of a dialog never shown closes nothing", () => {
-    const nav = setUp();
+    const nav = setUp({ width: 844, height: 390 });
     const sheet = show(() => nav.push({ kind: "sheet", content: "login" }));
-    const handle = show(() => loading(nav, { width: 844, height: 390 }));
+    const handle = show(() => loading(nav));
     act(() => closeDialog(nav, handle));
     expect(nav.isOpen(sheet)).toBe(true);
   });
@@ -95,7 +104,7 @@ describe("one-action dialog", () => {
   it("shows its texts and hands the button its own handle; closeDialog closes exactly it", async () => {
     const nav = setUp();
     const onTap = vi.fn((handle: DialogHandle) => closeDialog(nav, handle));
-    const handle = show(() => oneAction(nav, portrait, onTap))!;
+    const handle = show(() => oneAction(nav, onTap))!;
     const update = show(() => nav.push({ kind: "dialog", content: "otro" }));
 
     const dialog = screen.getByRole("dialog", { name: "Lo sentimos", hidden: true });
@@ -111,16 +120,17 @@ describe("one-action dialog", () => {
   it.each(["tap outside", "back"])("a %s closes it without the button's action", async (how) => {
     const nav = setUp();
     const onTap = vi.fn();
-    const handle = show(() => oneAction(nav, portrait, onTap))!;
+    const handle = show(() => oneAction(nav, onTap))!;
     if (how === "back") act(() => void nav.back());
     else tapOutside();
     expect(await handle.closed).toBeUndefined();
     expect(onTap).not.toHaveBeenCalled();
   });
 
-  it("sizes everything from the screen's width and height", () => {
+  it("sizes everything from the frame's width and height", () => {
+    holdScreen(portrait);
     const nav = setUp();
-    show(() => oneAction(nav, { width: 400, height: 800 }));
+    show(() => oneAction(nav));
     const dialog = screen.getByRole("dialog");
     const px = (el: Element | null, property: "borderRadius" | "width" | "fontSize" | "paddingTop") =>
       Number.parseFloat((el as HTMLElement).style[property]);

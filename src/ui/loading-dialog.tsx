@@ -2,23 +2,17 @@
 
 import { colors } from "../shell/theme";
 import type { Navigator } from "../navigation/navigator";
-import {
-  canShowDialog,
-  DialogBox,
-  type DialogHandle,
-  Gap,
-  messageStyle,
-  type ScreenSize,
-  titleStyle,
-} from "./dialog-frame";
+import { useFrameSize } from "../shell/frame";
+import { canShowDialog, DialogBox, type DialogHandle, Gap, messageStyle, titleStyle } from "./dialog-frame";
 import { Wave } from "./spinners";
 
-export interface LoadingAlertOptions extends ScreenSize {
+export interface LoadingAlertOptions {
   readonly title: string;
   readonly message: string;
 }
 
-export function LoadingDialog({ title, message, width, height }: LoadingAlertOptions) {
+export function LoadingDialog({ title, message }: LoadingAlertOptions) {
+  const { width, height } = useFrameSize();
   return (
     <DialogBox width={width} height={height} columnFraction={0.5}>
       <h2 style={titleStyle(width)}>{title}</h2>
@@ -32,11 +26,11 @@ export function LoadingDialog({ title, message, width, height }: LoadingAlertOpt
 
 /**
  * Shows the loading dialog: a tap outside does nothing and the back action is refused; the caller
- * closes it with `closeDialog(nav, handle)`. Returns null, showing nothing, unless width < height;
+ * closes it with `closeDialog(nav, handle)`. Returns null, showing nothing, while the screen is not upright;
  * closing a null handle then closes nothing.
  */
 export function showLoadingAlert(nav: Navigator, options: LoadingAlertOptions): DialogHandle | null {
-  if (!canShowDialog(options)) return null;
+  if (!canShowDialog(nav)) return null;
   return nav.push({
     kind: "dialog",
     label: options.title,

@@ -2,6 +2,7 @@
 
 import { colors, type FontRole, fonts } from "../shell/theme";
 import type { Navigator } from "../navigation/navigator";
+import { useFrameSize } from "../shell/frame";
 import {
   canShowDialog,
   DialogBox,
@@ -9,11 +10,10 @@ import {
   type DialogHandle,
   Gap,
   messageStyle,
-  type ScreenSize,
   titleStyle,
 } from "./dialog-frame";
 
-export interface DialogOneActionOptions extends ScreenSize {
+export interface DialogOneActionOptions {
   readonly emoji: string;
   readonly title: string;
   readonly message: string;
@@ -24,7 +24,7 @@ export interface DialogOneActionOptions extends ScreenSize {
   readonly emojiFont?: FontRole;
 }
 
-interface OneActionDialogProps extends ScreenSize {
+interface OneActionDialogProps {
   readonly emoji: string;
   readonly title: string;
   readonly message: string;
@@ -33,16 +33,8 @@ interface OneActionDialogProps extends ScreenSize {
   readonly onTap: () => void;
 }
 
-export function OneActionDialog({
-  emoji,
-  title,
-  message,
-  button,
-  emojiFont,
-  onTap,
-  width,
-  height,
-}: OneActionDialogProps) {
+export function OneActionDialog({ emoji, title, message, button, emojiFont, onTap }: OneActionDialogProps) {
+  const { width, height } = useFrameSize();
   return (
     <DialogBox width={width} height={height} columnFraction={0.5}>
       <div
@@ -71,11 +63,10 @@ export function OneActionDialog({
 
 /**
  * Shows a one-action dialog over everything, dismissible by a tap outside it or the back action
- * (which run nothing of the button). Returns null, showing nothing, unless width < height.
+ * (which run nothing of the button). Returns null, showing nothing, while the screen is not upright.
  */
 export function showDialogOneAction(nav: Navigator, options: DialogOneActionOptions): DialogHandle | null {
-  const { width, height } = options;
-  if (!canShowDialog(options)) return null;
+  if (!canShowDialog(nav)) return null;
   let handle: DialogHandle | null = null;
   const tap = () => {
     if (handle) options.onTap(handle);
@@ -91,8 +82,6 @@ export function showDialogOneAction(nav: Navigator, options: DialogOneActionOpti
         button={options.button}
         emojiFont={options.emojiFont ?? "emoji"}
         onTap={tap}
-        width={width}
-        height={height}
       />
     ),
   });

@@ -2,6 +2,7 @@
 
 import "./text-entry-dialog.css";
 import { type KeyboardEvent, useRef } from "react";
+import { useFrameSize } from "../shell/frame";
 import { colors, fonts } from "../shell/theme";
 import type { Navigator } from "../navigation/navigator";
 import {
@@ -11,13 +12,12 @@ import {
   type DialogHandle,
   Gap,
   messageStyle,
-  type ScreenSize,
   titleStyle,
 } from "./dialog-frame";
 import { ignoreTextChanged, ignoreTextSubmitted } from "./helpers";
 import { TextFieldsIcon } from "./text-fields-icon";
 
-export interface DialogOneActionTextOptions extends ScreenSize {
+export interface DialogOneActionTextOptions {
   readonly emoji: string;
   readonly title: string;
   readonly message: string;
@@ -27,7 +27,7 @@ export interface DialogOneActionTextOptions extends ScreenSize {
   readonly onTap: (text: string, handle: DialogHandle) => void;
 }
 
-interface TextEntryDialogProps extends ScreenSize {
+interface TextEntryDialogProps {
   readonly emoji: string;
   readonly title: string;
   readonly message: string;
@@ -36,16 +36,8 @@ interface TextEntryDialogProps extends ScreenSize {
   readonly onTap: (text: string) => void;
 }
 
-export function TextEntryDialog({
-  emoji,
-  title,
-  message,
-  hint,
-  button,
-  onTap,
-  width,
-  height,
-}: TextEntryDialogProps) {
+export function TextEntryDialog({ emoji, title, message, hint, button, onTap }: TextEntryDialogProps) {
+  const { width, height } = useFrameSize();
   // Each opening mounts a new dialog, hence a new, empty input.
   const input = useRef<HTMLInputElement>(null);
   const textStyle = { fontFamily: fonts.title, fontWeight: 800, fontSize: 0.03 * width } as const;
@@ -125,14 +117,13 @@ export function TextEntryDialog({
 
 /**
  * Shows a text-entry dialog with an empty field, dismissible by a tap outside it or the back action.
- * Only the button reads the text. Returns null, showing nothing, unless width < height.
+ * Only the button reads the text. Returns null, showing nothing, while the screen is not upright.
  */
 export function showDialogOneActionText(
   nav: Navigator,
   options: DialogOneActionTextOptions,
 ): DialogHandle | null {
-  const { width, height } = options;
-  if (!canShowDialog(options)) return null;
+  if (!canShowDialog(nav)) return null;
   let handle: DialogHandle | null = null;
   const tap = (text: string) => {
     if (handle) options.onTap(text, handle);
@@ -148,8 +139,6 @@ export function showDialogOneActionText(
         hint={options.hint}
         button={options.button}
         onTap={tap}
-        width={width}
-        height={height}
       />
     ),
   });

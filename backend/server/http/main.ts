@@ -20,21 +20,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Steps run once the context exists and before the port opens. */
-type StartupStep = (ctx: ServerContext) => void | Promise<void>;
-const STARTUP_STEPS: StartupStep[] = [
-  (ctx) => {
-    seedAtStart(ctx);
-  },
-];
-
 export async function startServer(
   settings: ServerSettings = readSettings(),
   options: ContextOptions = {},
 ): Promise<RunningServer> {
   const context = createServerContext(settings, options);
+  // The programme is seeded once the context exists and before the port opens.
   try {
-    for (const step of STARTUP_STEPS) await step(context);
+    seedAtStart(context);
   } catch (error) {
     await context.hub.close();
     context.sql.close();

@@ -50,9 +50,6 @@ export interface AccountChainInput {
   readonly photo: string;
   /** Questionnaire: an organisation or referral code, or null. Onboarding: the startup code to join. */
   readonly code: Codes | null;
-  /** The screen's size, for the dialogs. */
-  readonly width: number;
-  readonly height: number;
   /** Closes the questionnaire's code sheet; absent when no sheet is open. */
   readonly closeSheet?: () => void;
   /** Onboarding: closes the sheet the join was started from, when the startup turns out full. */
@@ -100,13 +97,13 @@ export async function updateUserData(
   input: AccountChainInput,
 ): Promise<AccountChainOutcome> {
   const { services } = screen;
-  const { user, width, height } = input;
+  const { user } = input;
   const db = services.db;
   const source = input.source ?? secureCodeSource;
   const fail = (error: unknown): AccountChainOutcome => {
     printError(error);
     input.closeSheet?.();
-    showFailure(services, "Lo sentimos", "Hubo un error al crear cuenta", width, height);
+    showFailure(services, "Lo sentimos", "Hubo un error al crear cuenta");
     return "failed";
   };
   const joinCode = input.road === "onboarding" ? input.code : null;
@@ -122,7 +119,7 @@ export async function updateUserData(
   startupData.createdBy = user.uid;
   startupData.startupID = source.newId();
   const startupId = startupData.startupID;
-  const founder = new Member({ id: source.newId(), email: userData.email, role: "CEO", uid: user.uid });
+  const founderId = source.newId();
   const join = joinCode ? joinWrites(db, userData, joinCode, source) : null;
 
   let existing: DocumentData | undefined;
@@ -133,8 +130,8 @@ export async function updateUserData(
       if (stored !== undefined) return stored;
       tx.set(db.doc("users", user.uid), userData.toCreateUserData(startupId));
       tx.set(db.doc("startups", startupId), startupData.toCreateData(user.uid));
-      tx.set(db.doc("startups", startupId, "members", founder.id ?? ""), founder.createMember());
-      tx.set(db.doc("startups", startupId, "modules", FIRST_MODULE_ID), firstModuleProgress());
+      createFirstMember(tx, db, startupId, userData, founderId);
+      getFirstModule(tx, db, startupId);
       join?.(tx);
       return undefined;
     });
@@ -149,7 +146,7 @@ export async function updateUserData(
       debugLog("Este usuario ya existe así que no debe hacer nada");
       void signOut(services);
       input.closeSheet?.();
-      showFailure(services, "Error", EXISTING_ACCOUNT_MESSAGE, width, height);
+      showFailure(services, "Error", EXISTING_ACCOUNT_MESSAGE);
       return "refused";
     }
     let stored: Users;
@@ -188,7 +185,7 @@ export async function updateUserData(
   openHome(services);
   void codes.then(([codeId, referalId]) => {
     if (codeId === null || referalId === null) {
-      showFailure(services, "Lo sentimos", ACCOUNT_INCOMPLETE, width, height);
+      showFailure(services, "Lo sentimos", ACCOUNT_INCOMPLETE);
     }
   });
   return "created";
@@ -213,35 +210,28 @@ function refuseFull(services: Services, input: AccountChainInput): AccountChainO
   void signOut(services);
   input.closeSheet?.();
   input.closeJoinSheet?.();
-  showFailure(services, "Lo sentimos", STARTUP_FULL, input.width, input.height);
+  showFailure(services, "Lo sentimos", STARTUP_FULL);
   return "refused";
 }
 
-/** The first module's progress document of a new startup. */
-function firstModuleProgress(): DocumentData {
-  return { id: FIRST_MODULE_ID, status: "In progress" };
-}
-
-/** The founder's member document of the new startup, role "CEO". */
-export async function createFirstMember(
-  services: Services,
+/** The founder's member document of the new startup, role "CEO", as a write of the account's commit. */
+function createFirstMember(
+  writes: Writes,
+  db: Database,
   startupId: string,
   userData: Users,
-  source: CodeSource = secureCodeSource,
-): Promise<void> {
-  const db = services.db;
-  try {
-    const member = new Member({
-      id: source.newId(),
-      email: userData.email ?? "",
-      role: "CEO",
-      uid: userData.uid,
-    });
-    await db.setDoc(db.doc("startups", startupId, "members", member.id ?? ""), member.createMember());
-    debugLog("Creación exitosa de miembro owner");
-  } catch (error) {
-    printError(error);
-  }
+  memberId: string,
+): void {
+  const member = new Member({ id: memberId, email: userData.email ?? "", role: "CEO", uid: userData.uid });
+  writes.set(db.doc("startups", startupId, "members", memberId), member.createMember());
+}
+
+/** The progress document of the programme's first module, "In progress", as a write of the account's commit. */
+function getFirstModule(writes: Writes, db: Database, startupId: string): void {
+  writes.set(db.doc("startups", startupId, "modules", FIRST_MODULE_ID), {
+    id: FIRST_MODULE_ID,
+    status: "In progress",
+  });
 }
 
 /**
@@ -321,19 +311,6 @@ export async function updateToken(services: Services, uid: string): Promise<void
   }
 }
 
-/** The progress document of the programme's first module, "In progress". */
-export async function getFirstModule(services: Services, startupData: StartupData): Promise<void> {
-  const db = services.db;
-  try {
-    await db.setDoc(
-      db.doc("startups", startupData.startupID ?? "", "modules", FIRST_MODULE_ID),
-      firstModuleProgress(),
-    );
-  } catch (error) {
-    printError(error);
-  }
-}
-
 /** Signs out of the authentication service, then of Google on the device. Opens no screen. */
 export async function signOut(services: Services): Promise<void> {
   try {
@@ -347,8 +324,6 @@ export async function signOut(services: Services): Promise<void> {
     printError(error);
   }
 }
-
-export { printError };
 
 /**
  * Makes the codes an account still lacks: the personal referral code, and the startup code of each

@@ -5,8 +5,10 @@ import "./on-boarding.css";
 import { AuthTextField } from "../shared/auth-text-field";
 import { AppleButton, FACEBOOK_ICON, GOOGLE_ICON, ServiceRow } from "../shared/service-rows";
 import type { LoginSheetProps } from "./state";
+import { useFrameSize } from "../../shell/frame";
 
-export function LoginSheet({ state, width, height, isDevelop, isAndroid }: LoginSheetProps) {
+export function LoginSheet({ state, isDevelop, isAndroid }: LoginSheetProps) {
+  const { width, height } = useFrameSize();
   const gap = 0.02 * height;
   return (
     <div
@@ -43,7 +45,7 @@ export function LoginSheet({ state, width, height, isDevelop, isAndroid }: Login
               type="button"
               className="auth-button auth-button--filled"
               style={{ padding: `${0.018 * height}px 0`, fontSize: 0.042 * width }}
-              onClick={() => state.onTapEmailSignIn(width, height)}
+              onClick={() => state.onTapEmailSignIn()}
             >
               ¡Iniciar sesión!
             </button>
@@ -56,14 +58,14 @@ export function LoginSheet({ state, width, height, isDevelop, isAndroid }: Login
           icon={GOOGLE_ICON}
           width={width}
           height={height}
-          onTap={() => state.onTapGoogle(width, height)}
+          onTap={() => state.onTapGoogle()}
         />
         <ServiceRow
           label="Continuar con Facebook"
           icon={FACEBOOK_ICON}
           width={width}
           height={height}
-          onTap={() => state.onTapFacebook(width, height)}
+          onTap={() => state.onTapFacebook()}
         />
       </div>
     </div>

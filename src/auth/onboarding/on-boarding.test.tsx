@@ -4,6 +4,7 @@ import { makeMemoryServices, settle } from "../../testing/memory-services";
 import { LoginSheet } from "./login-sheet";
 import { OnBoarding } from "./on-boarding";
 import { ScreenState } from "./state";
+import { holdScreen } from "../../testing/screen";
 
 describe("the login sheet", () => {
   it.each([
@@ -13,16 +14,9 @@ describe("the login sheet", () => {
   ])(
     "develop $isDevelop, Android $isAndroid: $height px tall, e-mail block $email, Apple row $apple",
     (row) => {
+      holdScreen({ width: 400, height: 800 });
       const state = new ScreenState(makeMemoryServices());
-      render(
-        <LoginSheet
-          state={state}
-          width={400}
-          height={800}
-          isDevelop={row.isDevelop}
-          isAndroid={row.isAndroid}
-        />,
-      );
+      render(<LoginSheet state={state} isDevelop={row.isDevelop} isAndroid={row.isAndroid} />);
       expect(screen.getByTestId("login-sheet").style.height).toBe(`${row.height}px`);
       expect(screen.queryByLabelText("Correo") !== null).toBe(row.email);
       expect(screen.queryByRole("button", { name: "¡Iniciar sesión!" }) !== null).toBe(row.email);
@@ -33,8 +27,9 @@ describe("the login sheet", () => {
   );
 
   it("keeps what is typed in the state's fields, the password hidden", () => {
+    holdScreen({ width: 400, height: 800 });
     const state = new ScreenState(makeMemoryServices());
-    render(<LoginSheet state={state} width={400} height={800} isDevelop isAndroid />);
+    render(<LoginSheet state={state} isDevelop isAndroid />);
     fireEvent.change(screen.getByLabelText("Correo"), { target: { value: "ana@example.com" } });
     fireEvent.change(screen.getByLabelText("Contraseña"), { target: { value: "secreta" } });
     expect([state.emailController.text, state.passwordController.text]).toEqual([

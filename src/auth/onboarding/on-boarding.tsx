@@ -3,7 +3,7 @@
 import "../shared/auth.css";
 import "./on-boarding.css";
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { ofHeight, ofWidth, useFrameSize } from "../../shell/frame";
+import { ofHeight, ofWidth } from "../../shell/frame";
 import { useServices } from "../../shell/services-context";
 import { FadeIn } from "../../ui/fade-in";
 import { useScreenState } from "../../ui/use-screen-state";
@@ -13,24 +13,20 @@ import { PAGE_COUNT, ScreenState } from "./state";
 export function OnBoarding() {
   const services = useServices();
   const state = useScreenState(() => new ScreenState(services));
-  const { width, height } = useFrameSize();
-
   return (
     <main className="onboarding" data-screen="OnBoarding">
       <TopBar />
-      <PageView state={state} width={width} height={height} />
+      <PageView state={state} />
     </main>
   );
 }
 
 interface PageProps {
   readonly state: ScreenState;
-  readonly width: number;
-  readonly height: number;
 }
 
 /** The vertical page view: snaps to whole pages and reports the page nearest its centre. */
-function PageView({ state, width, height }: PageProps) {
+function PageView({ state }: PageProps) {
   const scroller = useRef<HTMLDivElement>(null);
 
   // Start at the controller's page (it remembers its page).
@@ -117,7 +113,7 @@ function PageView({ state, width, height }: PageProps) {
               type="button"
               className="auth-button auth-button--outlined"
               style={{ padding: `${ofHeight(0.02)} 0`, fontSize: ofWidth(0.045) }}
-              onClick={() => state.onTapLogin(width, height)}
+              onClick={() => state.onTapLogin()}
             >
               Ya tengo una cuenta
             </button>
@@ -125,7 +121,7 @@ function PageView({ state, width, height }: PageProps) {
               type="button"
               className="auth-button auth-button--text"
               style={{ padding: `${ofHeight(0.012)} 0`, fontSize: ofWidth(0.04) }}
-              onClick={() => state.onTapStartCode(width, height)}
+              onClick={() => state.onTapStartCode()}
             >
               Tengo un código de Startup
             </button>

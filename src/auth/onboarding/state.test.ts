@@ -39,11 +39,11 @@ describe("the development flag", () => {
 
   it("the login sheet takes the flag as it is when it opens", async () => {
     const { state, services } = onboarding({ isDevelop: false });
-    state.onTapLogin(390, 844);
+    state.onTapLogin();
     expect(propsOf(services.navigator.top!).isDevelop).toBe(true);
     await settle();
     services.navigator.back();
-    state.onTapLogin(390, 844);
+    state.onTapLogin();
     expect(propsOf(services.navigator.top!).isDevelop).toBe(false);
   });
 });
@@ -75,14 +75,14 @@ describe("the pages", () => {
 
   it("Ya tengo una cuenta opens the login sheet with a success vibration; its rows send their events", () => {
     const { state, services, events } = onboarding();
-    state.onTapLogin(390, 844);
+    state.onTapLogin();
     expect(services.navigator.top?.kind).toBe("sheet");
     expect(screenOf(services.navigator.top!)).toBe("LoginSheet");
     expect(services.device.haptics).toEqual(["success"]);
     state.onTapApple();
-    state.onTapGoogle(390, 844);
-    state.onTapFacebook(390, 844);
-    state.onTapStartCode(390, 844);
+    state.onTapGoogle();
+    state.onTapFacebook();
+    state.onTapStartCode();
     expect(events().slice(1)).toEqual([
       ["Button_login", {}],
       ["UserAuth", { type: "oldUser", service: "apple", from: "login" }],

@@ -27,8 +27,6 @@ export function pageScreenName(index: number): string {
 /** The login sheet's props: this state, and what the sheet was opened with. */
 export interface LoginSheetProps {
   readonly state: ScreenState;
-  readonly width: number;
-  readonly height: number;
   /** The development flag as it was when the sheet opened. */
   readonly isDevelop: boolean;
   readonly isAndroid: boolean;
@@ -113,7 +111,7 @@ export class ScreenState extends ScreenStateBase {
   }
 
   /** "Ya tengo una cuenta": the login sheet, built with the flag as it is now. */
-  onTapLogin(width: number, height: number): void {
+  onTapLogin(): void {
     this.metrics.Metrics_SingleEvent("Button_login");
     this.services.device.haptic("success");
     this.loginSheet = this.nav.push({
@@ -121,8 +119,6 @@ export class ScreenState extends ScreenStateBase {
       label: "Bienvenido de nuevo",
       content: named("LoginSheet", {
         state: this,
-        width,
-        height,
         isDevelop: this.isDevelop,
         isAndroid: this.services.device.isAndroid(),
       }),
@@ -130,9 +126,9 @@ export class ScreenState extends ScreenStateBase {
   }
 
   /** "Tengo un código de Startup". */
-  onTapStartCode(width: number, height: number): void {
+  onTapStartCode(): void {
     this.metrics.Metrics_SingleEvent("Button_StartCode");
-    this.signIn.dialogOneActionText(width, height);
+    this.signIn.dialogOneActionText();
   }
 
   /** The login sheet's fields keep their text; typing does nothing further. */
@@ -147,8 +143,8 @@ export class ScreenState extends ScreenStateBase {
   }
 
   /** The login sheet's "¡Iniciar sesión!". */
-  onTapEmailSignIn(width: number, height: number): void {
-    void this.signIn.validateFields(width, height);
+  onTapEmailSignIn(): void {
+    void this.signIn.validateFields();
   }
 
   /** The login sheet's Apple row: the event only; the app has no Apple sign-in. */
@@ -156,13 +152,13 @@ export class ScreenState extends ScreenStateBase {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "apple", "from", "login");
   }
 
-  onTapGoogle(width: number, height: number): void {
+  onTapGoogle(): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "google", "from", "login");
-    void this.signIn.signInWithGoogle(width, height, false, null, this.loginSheet);
+    void this.signIn.signInWithGoogle(false, null, this.loginSheet);
   }
 
-  onTapFacebook(width: number, height: number): void {
+  onTapFacebook(): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "facebook", "from", "login");
-    void this.signIn.signInWithFacebook(width, height, false, null, this.loginSheet);
+    void this.signIn.signInWithFacebook(false, null, this.loginSheet);
   }
 }

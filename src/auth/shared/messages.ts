@@ -5,13 +5,7 @@ import type { Services } from "../../shell/services";
 import { type DialogHandle, showDialogOneAction } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 
-export function dialogOneAction(
-  services: Services,
-  title: string,
-  message: string,
-  width: number,
-  height: number,
-): DialogHandle | null {
+export function dialogOneAction(services: Services, title: string, message: string): DialogHandle | null {
   const nav = services.navigator;
   return showDialogOneAction(nav, {
     emoji: "🚫",
@@ -19,19 +13,11 @@ export function dialogOneAction(
     message,
     button: "Aceptar",
     onTap: (handle) => closeDialog(nav, handle),
-    width,
-    height,
   });
 }
 
 /** A failure vibration, then the message. */
-export function showFailure(
-  services: Services,
-  title: string,
-  message: string,
-  width: number,
-  height: number,
-) {
+export function showFailure(services: Services, title: string, message: string) {
   services.device.haptic("failure");
-  return dialogOneAction(services, title, message, width, height);
+  return dialogOneAction(services, title, message);
 }

@@ -1,8 +1,9 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
 
 import { settle } from "../../testing/memory-services";
-import { H, type OnboardingScreen, onboardingScreen, W } from "../../testing/onboarding-screen";
+import { type OnboardingScreen, onboardingScreen } from "../../testing/onboarding-screen";
 import { ACCOUNT_GONE, FILL_ALL_FIELDS } from "./email-road";
+import { holdScreen, SIDEWAYS } from "../../testing/screen";
 
 /** The login sheet open, with an e-mail account whose user document exists unless `withDocument` is false. */
 function emailScreen(options: { withDocument?: boolean; disabled?: boolean } = {}) {
@@ -14,7 +15,7 @@ function emailScreen(options: { withDocument?: boolean; disabled?: boolean } = {
   });
   if (options.withDocument !== false)
     screen.services.memory.seed(`users/${user.uid}`, { uid: user.uid, role: "CEO" });
-  screen.state.onTapLogin(W, H);
+  screen.state.onTapLogin();
   screen.services.device.haptics.length = 0;
   return { ...screen, user };
 }
@@ -22,7 +23,7 @@ function emailScreen(options: { withDocument?: boolean; disabled?: boolean } = {
 async function signIn(screen: OnboardingScreen, email: string, password: string) {
   screen.state.onEmailChanged(email);
   screen.state.onPasswordChanged(password);
-  screen.state.onTapEmailSignIn(W, H);
+  screen.state.onTapEmailSignIn();
   await settle();
 }
 
@@ -118,7 +119,8 @@ describe("e-mail sign-in", () => {
     const screen = emailScreen();
     screen.state.onEmailChanged("demo@example.com");
     screen.state.onPasswordChanged("wrong");
-    void screen.state.signIn.validateFields(H, W);
+    holdScreen(SIDEWAYS);
+    void screen.state.signIn.validateFields();
     await settle();
     expect(screen.stack()).toEqual(["page", "Bienvenido de nuevo"]);
   });
@@ -127,8 +129,8 @@ describe("e-mail sign-in", () => {
     const screen = emailScreen();
     screen.state.onEmailChanged("demo@example.com");
     screen.state.onPasswordChanged("wrong");
-    screen.state.onTapEmailSignIn(W, H);
-    screen.state.onTapEmailSignIn(W, H);
+    screen.state.onTapEmailSignIn();
+    screen.state.onTapEmailSignIn();
     await settle();
     expect(screen.pushedLabels().filter((label) => label === "Iniciando sesión...")).toHaveLength(1);
     screen.services.navigator.back();

@@ -36,22 +36,20 @@ export function emailErrorMessage(code: string | undefined): string {
  * "¡Iniciar sesión!": both fields must hold text (blanks count); then the loading dialog and the
  * sign-in, not awaited. The promise is the sign-in's, for tests.
  */
-export function validateFields(screen: SignInScreen, width: number, height: number): Promise<SignInOutcome> {
+export function validateFields(screen: SignInScreen): Promise<SignInOutcome> {
   if (screen.flow.isRunning) return Promise.resolve("ignored");
   const email = screen.emailController.text;
   const password = screen.passwordController.text;
   if (email === "" || password === "") {
-    dialogOneAction(screen.services, "Lo sentimos", FILL_ALL_FIELDS, width, height);
+    dialogOneAction(screen.services, "Lo sentimos", FILL_ALL_FIELDS);
     return Promise.resolve("failed");
   }
   return screen.flow.exclusive(() => {
     const loading = showLoadingAlert(screen.services.navigator, {
       title: "Iniciando sesión...",
       message: "Esto puede tardar unos segundos",
-      width,
-      height,
     });
-    return signInWithEmailAndPassword(screen, email, password, width, height, loading);
+    return signInWithEmailAndPassword(screen, email, password, loading);
   });
 }
 
@@ -60,14 +58,12 @@ export async function signInWithEmailAndPassword(
   screen: SignInScreen,
   email: string,
   password: string,
-  width: number,
-  height: number,
   loading: DialogHandle | null,
 ): Promise<SignInOutcome> {
   const { services } = screen;
   const fail = (message: string): SignInOutcome => {
     closeDialog(services.navigator, loading);
-    dialogOneAction(services, "Lo sentimos", message, width, height);
+    dialogOneAction(services, "Lo sentimos", message);
     return "failed";
   };
   let result: UserCredential;
@@ -77,7 +73,7 @@ export async function signInWithEmailAndPassword(
     return fail(emailErrorMessage(errorCode(error)));
   }
   try {
-    return await updateUserDataMail(screen, result.user, width, height, loading);
+    return await updateUserDataMail(screen, result.user, loading);
   } catch {
     return fail(EMAIL_SIGN_IN_FAILED);
   }
@@ -87,8 +83,6 @@ export async function signInWithEmailAndPassword(
 export async function updateUserDataMail(
   screen: SignInScreen,
   user: AuthUser,
-  width: number,
-  height: number,
   loading: DialogHandle | null,
 ): Promise<SignInOutcome> {
   const { services } = screen;
@@ -98,7 +92,7 @@ export async function updateUserDataMail(
   if (data === undefined) {
     closeDialog(services.navigator, loading);
     void signOut(services);
-    dialogOneAction(services, "Lo sentimos", ACCOUNT_GONE, width, height);
+    dialogOneAction(services, "Lo sentimos", ACCOUNT_GONE);
     return "refused";
   }
   debugLog("Role usuario: ", data.role);

@@ -6,12 +6,10 @@ import { GRAPH_FIELDS_LINK, GRAPH_FIELDS_SIGN_IN } from "../../platform/graph-ap
 import { settle } from "../../testing/memory-services";
 import { propsOf } from "../../testing/routes";
 import {
-  H,
   type OnboardingScreen,
   onboardingScreen,
   seedFounder,
   seedStartupWithCode,
-  W,
 } from "../../testing/onboarding-screen";
 import { FACEBOOK_FAILED, LINK_FAILED } from "./facebook-road";
 import { LINK_TITLE } from "./link-account-dialog";
@@ -31,13 +29,13 @@ function facebookReady(screen: OnboardingScreen, email: string, answer?: unknown
     token,
     answer ?? { id: "1", email, picture: { data: { url: PICTURE } } },
   );
-  screen.state.onTapLogin(W, H);
+  screen.state.onTapLogin();
   screen.services.device.haptics.length = 0;
   return token;
 }
 
 async function tapFacebook(screen: OnboardingScreen) {
-  screen.state.onTapFacebook(W, H);
+  screen.state.onTapFacebook();
   await settle();
 }
 
@@ -94,7 +92,7 @@ describe("Facebook sign-in", () => {
       const screen = onboardingScreen();
       seedFounder(screen, { email: "mariana@example.com", name: "Mariana", facebook: true });
       if (login) {
-        screen.state.onTapLogin(W, H);
+        screen.state.onTapLogin();
         screen.services.facebookLogin.nextLogIn(login);
       } else facebookReady(screen, "mariana@example.com", answer);
       if (graphFails) screen.services.graphApi.failNext(new AppError("unavailable"));
@@ -114,12 +112,7 @@ describe("Facebook sign-in", () => {
     const luis = screen.services.auth.addAccount({ email: "luis@example.com", facebook: true });
     screen.services.memory.seed(`users/${luis.uid}/redeemCodes/earlier`, { code: "St4rtC" });
     facebookReady(screen, "luis@example.com");
-    await screen.state.signIn.signInWithFacebook(
-      W,
-      H,
-      true,
-      Codes.fromMap(screen.doc("codes/startup-code") ?? {}),
-    );
+    await screen.state.signIn.signInWithFacebook(true, Codes.fromMap(screen.doc("codes/startup-code") ?? {}));
     expect(screen.dialogs().map((dialog) => dialog.title)).toEqual(["Error"]);
     expect(screen.services.auth.currentUser).toBeNull();
   });
@@ -177,7 +170,7 @@ describe("linking Facebook to the Google account of the same e-mail", () => {
     const { screen } = await askedToLink({ withDocument: false });
     seedStartupWithCode(screen);
     const code = Codes.fromMap(screen.doc("codes/startup-code") ?? {});
-    expect(await screen.state.signIn.signInWithFacebook(W, H, true, code)).toBe("link-offered");
+    expect(await screen.state.signIn.signInWithFacebook(true, code)).toBe("link-offered");
     await answerYes(screen);
     expect(screen.isHome()).toBe(true);
     const uid = screen.services.auth.currentUser?.uid ?? "";

@@ -33,19 +33,15 @@ export const LINK_FAILED = "Hubo un error al enlazar tus cuentas";
 /** `sheet` is the sheet the sign-in was started from; a failure outside the loading steps closes it. */
 export function signInWithFacebook(
   screen: SignInScreen,
-  width: number,
-  height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
   sheet: RouteHandle | null = null,
 ): Promise<SignInOutcome> {
-  return screen.flow.exclusive(() => runFacebookSignIn(screen, width, height, isNewUser, joinCode, sheet));
+  return screen.flow.exclusive(() => runFacebookSignIn(screen, isNewUser, joinCode, sheet));
 }
 
 async function runFacebookSignIn(
   screen: SignInScreen,
-  width: number,
-  height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
   sheet: RouteHandle | null,
@@ -70,8 +66,6 @@ async function runFacebookSignIn(
     loading = showLoadingAlert(nav, {
       title: "Cargando...",
       message: "Esto puede tardar unos segundos",
-      width,
-      height,
     });
     const user = (await screen.firebaseAuth.signInWithCredential(credential)).user;
     screen.flow.signedIn(user);
@@ -86,8 +80,6 @@ async function runFacebookSignIn(
       joinCode,
       codeUsedBefore,
       refreshPhoto: false,
-      width,
-      height,
       sheet,
     });
   } catch (error) {
@@ -95,11 +87,11 @@ async function runFacebookSignIn(
     const code = errorCode(error);
     if (code === "account-exists-with-different-credential") {
       debugLog(code);
-      linkAccountAlert(screen, width, height, isNewUser, joinCode);
+      linkAccountAlert(screen, isNewUser, joinCode);
       return "link-offered";
     }
     debugLog("Error al iniciar sesión con facebook: ", code ?? describeError(error, [token]));
-    showFailure(services, "Lo sentimos", FACEBOOK_FAILED, width, height);
+    showFailure(services, "Lo sentimos", FACEBOOK_FAILED);
     return "failed";
   }
 }
@@ -107,36 +99,28 @@ async function runFacebookSignIn(
 /** The linking question; "Si" starts the linking with the same arguments. Returns at once. */
 export function linkAccountAlert(
   screen: SignInScreen,
-  width: number,
-  height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
 ): DialogHandle | null {
   const nav = screen.services.navigator;
   return showLinkAccountDialog(nav, {
-    width,
-    height,
     onYes: (handle) => {
       closeDialog(nav, handle);
-      void linkFacebookAccount(screen, width, height, isNewUser, joinCode);
+      void linkFacebookAccount(screen, isNewUser, joinCode);
     },
   });
 }
 
 export function linkFacebookAccount(
   screen: SignInScreen,
-  width: number,
-  height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
 ): Promise<SignInOutcome> {
-  return screen.flow.exclusive(() => runLinking(screen, width, height, isNewUser, joinCode));
+  return screen.flow.exclusive(() => runLinking(screen, isNewUser, joinCode));
 }
 
 async function runLinking(
   screen: SignInScreen,
-  width: number,
-  height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
 ): Promise<SignInOutcome> {
@@ -168,8 +152,6 @@ async function runLinking(
   const loading = showLoadingAlert(nav, {
     title: "Vinculando cuenta...",
     message: "Estamos enlazando tu cuenta de Facebook",
-    width,
-    height,
   });
   let user: AuthUser;
   let codeUsedBefore: boolean;
@@ -182,13 +164,13 @@ async function runLinking(
     } catch (error) {
       debugLog("Este es el error al linkear: ", errorCode(error) ?? describeError(error, [token]));
       // The linking goes on without the Facebook link: signed in through Google.
-      showFailure(services, "Lo sentimos", LINK_FAILED, width, height);
+      showFailure(services, "Lo sentimos", LINK_FAILED);
     }
     codeUsedBefore = await verifyCodeUse(screen.firestore, user, joinCode);
   } catch (error) {
     closeDialog(nav, loading);
     debugLog("Error: ", errorCode(error) ?? describeError(error, [token]));
-    showFailure(services, "Lo sentimos", LINK_FAILED, width, height);
+    showFailure(services, "Lo sentimos", LINK_FAILED);
     return "failed";
   }
   // The loading dialog itself: a link error shown above it stays open.
@@ -202,8 +184,6 @@ async function runLinking(
       joinCode,
       codeUsedBefore,
       refreshPhoto: false,
-      width,
-      height,
     });
   } catch (error) {
     debugLog("Error: ", errorCode(error) ?? describeError(error));

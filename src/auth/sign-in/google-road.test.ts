@@ -4,27 +4,26 @@ import { Codes } from "../../models";
 import { AppError } from "../../platform/errors";
 import { settle } from "../../testing/memory-services";
 import {
-  H,
   type OnboardingScreen,
   onboardingScreen,
   seedFounder,
   seedStartupWithCode,
-  W,
 } from "../../testing/onboarding-screen";
 import { NO_ACCOUNT } from "./signed-in";
+import { holdScreen, SIDEWAYS } from "../../testing/screen";
 
 const GOOGLE_FAILED = { title: "Lo sentimos", message: "Hubo un error al iniciar sesión con Google" };
 
 /** The login sheet open, and Google's picker ready with the account of `email`. */
 function fromLoginSheet(screen: OnboardingScreen, email: string, photoURL: string | null = null) {
-  screen.state.onTapLogin(W, H);
+  screen.state.onTapLogin();
   const account = screen.services.auth.googleAccount({ email, displayName: "Ana Ruiz", photoURL });
   screen.services.googleSignIn.nextSignIn(account);
   screen.services.device.haptics.length = 0;
 }
 
-async function tapGoogle(screen: OnboardingScreen, width = W, height = H) {
-  screen.state.onTapGoogle(width, height);
+async function tapGoogle(screen: OnboardingScreen) {
+  screen.state.onTapGoogle();
   await settle();
 }
 
@@ -110,7 +109,7 @@ describe("Google sign-in of a returning user", () => {
 
   it("a closed picker closes the sheet and shows the Google message", async () => {
     const screen = onboardingScreen();
-    screen.state.onTapLogin(W, H);
+    screen.state.onTapLogin();
     await tapGoogle(screen);
     expect(screen.pushedLabels()).toEqual(["Bienvenido de nuevo", "Lo sentimos"]);
     expect(screen.stack()).toEqual(["page", "Lo sentimos"]);
@@ -151,7 +150,8 @@ describe("Google sign-in of a returning user", () => {
     const screen = onboardingScreen();
     fromLoginSheet(screen, "ana@example.com");
     screen.services.auth.failNext("signInWithCredential", "invalid-credential");
-    await tapGoogle(screen, H, W);
+    holdScreen(SIDEWAYS);
+    await tapGoogle(screen);
     expect(screen.stack()).toEqual(["page", "Bienvenido de nuevo"]);
     expect(screen.services.device.haptics).toEqual(["failure"]);
   });
@@ -160,9 +160,9 @@ describe("Google sign-in of a returning user", () => {
     const screen = onboardingScreen();
     seedFounder(screen, { email: "ana@example.com", name: "Ana Ruiz", google: true });
     fromLoginSheet(screen, "ana@example.com");
-    screen.state.onTapGoogle(W, H);
-    screen.state.onTapGoogle(W, H);
-    screen.state.onTapFacebook(W, H);
+    screen.state.onTapGoogle();
+    screen.state.onTapGoogle();
+    screen.state.onTapFacebook();
     await settle();
     expect(screen.services.googleSignIn.signInCount).toBe(1);
     expect(screen.services.facebookLogin.permissionsAsked).toEqual([]);
@@ -172,7 +172,7 @@ describe("Google sign-in of a returning user", () => {
   it("can be tried again after a failure", async () => {
     const screen = onboardingScreen();
     seedFounder(screen, { email: "ana@example.com", name: "Ana Ruiz", google: true });
-    screen.state.onTapLogin(W, H);
+    screen.state.onTapLogin();
     screen.services.googleSignIn.nextSignIn(new AppError("unavailable"));
     await tapGoogle(screen);
     screen.services.navigator.back();
@@ -193,7 +193,7 @@ describe("Google sign-in of a new user with a startup code", () => {
     });
     screen.services.googleSignIn.nextSignIn(account);
     screen.services.navigator.push({ kind: "sheet", label: "Crear y vincular cuenta", content: "services" });
-    const outcome = await screen.state.signIn.signInWithGoogle(W, H, true, code);
+    const outcome = await screen.state.signIn.signInWithGoogle(true, code);
     await settle(10);
     return outcome;
   }

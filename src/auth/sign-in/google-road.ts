@@ -15,36 +15,20 @@ import { verifyCodeUse } from "./checks";
 import type { SignInOutcome } from "./sign-in-flow";
 import type { SignInScreen } from "./sign-in-screen";
 import { closeAfterFailure, continueSignedIn } from "./signed-in";
-
-/** A refusal of the authentication service's sign-in, told apart from every other failure. */
-export class AuthStepError extends Error {
-  constructor(readonly original: unknown) {
-    super("sign-in refused");
-  }
-}
-
-export function googleAuthErrorMessage(code: string | undefined): string {
-  if (code === "invalid-email") return "Correo inválido. Por favor escribe un correo válido";
-  if (code === "email-already-in-use") return "Este correo ya es usado por otra cuenta";
-  return "Hubo un error al crear cuenta";
-}
+import { AuthStepError, authErrorMessage } from "../shared/auth-step-error";
 
 /** `sheet` is the sheet the sign-in was started from; a failure outside the loading steps closes it. */
 export function signInWithGoogle(
   screen: SignInScreen,
-  width: number,
-  height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
   sheet: RouteHandle | null = null,
 ): Promise<SignInOutcome> {
-  return screen.flow.exclusive(() => runGoogleSignIn(screen, width, height, isNewUser, joinCode, sheet));
+  return screen.flow.exclusive(() => runGoogleSignIn(screen, isNewUser, joinCode, sheet));
 }
 
 async function runGoogleSignIn(
   screen: SignInScreen,
-  width: number,
-  height: number,
   isNewUser: boolean,
   joinCode: Codes | null,
   sheet: RouteHandle | null,
@@ -65,8 +49,6 @@ async function runGoogleSignIn(
     loading = showLoadingAlert(nav, {
       title: "Cargando...",
       message: "Esto puede tardar unos segundos",
-      width,
-      height,
     });
     let result: UserCredential;
     try {
@@ -88,8 +70,6 @@ async function runGoogleSignIn(
       joinCode,
       codeUsedBefore,
       refreshPhoto: true,
-      width,
-      height,
       sheet,
     });
   } catch (error) {
@@ -97,10 +77,10 @@ async function runGoogleSignIn(
     if (error instanceof AuthStepError) {
       const code = errorCode(error.original);
       debugLog("Este es el error ", code ?? describeError(error.original));
-      showFailure(services, "Lo sentimos", googleAuthErrorMessage(code), width, height);
+      showFailure(services, "Lo sentimos", authErrorMessage(code));
     } else {
       debugLog("This managed error: ", errorCode(error) ?? describeError(error));
-      showFailure(services, "Lo sentimos", "Hubo un error al iniciar sesión con Google", width, height);
+      showFailure(services, "Lo sentimos", "Hubo un error al iniciar sesión con Google");
     }
     return "failed";
   }

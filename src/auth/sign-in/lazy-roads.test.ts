@@ -6,7 +6,7 @@ import { ROADS_UNAVAILABLE, type Roads, withRoads } from "./lazy-roads";
 describe("the sign-in roads loaded on first use", () => {
   it("run the step once loaded", async () => {
     const services = makeMemoryServices();
-    const outcome = await withRoads(services, 390, 844, "failed", (roads) =>
+    const outcome = await withRoads(services, "failed", (roads) =>
       typeof roads.signInWithGoogle === "function" ? "ran" : "missing",
     );
     expect(outcome).toBe("ran");
@@ -18,8 +18,6 @@ describe("the sign-in roads loaded on first use", () => {
     let ran = false;
     const outcome = await withRoads(
       services,
-      390,
-      844,
       "failed",
       () => {
         ran = true;
@@ -36,7 +34,7 @@ describe("the sign-in roads loaded on first use", () => {
   it("bring the onboarding's starting records, made once when a road first asks", async () => {
     const services = makeMemoryServices();
     const { signIn } = new ScreenState(services);
-    await withRoads(services, 390, 844, null, () => null);
+    await withRoads(services, null, () => null);
     expect(signIn.userData).toMatchObject({ name: "", numberMembers: "No", hasTeam: false });
     expect(signIn.startupData).toMatchObject({
       typeIndustry: "Sin definir",

@@ -32,8 +32,6 @@ export function loadRoads(): Promise<Roads> {
  */
 export async function withRoads<T>(
   services: Services,
-  width: number,
-  height: number,
   failed: T,
   run: (roads: Roads) => T | Promise<T>,
   load: () => Promise<Roads> = loadRoads,
@@ -43,7 +41,7 @@ export async function withRoads<T>(
     roads = await load();
   } catch (error) {
     printError(error);
-    showFailure(services, "Lo sentimos", ROADS_UNAVAILABLE, width, height);
+    showFailure(services, "Lo sentimos", ROADS_UNAVAILABLE);
     return failed;
   }
   lastLoaded = roads;

@@ -1,5 +1,6 @@
 // The linking question: the Facebook e-mail belongs to a Google account; "Si" links, "No" leaves it.
 
+import { useFrameSize } from "../../shell/frame";
 import { colors, fonts } from "../../shell/theme";
 import type { Navigator } from "../../navigation/navigator";
 import {
@@ -9,18 +10,18 @@ import {
   type DialogHandle,
   Gap,
   messageStyle,
-  type ScreenSize,
   titleStyle,
 } from "../../ui/dialog-frame";
 
 export const LINK_TITLE = "Esta cuenta ya existe";
 
-interface LinkAccountDialogProps extends ScreenSize {
+interface LinkAccountDialogProps {
   readonly onYes: () => void;
   readonly onNo: () => void;
 }
 
-export function LinkAccountDialog({ onYes, onNo, width, height }: LinkAccountDialogProps) {
+export function LinkAccountDialog({ onYes, onNo }: LinkAccountDialogProps) {
+  const { width, height } = useFrameSize();
   return (
     <DialogBox width={width} height={height} columnFraction={0.5}>
       <div
@@ -68,13 +69,12 @@ export function LinkAccountDialog({ onYes, onNo, width, height }: LinkAccountDia
   );
 }
 
-/** Shows the question, dismissible by a tap outside it; null (nothing shown) unless width < height. */
+/** Shows the question, dismissible by a tap outside it; null (nothing shown) while the screen is not upright. */
 export function showLinkAccountDialog(
   nav: Navigator,
-  options: ScreenSize & { readonly onYes: (handle: DialogHandle) => void },
+  options: { readonly onYes: (handle: DialogHandle) => void },
 ): DialogHandle | null {
-  const { width, height } = options;
-  if (!canShowDialog(options)) return null;
+  if (!canShowDialog(nav)) return null;
   let handle: DialogHandle | null = null;
   const close = () => {
     if (handle) nav.close(handle, "dialog");
@@ -84,8 +84,6 @@ export function showLinkAccountDialog(
     label: LINK_TITLE,
     content: (
       <LinkAccountDialog
-        width={width}
-        height={height}
         onNo={close}
         onYes={() => {
           if (handle && nav.isOpen(handle)) options.onYes(handle);

@@ -3,8 +3,10 @@
 import "../onboarding/on-boarding.css";
 import { AppleButton, FACEBOOK_ICON, GOOGLE_ICON, ServiceRow } from "../shared/service-rows";
 import type { ServiceSheetProps } from "../screens";
+import { useFrameSize } from "../../shell/frame";
 
-export function ServiceSheet({ width, height, isAndroid, onApple, onGoogle, onFacebook }: ServiceSheetProps) {
+export function ServiceSheet({ isAndroid, onApple, onGoogle, onFacebook }: ServiceSheetProps) {
+  const { width, height } = useFrameSize();
   const gap = 0.02 * height;
   return (
     <div

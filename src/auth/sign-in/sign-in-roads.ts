@@ -78,8 +78,8 @@ export class SignInRoads implements StartupCodeScreen {
   }
 
   /** E-mail sign-in with the two fields; returns at once (the promise is for tests). */
-  validateFields(width: number, height: number): Promise<SignInOutcome> {
-    return this.withRoads(width, height, "failed", (roads) => roads.validateFields(this, width, height));
+  validateFields(): Promise<SignInOutcome> {
+    return this.withRoads("failed", (roads) => roads.validateFields(this));
   }
 
   /**
@@ -87,33 +87,25 @@ export class SignInRoads implements StartupCodeScreen {
    * `sheet`, which a failed sign-in closes.
    */
   signInWithGoogle(
-    width: number,
-    height: number,
     isNewUser: boolean,
     joinCode: Codes | null,
     sheet: RouteHandle | null = null,
   ): Promise<SignInOutcome> {
-    return this.withRoads(width, height, "failed", (roads) =>
-      roads.signInWithGoogle(this, width, height, isNewUser, joinCode, sheet),
-    );
+    return this.withRoads("failed", (roads) => roads.signInWithGoogle(this, isNewUser, joinCode, sheet));
   }
 
   /** Facebook sign-in, as `signInWithGoogle`. */
   signInWithFacebook(
-    width: number,
-    height: number,
     isNewUser: boolean,
     joinCode: Codes | null,
     sheet: RouteHandle | null = null,
   ): Promise<SignInOutcome> {
-    return this.withRoads(width, height, "failed", (roads) =>
-      roads.signInWithFacebook(this, width, height, isNewUser, joinCode, sheet),
-    );
+    return this.withRoads("failed", (roads) => roads.signInWithFacebook(this, isNewUser, joinCode, sheet));
   }
 
   /** The dialog that asks for a startup code; it opens at once, its "Confirmar" loads the roads. */
-  dialogOneActionText(width: number, height: number): DialogHandle | null {
-    return dialogOneActionText(this, width, height);
+  dialogOneActionText(): DialogHandle | null {
+    return dialogOneActionText(this);
   }
 
   /**
@@ -124,18 +116,14 @@ export class SignInRoads implements StartupCodeScreen {
     user: AuthUser,
     photo: string,
     joinCode: Codes | null,
-    width: number,
-    height: number,
     sheet: RouteHandle | null = null,
   ): Promise<AccountChainOutcome> {
-    return this.withRoads(width, height, "failed", (roads) =>
+    return this.withRoads("failed", (roads) =>
       roads.updateUserData(this, {
         road: "onboarding",
         user,
         photo,
         code: joinCode,
-        width,
-        height,
         // A startup found full at the join: the sheet the sign-in started from closes.
         closeJoinSheet: () => {
           if (sheet && this.nav.isOpen(sheet)) closeDialog(this.nav, sheet);
@@ -144,12 +132,7 @@ export class SignInRoads implements StartupCodeScreen {
     );
   }
 
-  private withRoads<T>(
-    width: number,
-    height: number,
-    failed: T,
-    run: (roads: Roads) => Promise<T>,
-  ): Promise<T> {
-    return withRoads(this.services, width, height, failed, run, this.load);
+  private withRoads<T>(failed: T, run: (roads: Roads) => Promise<T>): Promise<T> {
+    return withRoads(this.services, failed, run, this.load);
   }
 }

@@ -26,8 +26,6 @@ export interface SignInScreen {
     user: AuthUser,
     photo: string,
     joinCode: Codes | null,
-    width: number,
-    height: number,
     sheet?: RouteHandle | null,
   ): Promise<AccountChainOutcome>;
 }

@@ -26,8 +26,6 @@ export interface SignedIn {
   readonly codeUsedBefore: boolean;
   /** The Google road refreshes the stored photo of a returning user. */
   readonly refreshPhoto: boolean;
-  readonly width: number;
-  readonly height: number;
   /** The sheet the sign-in was started from, if any. */
   readonly sheet?: RouteHandle | null;
 }
@@ -35,15 +33,15 @@ export interface SignedIn {
 /** Rejects only when the account check of a returning user fails; the caller reports that. */
 export async function continueSignedIn(screen: SignInScreen, signedIn: SignedIn): Promise<SignInOutcome> {
   const { services } = screen;
-  const { user, photo, width, height } = signedIn;
+  const { user, photo } = signedIn;
   if (signedIn.isNewUser) {
     if (signedIn.codeUsedBefore) {
       void signOut(services);
-      showFailure(services, "Error", CODE_REDEEMED_BEFORE, width, height);
+      showFailure(services, "Error", CODE_REDEEMED_BEFORE);
       return "refused";
     }
     const { joinCode, sheet } = signedIn;
-    void screen.updateUserData(user, photo, joinCode, width, height, sheet ?? null).then((outcome) => {
+    void screen.updateUserData(user, photo, joinCode, sheet ?? null).then((outcome) => {
       // No account came of it: the screen is still there, and another attempt may start.
       if (outcome === "failed" || outcome === "refused") screen.flow.reopen();
     });
@@ -51,7 +49,7 @@ export async function continueSignedIn(screen: SignInScreen, signedIn: SignedIn)
   }
   if (!(await verifyExistingUser(screen.firestore, user))) {
     void signOut(services);
-    showFailure(services, "Lo sentimos", NO_ACCOUNT, width, height);
+    showFailure(services, "Lo sentimos", NO_ACCOUNT);
     return "refused";
   }
   // Without an address the stored photo stays as it is.

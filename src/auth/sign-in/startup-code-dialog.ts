@@ -6,22 +6,14 @@ import { withRoads } from "./lazy-roads";
 import type { StartupCodeScreen } from "./startup-code";
 
 /** The code dialog; "Confirmar" is `onTapConfirmCode`. Returns at once (null when held sideways). */
-export function dialogOneActionText(
-  screen: StartupCodeScreen,
-  width: number,
-  height: number,
-): DialogHandle | null {
+export function dialogOneActionText(screen: StartupCodeScreen): DialogHandle | null {
   return showDialogOneActionText(screen.services.navigator, {
     emoji: "😎",
     title: "¡Tengo un código!",
     message: "Introduce el código para formar parte de otra startup registrada",
     hint: "Introduce el código",
     button: "Confirmar",
-    width,
-    height,
     onTap: (text, handle) =>
-      void withRoads(screen.services, width, height, "ignored", (roads) =>
-        roads.onTapConfirmCode(screen, text, handle, width, height),
-      ),
+      void withRoads(screen.services, "ignored", (roads) => roads.onTapConfirmCode(screen, text, handle)),
   });
 }

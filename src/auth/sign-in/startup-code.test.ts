@@ -8,17 +8,15 @@ import type { RouteEntry } from "../../navigation/navigator";
 import { settle } from "../../testing/memory-services";
 import { propsOf } from "../../testing/routes";
 import {
-  H,
   type OnboardingScreen,
   onboardingScreen,
   seedStartupWithCode,
-  W,
 } from "../../testing/onboarding-screen";
 import { CODE_NOT_FOUND, NOT_A_STARTUP_CODE, STARTUP_FULL } from "./startup-code";
 
 /** Taps "Tengo un código de Startup", types `text` and taps "Confirmar". */
 async function confirm(screen: OnboardingScreen, text: string) {
-  screen.state.onTapStartCode(W, H);
+  screen.state.onTapStartCode();
   const dialog = screen.services.navigator.top!;
   expect(dialog.label).toBe("¡Tengo un código!");
   (propsOf(dialog).onTap as (text: string) => void)(text);

@@ -20,20 +20,8 @@ export { MEMBER_LIMIT, STARTUP_FULL } from "../shared/limits";
 
 /** What the code road needs beyond the sign-in fields: the two sign-ins it hands over to. */
 export interface StartupCodeScreen extends SignInScreen {
-  signInWithGoogle(
-    width: number,
-    height: number,
-    isNewUser: boolean,
-    joinCode: Codes | null,
-    sheet: RouteHandle | null,
-  ): unknown;
-  signInWithFacebook(
-    width: number,
-    height: number,
-    isNewUser: boolean,
-    joinCode: Codes | null,
-    sheet: RouteHandle | null,
-  ): unknown;
+  signInWithGoogle(isNewUser: boolean, joinCode: Codes | null, sheet: RouteHandle | null): unknown;
+  signInWithFacebook(isNewUser: boolean, joinCode: Codes | null, sheet: RouteHandle | null): unknown;
 }
 
 export type ConfirmOutcome = "ignored" | "empty" | "not-found" | "lookup-failed" | "shown";
@@ -44,8 +32,6 @@ export async function onTapConfirmCode(
   screen: StartupCodeScreen,
   text: string,
   dialog: DialogHandle,
-  width: number,
-  height: number,
 ): Promise<ConfirmOutcome> {
   const { services } = screen;
   // A second tap while the dialog closes would look the code up twice.
@@ -63,11 +49,11 @@ export async function onTapConfirmCode(
     return "lookup-failed";
   }
   if (!code) {
-    showFailure(services, "Lo sentimos", CODE_NOT_FOUND, width, height);
+    showFailure(services, "Lo sentimos", CODE_NOT_FOUND);
     return "not-found";
   }
   services.device.haptic("success");
-  modalProyectOrInstitution(screen, width, height, code);
+  modalProyectOrInstitution(screen, code);
   return "shown";
 }
 
@@ -77,12 +63,7 @@ export function verifyExistingCode(db: Database, text: string): Promise<Codes | 
 }
 
 /** The code sheet: the owner, the kind and description, and "Aplicar código". It can be dragged away. */
-export function modalProyectOrInstitution(
-  screen: StartupCodeScreen,
-  width: number,
-  height: number,
-  code: Codes,
-): RouteHandle {
+export function modalProyectOrInstitution(screen: StartupCodeScreen, code: Codes): RouteHandle {
   const nav = screen.services.navigator;
   screen.metrics.Metrics_SingleEvent("ModalShow_StartupCode");
   let sheet: RouteHandle | null = null;
@@ -91,12 +72,10 @@ export function modalProyectOrInstitution(
     label: code.businessName || "Código",
     content: named("CodeSheet", {
       code,
-      width,
-      height,
       heightFraction: 0.4,
       showHandle: true,
       onApply: () => {
-        if (sheet) onTapApplyCode(screen, sheet, code, width, height);
+        if (sheet) onTapApplyCode(screen, sheet, code);
       },
     }),
   });
@@ -104,37 +83,26 @@ export function modalProyectOrInstitution(
 }
 
 /** "Aplicar código": only a startup code with room goes on to the service sheet. */
-export function onTapApplyCode(
-  screen: StartupCodeScreen,
-  sheet: RouteHandle,
-  code: Codes,
-  width: number,
-  height: number,
-): ApplyOutcome {
+export function onTapApplyCode(screen: StartupCodeScreen, sheet: RouteHandle, code: Codes): ApplyOutcome {
   const { services } = screen;
   if (!services.navigator.isOpen(sheet)) return "ignored";
   services.device.haptic("success");
   closeDialog(services.navigator, sheet);
   screen.metrics.Metrics_TwoProperty("Apply_StartupCode", "type", code.type ?? "", "code", code.code ?? "");
   if (code.type !== "startup") {
-    showFailure(services, "Error", NOT_A_STARTUP_CODE, width, height);
+    showFailure(services, "Error", NOT_A_STARTUP_CODE);
     return "not-startup";
   }
   if ((code.membersCount ?? 1) >= MEMBER_LIMIT) {
-    showFailure(services, "Lo sentimos", STARTUP_FULL, width, height);
+    showFailure(services, "Lo sentimos", STARTUP_FULL);
     return "full";
   }
-  openServiceSheet(screen, width, height, code);
+  openServiceSheet(screen, code);
   return "services";
 }
 
 /** The service sheet; it stays open under the sign-in it starts. */
-export function openServiceSheet(
-  screen: StartupCodeScreen,
-  width: number,
-  height: number,
-  code: Codes,
-): RouteHandle {
+export function openServiceSheet(screen: StartupCodeScreen, code: Codes): RouteHandle {
   const { services, metrics } = screen;
   const event = (service: string) =>
     metrics.Metrics_ThreeProperty("UserAuth", "type", "newUser", "service", service, "from", "startcode");
@@ -143,17 +111,15 @@ export function openServiceSheet(
     kind: "sheet",
     label: "Crear y vincular cuenta",
     content: named("ServiceSheet", {
-      width,
-      height,
       isAndroid: services.device.isAndroid(),
       onApple: () => event("apple"),
       onGoogle: () => {
         event("google");
-        void screen.signInWithGoogle(width, height, true, code, sheet);
+        void screen.signInWithGoogle(true, code, sheet);
       },
       onFacebook: () => {
         event("facebook");
-        void screen.signInWithFacebook(width, height, true, code, sheet);
+        void screen.signInWithFacebook(true, code, sheet);
       },
     }),
   });

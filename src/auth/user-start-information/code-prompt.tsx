@@ -7,8 +7,10 @@ import { DialogBox, Gap, messageStyle, titleStyle } from "../../ui/dialog-frame"
 import { ignoreTextChanged, ignoreTextSubmitted } from "../../ui/helpers";
 import { TextFieldsIcon } from "../../ui/text-fields-icon";
 import type { CodePromptProps } from "../screens";
+import { useFrameSize } from "../../shell/frame";
 
-export function CodePrompt({ width, height, onNoCode, onValidate }: CodePromptProps) {
+export function CodePrompt({ onNoCode, onValidate }: CodePromptProps) {
+  const { width, height } = useFrameSize();
   // A new prompt is a new dialog, hence a new, empty input.
   const input = useRef<HTMLInputElement>(null);
   const entered = { fontFamily: fonts.title, fontWeight: 800, fontSize: 0.03 * width } as const;

@@ -6,6 +6,7 @@ import "../shared/auth.css";
 import "./user-start-information.css";
 import type { CodeSheetProps } from "../screens";
 import { imageOr } from "../../models/safe-values";
+import { useFrameSize } from "../../shell/frame";
 
 export const APP_LOGO = "/assets/img/logo.svg";
 
@@ -16,13 +17,12 @@ export function logoSource(imageLogo: string | null): string {
 
 export function CodeSheet({
   code,
-  width,
-  height,
   onApply,
   onNotApply,
   heightFraction = 0.45,
   showHandle = false,
 }: CodeSheetProps) {
+  const { width, height } = useFrameSize();
   const logo = 0.1 * height;
   const button = { padding: `${0.018 * height}px 0`, fontSize: 0.042 * width };
   return (

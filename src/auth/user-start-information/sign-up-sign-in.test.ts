@@ -5,9 +5,8 @@ import { sentEvents } from "../../testing/events";
 import { makePolicedServices } from "../../testing/policed-services";
 import { screenOf, dialogTexts, propsOf } from "../../testing/routes";
 import { ScreenState } from "./state";
+import { holdScreen, SIDEWAYS } from "../../testing/screen";
 
-const W = 390;
-const H = 844;
 const PHOTO_96 = "https://idp.test/photo/ana/s96-c/photo.png";
 
 function countingSource(): CodeSource {
@@ -39,8 +38,8 @@ function lastStep(options: { photoURL?: string | null; pickAccount?: boolean } =
   const state = new ScreenState(services);
   state.signUp.source = countingSource();
   state.runSetUp();
-  state.onTapContinue(W, H);
-  state.onTapContinue(W, H);
+  state.onTapContinue();
+  state.onTapContinue();
   const google = services.auth.googleAccount({
     email: "ana@example.com",
     displayName: "Ana Ruiz",
@@ -68,7 +67,7 @@ function lastStep(options: { photoURL?: string | null; pickAccount?: boolean } =
 type Flow = ReturnType<typeof lastStep>;
 
 async function signIn(flow: Flow) {
-  flow.state.onTapGoogle(W, H);
+  flow.state.onTapGoogle();
   await settle();
 }
 
@@ -138,8 +137,8 @@ describe("Google sign-in of the questionnaire", () => {
     flow.services.googleSignIn.nextSignIn(
       flow.services.auth.googleAccount({ email: "luis@example.com", photoURL: PHOTO_96 }),
     );
-    flow.state.onTapGoogle(W, H);
-    flow.state.onTapGoogle(W, H);
+    flow.state.onTapGoogle();
+    flow.state.onTapGoogle();
     await settle();
     expect(flow.services.googleSignIn.signInCount).toBe(1);
     expect(flow.services.navigator.routes.map((route) => route.label)).toEqual([
@@ -158,7 +157,8 @@ describe("Google sign-in of the questionnaire", () => {
 
   it("held sideways, the prompt stays away but its event and vibration happen", async () => {
     const flow = lastStep();
-    flow.state.onTapGoogle(H, W);
+    holdScreen(SIDEWAYS);
+    flow.state.onTapGoogle();
     await settle();
     expect(flow.services.navigator.routes).toHaveLength(1);
     expect(flow.events().map(([name]) => name)).toEqual(["UserAuth", "AlertShow_UserInfoCode"]);
@@ -339,7 +339,7 @@ describe("the code sheet", () => {
     await signIn(flow);
     flow.services.db.delayNext(50, { op: "getDoc" });
     flow.state.signUp.onTapNoCode();
-    flow.state.onTapGoogle(W, H);
+    flow.state.onTapGoogle();
     await new Promise((resolve) => setTimeout(resolve, 80));
     await settle(10);
     expect(flow.services.googleSignIn.signInCount).toBe(1);

@@ -5,41 +5,39 @@
 import { named } from "../../navigation/screens";
 import type { Codes } from "../../models";
 import type { RouteHandle } from "../../navigation/navigator";
-import { type AuthUser, GoogleAuthProvider, type UserCredential } from "../../platform/auth";
+import { type Auth, type AuthUser, GoogleAuthProvider, type UserCredential } from "../../platform/auth";
+import type { Database } from "../../platform/database";
+import type { GoogleSignIn } from "../../platform/google-sign-in";
+import type { MetricsManager } from "../../support/analytics";
 import { errorCode } from "../../platform/errors";
 import { debugLog } from "../../support/debug-log";
 import { canShowDialog, type DialogHandle, showLoadingAlert } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
-import { type AccountChainOutcome, updateUserData } from "../account/account-chain";
+import { type AccountChainOutcome, type AccountScreen, updateUserData } from "../account/account-chain";
 import { type CodeSource, findCode, secureCodeSource } from "../account/codes";
 import { largerGooglePhoto } from "../account/google-photo";
 import { describeError, printError } from "../account/print-error";
+import { AuthStepError, authErrorMessage } from "../shared/auth-step-error";
 import { showFailure } from "../shared/messages";
 import { SignInFlow } from "../sign-in/sign-in-flow";
-import type { ScreenState } from "./state";
 
 /** The signed-in person the prompt and the sheet act for. */
 export interface SignUpSession {
   readonly user: AuthUser;
   readonly photo: string;
-  readonly width: number;
-  readonly height: number;
 }
 
 const STARTUP_CODE_REFUSED =
   'No introdujiste un código de organización o referido. Por favor selecciona la opción "No aplicar en este momento para continuar"';
 
-/** A failure of the authentication service's sign-in, told apart from every other failure. */
-class AuthStepError extends Error {
-  constructor(readonly original: unknown) {
-    super("sign-in refused");
-  }
-}
-
-function authErrorMessage(code: string | undefined): string {
-  if (code === "invalid-email") return "Correo inválido. Por favor escribe un correo válido";
-  if (code === "email-already-in-use") return "Este correo ya es usado por otra cuenta";
-  return "Hubo un error al crear cuenta";
+/** What the sign-in works with: the questionnaire's records, its services and its metrics. */
+export interface SignUpScreen extends AccountScreen {
+  readonly auth: Auth;
+  readonly googleSignIn: GoogleSignIn;
+  readonly firestore: Database;
+  readonly metrics: MetricsManager;
+  /** The signed-in user, kept by the screen. */
+  firebaseUser: AuthUser | null;
 }
 
 export class SignUpSignIn {
@@ -57,7 +55,7 @@ export class SignUpSignIn {
   /** Ids and code texts of the account chain. */
   source: CodeSource = secureCodeSource;
 
-  constructor(private readonly state: ScreenState) {}
+  constructor(private readonly state: SignUpScreen) {}
 
   private get services() {
     return this.state.services;
@@ -67,12 +65,12 @@ export class SignUpSignIn {
   readonly flow = new SignInFlow();
 
   /** Signs in with Google and asks for a code. Ignored while a sign-in or an account chain is under way. */
-  async signInWithGoogle(width: number, height: number): Promise<void> {
+  async signInWithGoogle(): Promise<void> {
     if (this.chainStarted) return;
-    await this.flow.oneAtATime(undefined, () => this.runSignIn(width, height));
+    await this.flow.oneAtATime(undefined, () => this.runSignIn());
   }
 
-  private async runSignIn(width: number, height: number): Promise<void> {
+  private async runSignIn(): Promise<void> {
     const nav = this.services.navigator;
     let loading: DialogHandle | null = null;
     try {
@@ -84,8 +82,6 @@ export class SignUpSignIn {
       loading = showLoadingAlert(nav, {
         title: "Cargando...",
         message: "Esto puede tardar unos segundos",
-        width,
-        height,
       });
       let result: UserCredential;
       try {
@@ -98,42 +94,34 @@ export class SignUpSignIn {
       const photo = largerGooglePhoto(result.user.photoURL);
       closeDialog(nav, loading);
       loading = null;
-      this.permantDialogTwoActionText(width, height, result.user, photo);
+      this.permantDialogTwoActionText(result.user, photo);
     } catch (error) {
       closeDialog(nav, loading);
       if (error instanceof AuthStepError) {
         const code = errorCode(error.original);
         debugLog("Este es el error ", code ?? describeError(error.original));
-        showFailure(this.services, "Lo sentimos", authErrorMessage(code), width, height);
+        showFailure(this.services, "Lo sentimos", authErrorMessage(code));
       } else {
         debugLog("This managed error: ", describeError(error));
-        showFailure(
-          this.services,
-          "Lo sentimos",
-          "Hubo un error al iniciar sesión con Google",
-          width,
-          height,
-        );
+        showFailure(this.services, "Lo sentimos", "Hubo un error al iniciar sesión con Google");
       }
     }
   }
 
   /** The code prompt: only its two buttons close it. Held sideways nothing shows. */
-  permantDialogTwoActionText(width: number, height: number, user: AuthUser, photo: string): void {
+  permantDialogTwoActionText(user: AuthUser, photo: string): void {
     const nav = this.services.navigator;
     this.services.device.haptic("success");
     this.state.metrics.Metrics_SingleEvent("AlertShow_UserInfoCode");
-    this.session = { user, photo, width, height };
+    this.session = { user, photo };
     this.promptAnswered = false;
     this.prompt = null;
-    if (!canShowDialog({ width, height })) return;
+    if (!canShowDialog(nav)) return;
     this.prompt = nav.push({
       kind: "dialog",
       dismissible: false,
       label: "¿Cuéntas con algún código?",
       content: named("CodePrompt", {
-        width,
-        height,
         onNoCode: () => this.onTapNoCode(),
         onValidate: (text: string) => void this.onTapValidate(text),
       }),
@@ -159,16 +147,10 @@ export class SignUpSignIn {
       return;
     }
     if (!code) {
-      showFailure(
-        this.services,
-        "Lo sentimos",
-        "Este código no existe. Por favor ingrese un código válido",
-        session.width,
-        session.height,
-      );
+      showFailure(this.services, "Lo sentimos", "Este código no existe. Por favor ingrese un código válido");
       return;
     }
-    this.modalProyectOrInstitution(session.width, session.height, code, session.user, session.photo);
+    this.modalProyectOrInstitution(code, session.user, session.photo);
   }
 
   /** "No tengo": the account chain without a code, with no sheet to close. */
@@ -187,10 +169,10 @@ export class SignUpSignIn {
   }
 
   /** The code sheet: whose code it is, and the two ways on. It cannot be dismissed. */
-  modalProyectOrInstitution(width: number, height: number, code: Codes, user: AuthUser, photo: string): void {
+  modalProyectOrInstitution(code: Codes, user: AuthUser, photo: string): void {
     this.services.device.haptic("success");
     this.sendCodeEvent("UserInfoAlertCode_Action", "code", code);
-    this.session = { user, photo, width, height };
+    this.session = { user, photo };
     this.sheetCode = code;
     this.codeSheet = this.services.navigator.push({
       kind: "sheet",
@@ -198,8 +180,6 @@ export class SignUpSignIn {
       label: code.businessName || "Código",
       content: named("CodeSheet", {
         code,
-        width,
-        height,
         onApply: () => this.onTapApplyCode(),
         onNotApply: () => this.onTapNotApply(),
       }),
@@ -213,7 +193,7 @@ export class SignUpSignIn {
     this.services.device.haptic("success");
     this.sendCodeEvent("ModalUserInfoCode_AlertAction", "apply", code);
     if (code.type === "startup") {
-      showFailure(this.services, "Error", STARTUP_CODE_REFUSED, session.width, session.height);
+      showFailure(this.services, "Error", STARTUP_CODE_REFUSED);
       return;
     }
     this.startChain(code, true);
@@ -248,8 +228,6 @@ export class SignUpSignIn {
       user: session.user,
       photo: session.photo,
       code,
-      width: session.width,
-      height: session.height,
       closeSheet: closeSheet ? () => closeDialog(nav, this.codeSheet) : undefined,
       source: this.source,
     }).then((outcome) => {

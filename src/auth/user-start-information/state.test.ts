@@ -2,9 +2,7 @@ import { makeMemoryServices } from "../../testing/memory-services";
 import { dialogTexts } from "../../testing/routes";
 import { sentEvents } from "../../testing/events";
 import { ScreenState } from "./state";
-
-const PORTRAIT = { width: 390, height: 844 };
-const SIDEWAYS = { width: 844, height: 390 };
+import { holdScreen, SIDEWAYS } from "../../testing/screen";
 
 function questionnaire() {
   const services = makeMemoryServices();
@@ -15,7 +13,7 @@ function questionnaire() {
 }
 
 const continueTo = (state: ScreenState, step: number) => {
-  while (state.currentStep < step) state.onTapContinue(PORTRAIT.width, PORTRAIT.height);
+  while (state.currentStep < step) state.onTapContinue();
 };
 
 describe("the questionnaire's answers", () => {
@@ -113,7 +111,7 @@ describe("the step checks", () => {
       for (const text of ["a", "ab", "a", ""]) type(state, text);
       const before = events().length;
 
-      state.onTapContinue(PORTRAIT.width, PORTRAIT.height);
+      state.onTapContinue();
       expect(state.currentStep).toBe(step);
       expect(services.device.haptics).toEqual(["failure"]);
       expect(dialogTexts(services.navigator)).toEqual([
@@ -122,7 +120,7 @@ describe("the step checks", () => {
       expect(events().slice(before)).toEqual([["Screen_open", { screenName: `StartInfo_Step${step + 1}` }]]);
 
       type(state, "Red");
-      state.onTapContinue(PORTRAIT.width, PORTRAIT.height);
+      state.onTapContinue();
       expect(state.currentStep).toBe(step + 1);
       expect(events().at(-1)).toEqual(["Screen_open", { screenName: `StartInfo_Step${step + 2}` }]);
     },
@@ -138,7 +136,8 @@ describe("the step checks", () => {
   it("held sideways, a failed check only vibrates", () => {
     const { state, services } = questionnaire();
     state.onIndustryChanged("Otro");
-    state.onTapContinue(SIDEWAYS.width, SIDEWAYS.height);
+    holdScreen(SIDEWAYS);
+    state.onTapContinue();
     expect(state.currentStep).toBe(0);
     expect(services.device.haptics).toEqual(["failure"]);
     expect(services.navigator.routes).toHaveLength(1);

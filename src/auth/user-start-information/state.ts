@@ -13,7 +13,6 @@ import { dialogOneAction } from "../shared/messages";
 import { TextController } from "../shared/text-controller";
 import { SignUpSignIn } from "./sign-up-sign-in";
 
-export const STEP_COUNT = 3;
 export const STEP_TITLES = ["Startup", "Equipo", "¡Empecemos!"] as const;
 
 /** How a step header is marked: done, being edited, or still ahead (its number). */
@@ -116,9 +115,9 @@ export class ScreenState extends ScreenStateBase {
   // ---- steps ----
 
   /** "Continuar": the step's check, then "Screen_open" for the step shown afterwards. */
-  onTapContinue(width: number, height: number): void {
-    if (this.currentStep === 0) this.validateFieldsOne(width, height);
-    else if (this.currentStep === 1) this.validateFieldsTwo(width, height);
+  onTapContinue(): void {
+    if (this.currentStep === 0) this.validateFieldsOne();
+    else if (this.currentStep === 1) this.validateFieldsTwo();
     this.sendStepShown();
   }
 
@@ -137,31 +136,26 @@ export class ScreenState extends ScreenStateBase {
     this.redraw();
   }
 
-  validateFieldsOne(width: number, height: number): void {
+  validateFieldsOne(): void {
     const missing: string[] = [];
     if (this.startupData.typeIndustry === "Otro" && isEmpty(this.startupData.industryDescription)) {
       missing.push("Descripción de la industria");
     }
-    this.finishCheck(missing, 1, width, height);
+    this.finishCheck(missing, 1);
   }
 
-  validateFieldsTwo(width: number, height: number): void {
+  validateFieldsTwo(): void {
     const missing: string[] = [];
     if (this.userData.haveAccelerationIncubation === true && isEmpty(this.userData.incubationProgram)) {
       missing.push("Programa de incubación o institución");
     }
-    this.finishCheck(missing, 2, width, height);
+    this.finishCheck(missing, 2);
   }
 
-  private finishCheck(missing: readonly string[], next: number, width: number, height: number): void {
+  private finishCheck(missing: readonly string[], next: number): void {
     if (missing.length > 0) {
       this.services.device.haptic("failure");
-      this.dialogOneAction(
-        "Lo sentimos",
-        `Por favor rellena los campos: ${missing.join(",")}`,
-        width,
-        height,
-      );
+      this.dialogOneAction("Lo sentimos", `Por favor rellena los campos: ${missing.join(",")}`);
       return;
     }
     this.currentStep = next;
@@ -169,8 +163,8 @@ export class ScreenState extends ScreenStateBase {
   }
 
   /** The questionnaire's one-action message ("🚫", "Aceptar"). */
-  dialogOneAction(title: string, message: string, width: number, height: number): void {
-    dialogOneAction(this.services, title, message, width, height);
+  dialogOneAction(title: string, message: string): void {
+    dialogOneAction(this.services, title, message);
   }
 
   private sendStepShown(): void {
@@ -183,9 +177,9 @@ export class ScreenState extends ScreenStateBase {
     this.sendUserAuth("apple");
   }
 
-  onTapGoogle(width: number, height: number): void {
+  onTapGoogle(): void {
     this.sendUserAuth("google");
-    void this.signInWithGoogle(width, height);
+    void this.signInWithGoogle();
   }
 
   onTapFacebook(): void {
@@ -193,8 +187,8 @@ export class ScreenState extends ScreenStateBase {
   }
 
   /** Google sign-in, then the code prompt. Not awaited by the row. */
-  signInWithGoogle(width: number, height: number): Promise<void> {
-    return this.signUp.signInWithGoogle(width, height);
+  signInWithGoogle(): Promise<void> {
+    return this.signUp.signInWithGoogle();
   }
 
   private sendUserAuth(service: string): void {

@@ -262,7 +262,7 @@ function StepStart({ state, width, height }: StepProps) {
         icon={GOOGLE_ICON}
         width={width}
         height={height}
-        onTap={() => state.onTapGoogle(width, height)}
+        onTap={() => state.onTapGoogle()}
       />
       <ServiceRow
         label="Continuar con Facebook"
@@ -295,7 +295,7 @@ function Controls({ state, width, height }: StepProps) {
           type="button"
           className="questionnaire__continue"
           style={{ padding, fontSize: 0.046 * width }}
-          onClick={() => state.onTapContinue(width, height)}
+          onClick={() => state.onTapContinue()}
         >
           Continuar
         </button>

@@ -65,8 +65,8 @@ export class ScreenState extends EditorState {
     });
   }
 
-  saveUserInfo(width: number, height: number): Promise<void> {
-    return this.runSaveChain(width, height);
+  saveUserInfo(): Promise<void> {
+    return this.runSaveChain();
   }
 
   protected missingFields(): string[] {

@@ -94,8 +94,8 @@ export class ScreenState extends EditorState {
     this.markEdited();
   }
 
-  saveStartupInfo(width: number, height: number): Promise<void> {
-    return this.runSaveChain(width, height);
+  saveStartupInfo(): Promise<void> {
+    return this.runSaveChain();
   }
 
   protected missingFields(): string[] {

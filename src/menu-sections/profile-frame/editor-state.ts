@@ -71,8 +71,6 @@ export abstract class EditorState extends ScreenStateBase {
   hasUnsavedChanges = false;
   pickedImage: Blob | null = null;
   pickedImageBytes: Uint8Array | null = null;
-  screenWidth = 0;
-  screenHeight = 0;
   readonly route: RouteHandle | null;
   readonly #backGuard: BackGuard | null;
   /** Counts the edits, so that a chain clears the flag only when nothing was edited while it ran. */
@@ -125,11 +123,6 @@ export abstract class EditorState extends ScreenStateBase {
     });
   }
 
-  setScreenSize(width: number, height: number): void {
-    this.screenWidth = width;
-    this.screenHeight = height;
-  }
-
   /** Every edit of the form. */
   protected markEdited(): void {
     this.hasUnsavedChanges = true;
@@ -146,22 +139,22 @@ export abstract class EditorState extends ScreenStateBase {
   // ---- Saving ----
 
   /** The save action "Actualizar". */
-  onTapSave(width: number, height: number): void {
-    this.validateFields(width, height);
+  onTapSave(): void {
+    this.validateFields();
   }
 
-  validateFields(width: number, height: number): void {
+  validateFields(): void {
     const missing = this.missingFields();
     if (missing.length > 0) {
       this.services.device.haptic("failure");
-      this.dialogOneAction(MISSING_FIELDS_MESSAGE + missing.join(", "), width, height);
+      this.dialogOneAction(MISSING_FIELDS_MESSAGE + missing.join(", "));
       return;
     }
-    void this.runSaveChain(width, height);
+    void this.runSaveChain();
   }
 
   /** Record, then code, then the picture; each step starts whatever the outcome of the one before. */
-  protected async runSaveChain(width: number, height: number): Promise<void> {
+  protected async runSaveChain(): Promise<void> {
     const editsAtStart = this.#edits;
     const record = this.recordWrite();
     const code = this.codeWrite();
@@ -173,18 +166,18 @@ export abstract class EditorState extends ScreenStateBase {
 
     // A record without a code id addresses no document: the step fails like any failed write.
     const second = outcomeOf(this.update(code));
-    if (!recordOutcome.ok) this.writeFailed(recordOutcome.error, width, height);
+    if (!recordOutcome.ok) this.writeFailed(recordOutcome.error);
     const codeOutcome = await second;
     if (codeOutcome.ok) debugLog("Actualización exitosa de código");
 
-    void this.uploadProfileImage(width, height);
+    void this.uploadProfileImage();
     // Only a chain whose writes all went through counts as saved; a failed one keeps the save action.
     if (recordOutcome.ok && codeOutcome.ok && !this.isReleased) {
       this.services.device.haptic("success");
       if (this.#edits === editsAtStart) this.hasUnsavedChanges = false;
       this.redraw();
     }
-    if (!codeOutcome.ok) this.writeFailed(codeOutcome.error, width, height);
+    if (!codeOutcome.ok) this.writeFailed(codeOutcome.error);
   }
 
   private update(write: ChainWrite): Promise<void> {
@@ -192,17 +185,17 @@ export abstract class EditorState extends ScreenStateBase {
     return this.firestore.updateDoc(write.ref, write.data);
   }
 
-  private writeFailed(error: unknown, width: number, height: number): void {
+  private writeFailed(error: unknown): void {
     debugLog("Error: ", error);
     if (this.isReleased) return;
     this.services.device.haptic("failure");
-    this.dialogOneAction(SAVE_FAILED_MESSAGE, width, height);
+    this.dialogOneAction(SAVE_FAILED_MESSAGE);
   }
 
   // ---- The picture ----
 
   /** The picture row: the gallery; a picked image is kept and previewed, uploaded by the next save. */
-  async onTapPicture(width: number, height: number): Promise<void> {
+  async onTapPicture(): Promise<void> {
     const haptics = this.parameters.pictureTapHaptics;
     if (haptics) this.services.device.haptic("success");
     let picked: Blob | null = null;
@@ -221,7 +214,7 @@ export abstract class EditorState extends ScreenStateBase {
     if (this.isReleased) return;
     if (checkPicture(picked.size, bytes) !== "ok" || !bytes) {
       this.services.device.haptic("failure");
-      this.dialogOneAction(PICTURE_REFUSED_MESSAGE, width, height);
+      this.dialogOneAction(PICTURE_REFUSED_MESSAGE);
       return;
     }
     this.pickedImage = picked;
@@ -230,7 +223,7 @@ export abstract class EditorState extends ScreenStateBase {
   }
 
   /** The chain's picture step. */
-  async uploadProfileImage(width: number, height: number): Promise<void> {
+  async uploadProfileImage(): Promise<void> {
     const picture = this.pickedImage;
     const bytes = this.pickedImageBytes;
     if (!picture || !bytes) {
@@ -248,10 +241,10 @@ export abstract class EditorState extends ScreenStateBase {
         errorCode(error) === "cancelled" ? "Se canceló la carga de la imagen" : "Hubo error al cargar imagen",
       );
       if (isNotAnImageRefusal(error)) {
-        this.pictureRefused(picture, width, height);
+        this.pictureRefused(picture);
         return;
       }
-      this.pictureFailed(width, height);
+      this.pictureFailed();
       return;
     }
     try {
@@ -263,12 +256,12 @@ export abstract class EditorState extends ScreenStateBase {
     } catch (error) {
       debugLog("Completed upload of photo");
       debugLog("Error: ", error);
-      this.pictureFailed(width, height);
+      this.pictureFailed();
     }
   }
 
   /** Storage will never keep this file: it is dropped (the preview goes back) and the person told why. */
-  private pictureRefused(picture: Blob, width: number, height: number): void {
+  private pictureRefused(picture: Blob): void {
     // A picture picked while this one was uploading stays.
     if (this.pickedImage === picture) {
       this.pickedImage = null;
@@ -276,23 +269,23 @@ export abstract class EditorState extends ScreenStateBase {
     }
     if (this.isReleased) return;
     this.redraw();
-    this.dialogOneAction(PICTURE_REFUSED_MESSAGE, width, height);
+    this.dialogOneAction(PICTURE_REFUSED_MESSAGE);
   }
 
   /** The picture is still not stored: the save action comes back so that it is not lost unnoticed. */
-  private pictureFailed(width: number, height: number): void {
+  private pictureFailed(): void {
     if (this.isReleased) return;
     this.hasUnsavedChanges = true;
     this.redraw();
-    this.dialogOneAction(this.parameters.pictureErrorMessage, width, height);
+    this.dialogOneAction(this.parameters.pictureErrorMessage);
   }
 
   // ---- Leaving ----
 
   /** The header's back arrow. */
-  onTapBack(width: number, height: number): void {
+  onTapBack(): void {
     if (this.hasUnsavedChanges) {
-      this.avoidBackWhenChanges(width, height);
+      this.avoidBackWhenChanges();
       return;
     }
     this.metrics.Metrics_OneProperty("BackAction", "screenName", this.parameters.backScreenName);
@@ -303,7 +296,7 @@ export abstract class EditorState extends ScreenStateBase {
   onSystemBack(): boolean {
     if (this.hasUnsavedChanges) {
       this.services.device.haptic("failure");
-      this.avoidBackWhenChanges(this.screenWidth, this.screenHeight);
+      this.avoidBackWhenChanges();
       return false;
     }
     this.metrics.Metrics_OneProperty("BackAction", "screenName", this.parameters.backScreenName);
@@ -312,7 +305,7 @@ export abstract class EditorState extends ScreenStateBase {
   }
 
   /** The unsaved-changes dialog: "Regresar" keeps the edits, "Descartar" leaves the editor. */
-  avoidBackWhenChanges(width: number, height: number): DialogHandle | null {
+  avoidBackWhenChanges(): DialogHandle | null {
     const haptics = this.parameters.guardHaptics;
     return showTwoActionDialog(this.nav, {
       emoji: "🧐",
@@ -320,8 +313,6 @@ export abstract class EditorState extends ScreenStateBase {
       message: "Realizaste cambios que no has guardado",
       left: "Regresar",
       right: "Descartar",
-      width,
-      height,
       onLeft: (handle) => {
         if (haptics) this.services.device.haptic("success");
         closeDialog(this.nav, handle);
@@ -340,15 +331,13 @@ export abstract class EditorState extends ScreenStateBase {
   }
 
   /** The error dialog. */
-  dialogOneAction(message: string, width: number, height: number): DialogHandle | null {
+  dialogOneAction(message: string): DialogHandle | null {
     if (this.isReleased) return null;
     return showDialogOneAction(this.nav, {
       emoji: "🚫",
       title: "Lo sentimos",
       message,
       button: "Aceptar",
-      width,
-      height,
       onTap: (handle) => closeDialog(this.nav, handle),
     });
   }

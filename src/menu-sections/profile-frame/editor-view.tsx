@@ -80,10 +80,10 @@ export function EditorView<T extends EditorState>({ screen, title, line, make, f
       background={MENU_IMAGES.editorsBackground}
       width={width}
       height={height}
-      onBack={() => state.onTapBack(width, height)}
+      onBack={() => state.onTapBack()}
       action={
         state.hasUnsavedChanges && (
-          <SaveAction width={width} height={height} onTap={() => state.onTapSave(width, height)} />
+          <SaveAction width={width} height={height} onTap={() => state.onTapSave()} />
         )
       }
     >
@@ -137,7 +137,7 @@ function Field({ field, state, width, height }: FieldProps & { readonly field: E
           stored={field.stored}
           fallback={field.fallback}
           height={height}
-          onTap={() => void state.onTapPicture(width, height)}
+          onTap={() => void state.onTapPicture()}
         />
       );
     case "text":

@@ -11,7 +11,6 @@ import {
   CODE,
   dialogs,
   events,
-  PORTRAIT,
   REFERRAL,
   records,
   STARTUP,
@@ -22,11 +21,8 @@ import {
 } from "../../testing/team";
 import { type BackGuard, guardedPage } from "../../navigation/back-guard";
 
-const { width, height } = PORTRAIT;
-
 function openProfile(team: Team, backGuard?: BackGuard): ProfileState {
   const state = new ProfileState(team.services, { ...records(team), route: team.page, backGuard });
-  state.setScreenSize(width, height);
   state.runSetUp();
   return state;
 }
@@ -35,7 +31,6 @@ function openStartup(team: Team, startup: Record<string, unknown> = {}): Startup
   const seeded = records(team);
   Object.assign(seeded.startupData, startup);
   const state = new StartupState(team.services, { ...seeded, route: team.page });
-  state.setScreenSize(width, height);
   state.runSetUp();
   return state;
 }
@@ -85,7 +80,7 @@ describe("required fields", () => {
     const team = seedTeam();
     const state = editor === "profile" ? openProfile(team) : openStartup(team);
     Object.assign(editor === "profile" ? state.userData : state.startupData, fields);
-    state.onTapSave(width, height);
+    state.onTapSave();
     await settle();
     if (missing) {
       expect(dialogs(team)).toEqual([{ title: "Lo sentimos", message: MISSING_FIELDS_MESSAGE + missing }]);
@@ -108,7 +103,7 @@ describe("the profile's save", () => {
     state.onProgramChanged("Incubadora Norte");
     state.onPriorIncubationChanged("No");
     expect(state.hasUnsavedChanges).toBe(true);
-    await state.saveUserInfo(width, height);
+    await state.saveUserInfo();
     await settle();
     expect(stored(team, `users/${team.ana}`)).toMatchObject({
       name: "M",
@@ -128,7 +123,7 @@ describe("the profile's save", () => {
     team.services.db.failNext({ op: "updateDoc", path: `users/${team.ana}` }, "unavailable");
     const state = openProfile(team);
     state.onNameChanged("Ana María");
-    await state.saveUserInfo(width, height);
+    await state.saveUserInfo();
     await settle();
     expect(dialogs(team)).toEqual([{ title: "Lo sentimos", message: SAVE_FAILED_MESSAGE }]);
     expect(state.hasUnsavedChanges).toBe(true);
@@ -148,12 +143,10 @@ describe("the profile's save", () => {
       if (state instanceof ProfileState) state.userData.referalID = "";
       else state.startupData.codeID = "";
       team.services.device.nextPickedImage(png());
-      await state.onTapPicture(width, height);
+      await state.onTapPicture();
       state.onNameChanged("Ana");
       team.services.device.haptics.length = 0;
-      await (state instanceof ProfileState
-        ? state.saveUserInfo(width, height)
-        : state.saveStartupInfo(width, height));
+      await (state instanceof ProfileState ? state.saveUserInfo() : state.saveStartupInfo());
       await settle();
       expect(dialogs(team)).toEqual([{ title: "Lo sentimos", message: SAVE_FAILED_MESSAGE }]);
       expect(team.services.device.haptics).toEqual(["failure"]);
@@ -172,7 +165,7 @@ describe("the profile's save", () => {
     team.services.db.delayNext(20, { op: "updateDoc" });
     const state = openProfile(team);
     state.onNameChanged("Ana");
-    const saving = state.saveUserInfo(width, height);
+    const saving = state.saveUserInfo();
     state.onNameChanged("Ana Sofía");
     await saving;
     expect(state.hasUnsavedChanges).toBe(true);
@@ -191,7 +184,7 @@ describe("the startup's save", () => {
       state.onIndustryChanged(industry);
       if (description) state.onIndustryDescriptionChanged(description);
       state.onNameChanged("Agua Clara MX");
-      await state.saveStartupInfo(width, height);
+      await state.saveStartupInfo();
       await settle();
       expect(stored(team, `codes/${CODE}`)).toMatchObject({ businessName: "Agua Clara MX", typeBusiness });
       expect(stored(team, `startups/${STARTUP}`)).toMatchObject({
@@ -206,7 +199,7 @@ describe("the startup's save", () => {
     const state = openStartup(team);
     expect(state.selectedInvestment).toBe("Aún no");
     expect(state.shownCountry).toBe("MX");
-    await state.saveStartupInfo(width, height);
+    await state.saveStartupInfo();
     expect(stored(team, `startups/${STARTUP}`)).toMatchObject({
       haveInvestmentString: "",
       haveInvestment: false,
@@ -214,7 +207,7 @@ describe("the startup's save", () => {
     });
     state.onInvestmentChanged("0 y 1,000 USD");
     state.onCountryPicked("CL");
-    await state.saveStartupInfo(width, height);
+    await state.saveStartupInfo();
     expect(stored(team, `startups/${STARTUP}`)).toMatchObject({
       haveInvestmentString: "0 y 1,000 USD",
       haveInvestment: true,
@@ -228,7 +221,7 @@ describe("the startup's save", () => {
     state.onIndustryChanged("Otro");
     state.onIndustryDescriptionChanged("Huertos");
     state.onIndustryChanged("Fintech");
-    await state.saveStartupInfo(width, height);
+    await state.saveStartupInfo();
     expect(stored(team, `startups/${STARTUP}`)).toMatchObject({
       industryDescription: "Huertos",
       typeIndustry: "Fintech",
@@ -241,7 +234,7 @@ describe("the unsaved-changes guard", () => {
   it("the back arrow leaves at once without changes and sends BackAction", async () => {
     const team = seedTeam();
     const state = openProfile(team);
-    state.onTapBack(width, height);
+    state.onTapBack();
     await settle();
     expect(team.services.navigator.isOpen(team.page)).toBe(false);
     expect(events(team).filter(([name]) => name === "BackAction")).toEqual([
@@ -253,7 +246,7 @@ describe("the unsaved-changes guard", () => {
     const team = seedTeam();
     const state = openStartup(team);
     state.onNameChanged("Otra");
-    state.onTapBack(width, height);
+    state.onTapBack();
     expect(dialogs(team)).toEqual([
       { title: "Cambios sin guardar", message: "Realizaste cambios que no has guardado" },
     ]);
@@ -261,7 +254,7 @@ describe("the unsaved-changes guard", () => {
     expect(dialogs(team)).toEqual([]);
     expect(team.services.navigator.isOpen(team.page)).toBe(true);
     expect(state.startupData.name).toBe("Otra");
-    state.onTapBack(width, height);
+    state.onTapBack();
     tapDialog(team, "onRight");
     await settle();
     expect(team.services.navigator.routes.map((r) => r.content)).toEqual(["home"]);
@@ -275,14 +268,13 @@ describe("the unsaved-changes guard", () => {
     const guard = (route.content as { props: { backGuard: BackGuard } }).props.backGuard;
     const handle = team.services.navigator.push(route);
     const state = new ProfileState(team.services, { ...records(team), route: handle, backGuard: guard });
-    state.setScreenSize(width, height);
     state.runSetUp();
     state.onSkillsChanged("Ambas skills");
     expect(team.services.navigator.back()).toBe(false);
     expect(team.services.device.haptics).toEqual(["failure"]);
     expect(dialogs(team).map((d) => d.title)).toEqual(["Cambios sin guardar"]);
     tapDialog(team, "onLeft");
-    await state.saveUserInfo(width, height);
+    await state.saveUserInfo();
     expect(team.services.navigator.back()).toBe(true);
     await settle();
     expect(events(team).filter(([name]) => name === "BackAction")).toEqual([
@@ -301,10 +293,10 @@ describe("the picture", () => {
       const team = seedTeam();
       const state = openStartup(team);
       team.services.device.nextPickedImage(picture(format, type));
-      await state.onTapPicture(width, height);
+      await state.onTapPicture();
       expect(state.hasUnsavedChanges).toBe(true);
       expect(state.pickedImageBytes?.length).toBe(16);
-      await state.saveStartupInfo(width, height);
+      await state.saveStartupInfo();
       await settle();
       const object = team.services.storage.object(`profileImages/profileStartups/${STARTUP}`);
       expect(object?.contentType).toBe("image/png");
@@ -317,9 +309,9 @@ describe("the picture", () => {
     const team = seedTeam();
     const state = openProfile(team);
     team.services.device.nextPickedImage(png());
-    await state.onTapPicture(width, height);
+    await state.onTapPicture();
     team.services.storage.failNext("upload", "unavailable");
-    await state.saveUserInfo(width, height);
+    await state.saveUserInfo();
     await settle();
     expect(dialogs(team).map((d) => d.message)).toEqual([
       "Ocurrió un error al guardar la información de foto de perfil. Inténtelo de nuevo más tarde",
@@ -337,7 +329,7 @@ describe("the picture", () => {
     const team = seedTeam();
     const state = openProfile(team);
     team.services.device.nextPickedImage(file);
-    await state.onTapPicture(width, height);
+    await state.onTapPicture();
     expect(state.pickedImage).toBeNull();
     expect(state.hasUnsavedChanges).toBe(false);
     expect(dialogs(team).map((d) => d.message)).toEqual([PICTURE_REFUSED_MESSAGE]);
@@ -347,9 +339,9 @@ describe("the picture", () => {
     const team = seedTeam();
     const state = openProfile(team);
     team.services.device.nextPickedImage(png());
-    await state.onTapPicture(width, height);
+    await state.onTapPicture();
     team.services.storage.failNext("upload", new AppError("invalid-argument", NOT_AN_IMAGE));
-    await state.saveUserInfo(width, height);
+    await state.saveUserInfo();
     await settle();
     expect(dialogs(team).map((d) => d.message)).toEqual([PICTURE_REFUSED_MESSAGE]);
     expect([state.pickedImage, state.pickedImageBytes]).toEqual([null, null]);
@@ -361,7 +353,7 @@ describe("the picture", () => {
   it("a cancelled picker changes nothing; the startup editor vibrates success then failure", async () => {
     const team = seedTeam();
     const state = openStartup(team);
-    await state.onTapPicture(width, height);
+    await state.onTapPicture();
     expect(state.hasUnsavedChanges).toBe(false);
     expect(team.services.device.haptics).toEqual(["success", "failure"]);
   });
@@ -370,8 +362,8 @@ describe("the picture", () => {
     const team = seedTeam();
     const state = openProfile(team);
     team.services.device.nextPickedImage(png());
-    await state.onTapPicture(width, height);
-    state.onTapBack(width, height);
+    await state.onTapPicture();
+    state.onTapBack();
     tapDialog(team, "onRight");
     await settle();
     expect(team.services.storage.object(`profileImages/profile/${team.ana}`)).toBeUndefined();
@@ -383,7 +375,7 @@ describe("the picture", () => {
     team.services.db.failNext({ op: "updateDoc", path: `users/${team.ana}` }, "unavailable");
     const state = openProfile(team);
     state.onNameChanged("Ana");
-    const saving = state.saveUserInfo(width, height);
+    const saving = state.saveUserInfo();
     state.runRelease();
     await saving;
     expect(dialogs(team)).toEqual([]);

@@ -1,6 +1,5 @@
-// Binds an editor's state to its view: the route it is shown in and the frame's size at every redraw.
+// Binds an editor's state to its view: the route it is shown in, and the frame's size for the view.
 
-import { useLayoutEffect } from "react";
 import { useFrameSize } from "../../shell/frame";
 import { useServices } from "../../shell/services-context";
 import type { Services } from "../../shell/services";
@@ -14,6 +13,5 @@ export function useEditor<T extends EditorState>(make: (services: Services, rout
   const route = useCurrentRoute()?.entry.handle ?? null;
   const state = useScreenState(() => make(services, route));
   const { width, height } = useFrameSize();
-  useLayoutEffect(() => state.setScreenSize(width, height), [state, width, height]);
   return { state, width, height };
 }

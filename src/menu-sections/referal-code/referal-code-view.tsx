@@ -34,7 +34,7 @@ export default function ReferalCodeView({ userData }: ReferalCodeViewProps) {
           type="button"
           className="menu-header__link"
           style={{ fontSize: 0.038 * width }}
-          onClick={() => state.onTapSend(width, height)}
+          onClick={() => state.onTapSend()}
         >
           Enviar mi código
           <Icon strokeWidth={1.8} block name="sendToMobile" size={24} />

@@ -3,8 +3,10 @@
 import "../shared/menu-sections.css";
 import { SheetHandle, SheetOption } from "../shared/screen-frame";
 import type { SendSheetProps } from "../screens";
+import { useFrameSize } from "../../shell/frame";
 
-export function SendSheet({ width, height, onImage, onText }: SendSheetProps) {
+export function SendSheet({ onImage, onText }: SendSheetProps) {
+  const { width, height } = useFrameSize();
   return (
     <div className="menu-sheet" style={{ height: 0.3 * height, padding: `0 ${0.06 * width}px` }}>
       <SheetHandle />

@@ -4,11 +4,9 @@
 import { vi } from "vitest";
 import { Timestamp } from "../../platform/database";
 import { settle } from "../../testing/memory-services";
-import { events, PORTRAIT, REFERRAL, records, seedTeam, type Team } from "../../testing/team";
+import { events, REFERRAL, records, seedTeam, type Team } from "../../testing/team";
 import { COPY_TEXT_START, shareText } from "./share-texts";
 import { ScreenState } from "./state";
-
-const { width, height } = PORTRAIT;
 
 function openReferrals(team: Team, referalID?: string): ScreenState {
   const { userData } = records(team);
@@ -100,7 +98,7 @@ describe("sending the code", () => {
     const team = seedTeam();
     const state = openReferrals(team);
     await settle();
-    state.onTapSend(width, height);
+    state.onTapSend();
     await state.onTapShareText();
     const text = shareText("Zx81Qp", team.services.settings.shareWebAddress);
     expect(text).toBe(
@@ -118,8 +116,8 @@ describe("sending the code", () => {
       team.services.device.android = true;
       const state = openReferrals(team);
       await vi.advanceTimersByTimeAsync(10);
-      state.onTapSend(width, height);
-      state.onTapShareImage(width, height);
+      state.onTapSend();
+      state.onTapShareImage();
       expect(team.services.navigator.top?.kind).toBe("dialog");
       expect(team.services.navigator.routes.some((r) => r.kind === "sheet")).toBe(false);
       await vi.advanceTimersByTimeAsync(999);
@@ -143,8 +141,8 @@ describe("sending the code", () => {
     });
     const state = openReferrals(team);
     await settle();
-    state.onTapShareImage(width, height);
-    await state._capturePng("../x/y", width, height);
+    state.onTapShareImage();
+    await state._capturePng("../x/y");
     expect(team.services.device.shares).toEqual([{ files: ["/data/app/documents/xy.png"] }]);
   });
 

@@ -163,29 +163,27 @@ export class ScreenState extends ScreenStateBase {
   }
 
   /** "Enviar mi código": the send sheet. */
-  onTapSend(width: number, height: number): void {
+  onTapSend(): void {
     this.sendSheet = this.nav.push({
       kind: "sheet",
       label: "Enviar mi código de referido",
       content: named("SendSheet", {
-        width,
-        height,
-        onImage: () => this.onTapShareImage(width, height),
+        onImage: () => this.onTapShareImage(),
         onText: () => void this.onTapShareText(),
       }),
     });
   }
 
   /** "Compartir como imagen": the sheet closes, the card shows and is shared a second later. */
-  onTapShareImage(width: number, height: number): void {
+  onTapShareImage(): void {
     this.metrics.Metrics_OneProperty("button_SendRefCode", "type", "image");
     this.services.device.haptic("success");
     closeDialog(this.nav, this.sendSheet);
     this.sendSheet = null;
     const content = referralCardContent(this.referralCode, this.services.settings.shareWebAddress);
-    this.captureKey = showCard(this.nav, content, { width, height });
+    this.captureKey = showCard(this.nav, content);
     const code = this.code;
-    this.after(REFERRAL_CARD_DELAY_MS, () => void this._capturePng(code, width, height));
+    this.after(REFERRAL_CARD_DELAY_MS, () => void this._capturePng(code));
   }
 
   /** "Compartir como texto": the share sheet with the text; the send sheet stays open. */
@@ -201,13 +199,13 @@ export class ScreenState extends ScreenStateBase {
     }
   }
 
-  _capturePng(code: string, width: number, height: number): Promise<Uint8Array | null> {
+  _capturePng(code: string): Promise<Uint8Array | null> {
     const shown = this.captureKey;
     return capturePng({
       device: this.services.device,
       render: this.#renderCard,
       content: referralCardContent(this.referralCode, this.services.settings.shareWebAddress),
-      screen: { width, height },
+      screen: this.nav.screenSize(),
       fileName: cardFileName(code),
       isShown: () => shown !== null && this.nav.isOpen(shown),
     });

@@ -2,25 +2,20 @@
 // external app folder, the documents folder elsewhere) and hands it to the share sheet.
 
 import { named } from "../../navigation/screens";
-import type { Navigator } from "../../navigation/navigator";
+import type { Navigator, ScreenSize } from "../../navigation/navigator";
 import type { Device } from "../../platform/device";
 import { debugLog } from "../../support/debug-log";
 import { canShowDialog, type DialogHandle } from "../../ui/dialogs";
 import type { CardContent } from "./card-content";
 import type { RenderCard } from "./card-renderer";
 
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
-
 /** Shows the card as a dialog, dismissed by a tap outside it; null (nothing shown) unless portrait. */
-export function showCard(nav: Navigator, content: CardContent, screen: ScreenSize): DialogHandle | null {
-  if (!canShowDialog(screen)) return null;
+export function showCard(nav: Navigator, content: CardContent): DialogHandle | null {
+  if (!canShowDialog(nav)) return null;
   return nav.push({
     kind: "dialog",
     label: "Tarjeta para compartir",
-    content: named("ShareCard", { content, ...screen }),
+    content: named("ShareCard", { content }),
   });
 }
 
@@ -34,7 +29,8 @@ export interface CaptureRequest {
   readonly device: Device;
   readonly render: RenderCard;
   readonly content: CardContent;
-  readonly screen: ScreenSize;
+  /** The screen the card is drawn for; null where none is measured (then nothing is shared). */
+  readonly screen: ScreenSize | null;
   readonly fileName: string;
   /** Whether the card is still on the screen. */
   readonly isShown: () => boolean;
@@ -45,6 +41,7 @@ export async function capturePng(request: CaptureRequest): Promise<Uint8Array | 
   const { device } = request;
   try {
     if (!request.isShown()) throw new Error("La tarjeta no está en pantalla");
+    if (!request.screen) throw new Error("No hay pantalla medida para la tarjeta");
     const bytes = await request.render(request.content, request.screen);
     const folder = await device.appFolder(device.isAndroid() ? "external" : "documents");
     if (!folder) throw new Error("No hay carpeta para guardar la imagen");

@@ -51,11 +51,9 @@ export function referralCardContent(code: Codes, webAddress: string): ReferralCa
   };
 }
 
-/** The share dialog's props: the card's content on a screen of this size. */
+/** The share dialog's props: the card's content. */
 export interface ShareCardProps {
   readonly content: CardContent;
-  readonly width: number;
-  readonly height: number;
 }
 
 declare module "../../navigation/screens" {

@@ -13,6 +13,7 @@ import {
   type StartupCardContent,
 } from "./card-content";
 import { type QrMatrix, qrMatrix } from "./qr";
+import { useFrameSize } from "../../shell/frame";
 
 interface CardProps<C> {
   readonly content: C;
@@ -134,7 +135,8 @@ export function StartupCard({ content, width, height }: CardProps<StartupCardCon
 }
 
 /** The card of `content`, as the share dialog shows it. */
-export function ShareCard({ content, width, height }: ShareCardProps) {
+export function ShareCard({ content }: ShareCardProps) {
+  const { width, height } = useFrameSize();
   return content.kind === "referral" ? (
     <ReferralCard content={content} width={width} height={height} />
   ) : (

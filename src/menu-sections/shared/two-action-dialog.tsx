@@ -1,5 +1,6 @@
 // The two-button dialog of the menu screens: emoji, title, message and two buttons side by side.
 
+import { useFrameSize } from "../../shell/frame";
 import { colors, fonts } from "../../shell/theme";
 import type { Navigator } from "../../navigation/navigator";
 import {
@@ -21,8 +22,6 @@ export interface TwoActionOptions {
   readonly right: string;
   readonly onLeft: (handle: DialogHandle) => void;
   readonly onRight: (handle: DialogHandle) => void;
-  readonly width: number;
-  readonly height: number;
 }
 
 interface TwoActionProps extends Omit<TwoActionOptions, "onLeft" | "onRight"> {
@@ -30,17 +29,8 @@ interface TwoActionProps extends Omit<TwoActionOptions, "onLeft" | "onRight"> {
   readonly onRight: () => void;
 }
 
-export function TwoActionDialog({
-  emoji,
-  title,
-  message,
-  left,
-  right,
-  onLeft,
-  onRight,
-  width,
-  height,
-}: TwoActionProps) {
+export function TwoActionDialog({ emoji, title, message, left, right, onLeft, onRight }: TwoActionProps) {
+  const { width, height } = useFrameSize();
   const button = {
     padding: `${0.015 * height}px 0`,
     borderRadius: 0.01 * height,
@@ -85,9 +75,9 @@ export function TwoActionDialog({
   );
 }
 
-/** Shows the dialog, dismissible by a tap outside it; null (nothing shown) unless width < height. */
+/** Shows the dialog, dismissible by a tap outside it; null (nothing shown) while the screen is not upright. */
 export function showTwoActionDialog(nav: Navigator, options: TwoActionOptions): DialogHandle | null {
-  if (!canShowDialog(options)) return null;
+  if (!canShowDialog(nav)) return null;
   let handle: DialogHandle | null = null;
   const tap = (action: (handle: DialogHandle) => void) => () => {
     if (handle) action(handle);

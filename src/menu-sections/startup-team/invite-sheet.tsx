@@ -3,8 +3,10 @@
 import "../shared/menu-sections.css";
 import { SheetHandle, SheetOption } from "../shared/screen-frame";
 import type { InviteSheetProps } from "../screens";
+import { useFrameSize } from "../../shell/frame";
 
-export function InviteSheet({ width, height, onSendCode, onSendMail }: InviteSheetProps) {
+export function InviteSheet({ onSendCode, onSendMail }: InviteSheetProps) {
+  const { width, height } = useFrameSize();
   return (
     <div className="menu-sheet" style={{ height: 0.3 * height, padding: `0 ${0.06 * width}px` }}>
       <SheetHandle />

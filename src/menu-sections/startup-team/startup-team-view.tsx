@@ -33,7 +33,7 @@ export default function StartupTeamView({ startupData, userData }: StartupTeamVi
           type="button"
           className="menu-header__link"
           style={{ fontSize: 0.038 * width }}
-          onClick={() => state.onTapAddNew(width, height)}
+          onClick={() => state.onTapAddNew()}
         >
           Añadir nuevo
           <Icon strokeWidth={1.8} block name="addGroup" size={24} />
@@ -83,7 +83,7 @@ function cellsMobile(state: ScreenState, member: Member, index: number, width: n
           className="menu-round-button"
           aria-label={`Asignar rol a ${name}`}
           style={{ width: button, height: button }}
-          onClick={() => state.onTapRole(member, width, height)}
+          onClick={() => state.onTapRole(member)}
         >
           <Icon strokeWidth={1.8} block name="pencil" size={0.055 * width} />
         </button>
@@ -92,7 +92,7 @@ function cellsMobile(state: ScreenState, member: Member, index: number, width: n
           className="menu-round-button"
           aria-label={`Eliminar a ${name}`}
           style={{ width: button, height: button }}
-          onClick={() => state.onTapRemove(member, width, height)}
+          onClick={() => state.onTapRemove(member)}
         >
           <Icon strokeWidth={1.8} block name="bin" size={0.055 * width} />
         </button>

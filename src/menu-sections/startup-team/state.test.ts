@@ -8,7 +8,6 @@ import {
   CODE,
   dialogs,
   events,
-  PORTRAIT,
   records,
   STARTUP,
   seedTeam,
@@ -17,8 +16,8 @@ import {
   tapDialog,
 } from "../../testing/team";
 import { memberName, REMOVAL_FAILED, REMOVAL_REFUSED, ScreenState } from "./state";
+import { holdScreen, UPRIGHT } from "../../testing/screen";
 
-const { width, height } = PORTRAIT;
 const fakeRender = vi.fn(async () => new Uint8Array([137, 80, 78, 71]));
 
 async function openTeam(team: Team, startup: Record<string, unknown> = {}): Promise<ScreenState> {
@@ -89,7 +88,7 @@ describe("roles", () => {
   ])("Guardar writes %s", async (_name, typed, role) => {
     const team = seedTeam();
     const state = await openTeam(team);
-    state.onTapRole(state.memberList[1], width, height);
+    state.onTapRole(state.memberList[1]);
     const top = team.services.navigator.top?.content as { props: { onTap: (text: string) => void } };
     top.props.onTap(typed);
     await settle();
@@ -103,7 +102,7 @@ describe("removal", () => {
   it("removes a fellow founder: their startup list, the startup's members and the member document", async () => {
     const team = seedTeam();
     const state = await openTeam(team);
-    state.onTapRemove(state.memberList[1], width, height);
+    state.onTapRemove(state.memberList[1]);
     expect(dialogs(team)[0]).toEqual({
       title: "Eliminar usuario",
       message: "Estás por eliminar a Luis Pérez ¿Deseas continuar?",
@@ -124,7 +123,7 @@ describe("removal", () => {
   ])("refuses to remove %s and writes nothing", async (_name, row, members) => {
     const team = seedTeam();
     const state = await openTeam(team, members ? { members } : {});
-    state.onTapRemove(state.memberList[row], width, height);
+    state.onTapRemove(state.memberList[row]);
     tapDialog(team, "onRight");
     await settle();
     expect(dialogs(team)).toEqual([{ title: "Lo sentimos", message: REMOVAL_REFUSED }]);
@@ -136,7 +135,7 @@ describe("removal", () => {
   it("Cancelar closes the confirmation with a success vibration", async () => {
     const team = seedTeam();
     const state = await openTeam(team);
-    state.onTapRemove(state.memberList[1], width, height);
+    state.onTapRemove(state.memberList[1]);
     tapDialog(team, "onLeft");
     expect(dialogs(team)).toEqual([]);
     expect(team.services.device.haptics).toEqual(["failure", "success"]);
@@ -146,7 +145,7 @@ describe("removal", () => {
     const team = seedTeam();
     team.services.db.failNext({ op: "updateDoc", path: `users/${team.luis}` }, "unavailable");
     const state = await openTeam(team);
-    state.onTapRemove(state.memberList[1], width, height);
+    state.onTapRemove(state.memberList[1]);
     tapDialog(team, "onRight");
     await settle();
     expect(dialogs(team)).toEqual([{ title: "Lo sentimos", message: REMOVAL_FAILED }]);
@@ -159,7 +158,7 @@ describe("adding a member", () => {
   it("at three members: the events and the limit dialog; after a removal the sheet opens", async () => {
     const team = seedTeam({ members: ["a", "b", "c"] });
     const state = await openTeam(team);
-    state.onTapAddNew(width, height);
+    state.onTapAddNew();
     expect(
       events(team)
         .map(([name]) => name)
@@ -170,7 +169,7 @@ describe("adding a member", () => {
     ]);
     tapDialog(team, "onTap");
     state.startupData.members = ["a", "b"];
-    state.onTapAddNew(width, height);
+    state.onTapAddNew();
     expect(team.services.navigator.top?.kind).toBe("sheet");
   });
 
@@ -188,8 +187,8 @@ describe("adding a member", () => {
         await vi.advanceTimersByTimeAsync(10);
         return s;
       })();
-      state.onTapAddNew(width, height);
-      state.onTapSendStartupCode(width, height);
+      state.onTapAddNew();
+      state.onTapSendStartupCode();
       const card = team.services.navigator.top;
       if (!card) throw new Error("No card");
       expect(card.kind).toBe("dialog");
@@ -211,21 +210,22 @@ describe("adding a member", () => {
 
   it.each([
     ["landscape, where no card shows", { width: 900, height: 400 }, false],
-    ["a card closed before the timer", PORTRAIT, true],
+    ["a card closed before the timer", UPRIGHT, true],
   ])("shares nothing in %s", async (_name, screen, closeFirst) => {
     const team = seedTeam();
     const state = await openTeam(team);
-    state.onTapSendStartupCode(screen.width, screen.height);
+    holdScreen(screen);
+    state.onTapSendStartupCode();
     if (closeFirst && state.captureKey) team.services.navigator.close(state.captureKey);
-    expect(await state._capturePng(screen.width, screen.height)).toBeNull();
+    expect(await state._capturePng()).toBeNull();
     expect(team.services.device.shares).toEqual([]);
   });
 
   it("the e-mail option's coming-soon button records the interest once", async () => {
     const team = seedTeam();
     const state = await openTeam(team);
-    state.onTapAddNew(width, height);
-    state.onTapSendInviteMail(width, height);
+    state.onTapAddNew();
+    state.onTapSendInviteMail();
     expect(team.services.navigator.routes.at(-2)?.kind).toBe("sheet");
     tapDialog(team, "onTap");
     expect(events(team).filter(([name]) => name === "nextFeature")).toEqual([

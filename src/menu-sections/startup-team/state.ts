@@ -139,84 +139,75 @@ export class ScreenState extends ScreenStateBase {
   // ---- Roles ----
 
   /** The pencil of a row. */
-  onTapRole(member: Member, width: number, height: number): void {
+  onTapRole(member: Member): void {
     this.services.device.haptic("success");
-    this.dialogOneActionText(width, height, member);
+    this.dialogOneActionText(member);
   }
 
-  dialogOneActionText(width: number, height: number, member: Member): DialogHandle | null {
+  dialogOneActionText(member: Member): DialogHandle | null {
     return showDialogOneActionText(this.nav, {
       emoji: "💼",
       title: "Asignar rol",
       message: "Indica la posición de trabajo, rol o actividades que el usuario cumple",
       hint: "Ej. CEO, COO, CTO...",
       button: "Guardar",
-      width,
-      height,
       onTap: (text, handle) => {
         closeDialog(this.nav, handle);
-        if (text !== "") void this.updateRole(member, text, width, height);
+        if (text !== "") void this.updateRole(member, text);
       },
     });
   }
 
-  async updateRole(member: Member, role: string, width: number, height: number): Promise<void> {
+  async updateRole(member: Member, role: string): Promise<void> {
     try {
       await this.firestore.updateDoc(this.memberRef(member), { role });
       this.metrics.Metrics_SingleEvent("button_SaveRole");
       debugLog("Actualización exitosa de role");
     } catch (error) {
       this.metrics.Metrics_SingleEvent("button_SaveRole");
-      this.failed(error, ROLE_FAILED, width, height);
+      this.failed(error, ROLE_FAILED);
     }
   }
 
   // ---- Removal ----
 
   /** The bin of a row. */
-  onTapRemove(member: Member, width: number, height: number): void {
+  onTapRemove(member: Member): void {
     this.services.device.haptic("failure");
-    this.dialogTwoAction(
-      `Estás por eliminar a ${memberName(member)} ¿Deseas continuar?`,
-      width,
-      height,
-      member,
-    );
+    this.dialogTwoAction(`Estás por eliminar a ${memberName(member)} ¿Deseas continuar?`, member);
   }
 
-  dialogTwoAction(message: string, width: number, height: number, member: Member): DialogHandle | null {
+  dialogTwoAction(message: string, member: Member): DialogHandle | null {
     return showTwoActionDialog(this.nav, {
       emoji: "🥺",
       title: "Eliminar usuario",
       message,
       left: "Cancelar",
       right: "Eliminar",
-      width,
-      height,
       onLeft: (handle) => {
         this.services.device.haptic("success");
         closeDialog(this.nav, handle);
       },
       onRight: (handle) => {
         closeDialog(this.nav, handle);
-        this.onConfirmRemoval(member, width, height);
+        this.onConfirmRemoval(member);
       },
     });
   }
 
   /** "Eliminar": the owner and the last member stay. */
-  onConfirmRemoval(member: Member, width: number, height: number): void {
+  onConfirmRemoval(member: Member): void {
     const members = this.startupData.members ?? [];
     if (this.startupData.createdBy === member.uid || members.length === 1) {
       this.services.device.haptic("failure");
-      this.dialogError(REMOVAL_REFUSED, width, height);
+      this.dialogError(REMOVAL_REFUSED);
       return;
     }
-    void this.deleteMember(member, width, height);
+    void this.deleteMember(member);
   }
 
   /** The member's user loses this startup, the startup loses the member, the member document goes. */
-  async deleteMember(member: Member, width: number, height: number): Promise<void> {
+  async deleteMember(member: Member): Promise<void> {
     const startupID = this.startupData.startupID ?? "";
     const uid = member.uid ?? "";
     const step = async (write: () => Promise<void>): Promise<boolean> => {
@@ -224,7 +215,7 @@ export class ScreenState extends ScreenStateBase {
         await write();
         return true;
       } catch (error) {
-        this.failed(error, REMOVAL_FAILED, width, height);
+        this.failed(error, REMOVAL_FAILED);
         return false;
       }
     };
@@ -246,65 +237,61 @@ export class ScreenState extends ScreenStateBase {
   // ---- Adding ----
 
   /** "Añadir nuevo": the invitation sheet, or the limit dialog at three members. */
-  onTapAddNew(width: number, height: number): void {
+  onTapAddNew(): void {
     this.metrics.Metrics_SingleEvent("button_AddTeam");
     if ((this.startupData.members ?? []).length >= MEMBER_LIMIT) {
       this.services.device.haptic("failure");
-      this.dialogLimitUsers(width, height);
+      this.dialogLimitUsers();
       return;
     }
     this.inviteSheet = this.nav.push({
       kind: "sheet",
       label: "Añadir nuevo usario",
       content: named("InviteSheet", {
-        width,
-        height,
-        onSendCode: () => this.onTapSendStartupCode(width, height),
-        onSendMail: () => this.onTapSendInviteMail(width, height),
+        onSendCode: () => this.onTapSendStartupCode(),
+        onSendMail: () => this.onTapSendInviteMail(),
       }),
     });
   }
 
   /** "Enviar código de mi Startup": the startup card, captured and shared half a second later. */
-  onTapSendStartupCode(width: number, height: number): void {
+  onTapSendStartupCode(): void {
     this.services.device.haptic("success");
     closeDialog(this.nav, this.inviteSheet);
     this.inviteSheet = null;
     this.metrics.Metrics_OneProperty("button_SendInvite", "type", "code");
     const content = startupCardContent(this.startupData, this.startupCode);
-    this.captureKey = showCard(this.nav, content, { width, height });
-    this.after(STARTUP_CARD_DELAY_MS, () => void this._capturePng(width, height));
+    this.captureKey = showCard(this.nav, content);
+    this.after(STARTUP_CARD_DELAY_MS, () => void this._capturePng());
   }
 
-  _capturePng(width: number, height: number): Promise<Uint8Array | null> {
+  _capturePng(): Promise<Uint8Array | null> {
     const shown = this.captureKey;
     return capturePng({
       device: this.services.device,
       render: this.#renderCard,
       content: startupCardContent(this.startupData, this.startupCode),
-      screen: { width, height },
+      screen: this.nav.screenSize(),
       fileName: STARTUP_CARD_FILE,
       isShown: () => shown !== null && this.nav.isOpen(shown),
     });
   }
 
   /** "Enviar invitación al correo": a later version; the sheet stays open. */
-  onTapSendInviteMail(width: number, height: number): void {
+  onTapSendInviteMail(): void {
     this.services.device.haptic("success");
     this.metrics.Metrics_OneProperty("button_SendInvite", "type", "code");
-    this.dialogOneAction(width, height);
+    this.dialogOneAction();
   }
 
   /** The coming-soon dialog of e-mail invitations. */
-  dialogOneAction(width: number, height: number): DialogHandle | null {
+  dialogOneAction(): DialogHandle | null {
     return showDialogOneAction(this.nav, {
       emoji: "📱",
       emojiFont: "title",
       title: "Espéralo en la próxima versión",
       message: "Proximamente podrás invitar a tu equipo vía correo",
       button: "No puedo esperar",
-      width,
-      height,
       onTap: (handle) => {
         closeDialog(this.nav, handle);
         this.services.device.haptic("success");
@@ -315,22 +302,20 @@ export class ScreenState extends ScreenStateBase {
 
   // ---- Dialogs and leaving ----
 
-  dialogError(message: string, width: number, height: number): DialogHandle | null {
+  dialogError(message: string): DialogHandle | null {
     if (this.isReleased) return null;
     return showDialogOneAction(this.nav, {
       emoji: "🚫",
       title: "Lo sentimos",
       message,
       button: "Aceptar",
-      width,
-      height,
       onTap: (handle) => closeDialog(this.nav, handle),
     });
   }
 
-  dialogLimitUsers(width: number, height: number): DialogHandle | null {
+  dialogLimitUsers(): DialogHandle | null {
     this.metrics.Metrics_SingleEvent("AlertShow_LimitTeam");
-    return this.dialogError("Alcanzaste el límite de miembros por proyecto.", width, height);
+    return this.dialogError("Alcanzaste el límite de miembros por proyecto.");
   }
 
   onTapBack(): void {
@@ -339,11 +324,11 @@ export class ScreenState extends ScreenStateBase {
     if (this.route) this.nav.close(this.route, "back");
   }
 
-  private failed(error: unknown, message: string, width: number, height: number): void {
+  private failed(error: unknown, message: string): void {
     debugLog("Error: ", error);
     if (this.isReleased) return;
     this.services.device.haptic("failure");
-    this.dialogError(message, width, height);
+    this.dialogError(message);
   }
 
   private memberRef(member: Member) {

@@ -3,7 +3,7 @@
 import * as fs from "firebase/firestore";
 import { valuesEqual } from "../../../kernel/value-model";
 import type { Write } from "../../../kernel/protocol";
-import { debugLog } from "../../support/debug-log";
+import { debugLog } from "../../../kernel/debug-log";
 import { type Database, type DocumentData, MAX_TRANSACTION_ATTEMPTS, type Unsubscribe } from "../database";
 import {
   buildQuery,

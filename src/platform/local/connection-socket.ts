@@ -1,10 +1,30 @@
 // The one WebSocket a LocalConnection shares among its listeners and push handlers: sign-in, resubscription,
 // back-off and heartbeat.
 
-import { debugLog } from "../../support/debug-log";
+import { debugLog } from "../../../kernel/debug-log";
 import { AppError } from "../errors";
-import type { ConnectionState, ListenHandlers, SocketFactory, SocketLike } from "./connection";
 import { errorFromBody, isRecord } from "./connection-request";
+
+/** The part of a WebSocket this connection uses (the browser's, or `ws` in Node tests). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: { code: number }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+/** What one listener hears: the server's events (the first is the full current state) and its one error. */
+export interface ListenHandlers {
+  onEvent(event: unknown): void;
+  onError(error: AppError): void;
+}
+
+export type ConnectionState = "idle" | "connecting" | "open" | "closed";
 
 export interface SharedSocketOptions {
   /** The hub's address, e.g. "ws://127.0.0.1:8080/ws". */

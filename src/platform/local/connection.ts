@@ -3,22 +3,16 @@
 
 import { AppError } from "../errors";
 import { requestJson } from "./connection-request";
-import { SharedSocket } from "./connection-socket";
+import {
+  type ConnectionState,
+  type ListenHandlers,
+  SharedSocket,
+  type SocketFactory,
+  type SocketLike,
+} from "./connection-socket";
 
 export { errorFromBody } from "./connection-request";
-
-/** The part of a WebSocket this connection uses (the browser's, or `ws` in Node tests). */
-export interface SocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code: number }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
-
-export type SocketFactory = (url: string) => SocketLike;
+export type { ConnectionState, ListenHandlers, SocketFactory, SocketLike } from "./connection-socket";
 
 export interface LocalConnectionOptions {
   /** The backend's address, e.g. "http://127.0.0.1:8080". */
@@ -34,18 +28,10 @@ export interface LocalConnectionOptions {
   heartbeatMs?: number;
 }
 
-/** What one listener hears: the server's events (the first is the full current state) and its one error. */
-export interface ListenHandlers {
-  onEvent(event: unknown): void;
-  onError(error: AppError): void;
-}
-
 export interface RequestOptions {
   /** The call changes nothing, so it may be sent again after a failed connection. */
   idempotent?: boolean;
 }
-
-export type ConnectionState = "idle" | "connecting" | "open" | "closed";
 
 /**
  * The connection to the local backend.

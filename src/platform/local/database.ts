@@ -9,7 +9,7 @@ import {
 } from "../../../kernel/codec";
 import { diffAnswers } from "../../../kernel/doc-changes";
 import type { ListenEvent, Precondition, StoredDocument, Write } from "../../../kernel/protocol";
-import { debugLog } from "../../support/debug-log";
+import { debugLog } from "../../../kernel/debug-log";
 import type { Database, Unsubscribe } from "../database";
 import {
   buildQuery,

@@ -13,7 +13,7 @@ import type {
   Write,
 } from "../../../backend/engine/types";
 import type { DocumentData } from "../../../kernel/values";
-import { debugLog } from "../../support/debug-log";
+import { debugLog } from "../../../kernel/debug-log";
 import type { Database, Unsubscribe } from "../database";
 import {
   buildQuery,

@@ -1,6 +1,6 @@
 // FaultyDatabase: wraps any Database and makes chosen calls fail or wait, for the failure paths of screens.
 
-import { debugLog } from "../../support/debug-log";
+import { debugLog } from "../../../kernel/debug-log";
 import type { Database, Unsubscribe } from "../database";
 import type { CollectionReference, DocumentReference, Query, QueryConstraint } from "../database-refs";
 import type { DocumentSnapshot, QuerySnapshot } from "../database-snapshots";

@@ -4,12 +4,14 @@
 import "./incubation-help.css";
 import { type TouchEvent, useRef } from "react";
 import { useCurrentRoute } from "../../navigation/route-context";
+import { useFrameSize } from "../../shell/frame";
 import type { AnswerSheetProps } from "../screens";
 
 /** How far a finger must pull the sheet down to close it, in px. */
 const SWIPE_CLOSE = 60;
 
-export function AnswerSheet({ title, answer, sheetHeight, width, onContact }: AnswerSheetProps) {
+export function AnswerSheet({ title, answer, heightFraction, onContact }: AnswerSheetProps) {
+  const { width, height } = useFrameSize();
   const route = useCurrentRoute();
   const startY = useRef<number | null>(null);
   const onTouchStart = (event: TouchEvent) => {
@@ -27,7 +29,7 @@ export function AnswerSheet({ title, answer, sheetHeight, width, onContact }: An
     <div
       className="help-sheet"
       data-testid="answer-sheet"
-      style={{ height: sheetHeight, padding: `0 ${0.05 * width}px` }}
+      style={{ height: heightFraction * height, padding: `0 ${0.05 * width}px` }}
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
     >

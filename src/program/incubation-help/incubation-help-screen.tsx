@@ -81,7 +81,7 @@ export function cellsMobile(state: ScreenState, index: number, width: number, he
         type="button"
         className="help-tile"
         style={{ borderRadius: 0.02 * height }}
-        onClick={() => state.onTapTopic(index, width, height)}
+        onClick={() => state.onTapTopic(index)}
       >
         <span className="help-tile__fill" aria-hidden="true" style={{ background: TILE_COLORS[index] }} />
         <span

@@ -7,7 +7,6 @@ import { sentEvents } from "../../testing/events";
 import type { AnswerSheetProps } from "../screens";
 import { ScreenState } from "./state";
 
-const PORTRAIT = { width: 390, height: 800 };
 const CHAT = "https://wa.me/5215500000000?text=Necesito%20ayuda%20con%20la%20app";
 
 function open(f: ProgramFixture = programFixture()) {
@@ -40,14 +39,14 @@ describe("help screen", () => {
 
   it("sends commonQuestions on every tap, then opens the answer sheet at its height", () => {
     const { f, state } = open();
-    state.onTapTopic(1, PORTRAIT.width, PORTRAIT.height);
-    state.onTapTopic(1, PORTRAIT.width, PORTRAIT.height);
+    state.onTapTopic(1);
+    state.onTapTopic(1);
     const top = f.services.navigator.top;
     expect(top?.kind).toBe("sheet");
     expect(f.services.navigator.routes.filter((r) => r.kind === "sheet")).toHaveLength(2);
     const sheet = propsOf<AnswerSheetProps>(top);
     expect(sheet.title).toBe("Compartir con mi equipo");
-    expect(sheet.sheetHeight).toBeCloseTo(0.45 * PORTRAIT.height);
+    expect(sheet.heightFraction).toBeCloseTo(0.45);
     expect(sentEvents(f.services.analytics).slice(1)).toEqual([
       ["commonQuestions", { type: "shareteam" }],
       ["commonQuestions", { type: "shareteam" }],
@@ -57,7 +56,7 @@ describe("help screen", () => {
   it("opens the same support chat link from the header and from a sheet, which stays open", () => {
     const { f, state } = open();
     state.onTapSupportChat();
-    state.onTapTopic(0, PORTRAIT.width, PORTRAIT.height);
+    state.onTapTopic(0);
     const sheet = f.services.navigator.top!;
     (sheet.content as ReactElement<AnswerSheetProps>).props.onContact();
     expect(f.services.device.openedLinks).toEqual([CHAT, CHAT]);

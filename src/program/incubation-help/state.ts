@@ -38,7 +38,7 @@ export class ScreenState extends ScreenStateBase {
   }
 
   /** A tile: its event, then its answer sheet. */
-  onTapTopic(index: number, width: number, height: number): void {
+  onTapTopic(index: number): void {
     const title = this.helpTopics.titles[index];
     if (title === undefined || this.isReleased) return;
     this.metrics.Metrics_OneProperty("commonQuestions", "type", this.helpTopics.eventKeys[index]);
@@ -49,8 +49,7 @@ export class ScreenState extends ScreenStateBase {
       content: named("AnswerSheet", {
         title,
         answer: this.helpTopics.answers[index],
-        sheetHeight: this.helpTopics.sheetHeights[index] * height,
-        width,
+        heightFraction: this.helpTopics.sheetHeights[index],
         onContact: () => this.onTapSupportChat(),
       }),
     });

@@ -119,7 +119,7 @@ export function ModuleSection({ state, width, height }: SizeProps & { readonly s
             description={exercise.description ?? ""}
             width={width}
             height={height}
-            onTap={() => state.onTapExercise(i, width, height)}
+            onTap={() => state.onTapExercise(i)}
             trailing={
               <span
                 className="module-row__mark"

@@ -27,7 +27,8 @@ export default function ModuleViewScreen(
       }),
   );
   const { width, height } = useFrameSize();
-  useEffect(() => state.onFrameSize(width, height), [state, width, height]);
+  const sideways = width > height;
+  useEffect(() => state.onOrientation(sideways), [state, sideways]);
   const full = state.isFullScreen;
   const gap = full ? 0 : 0.02 * height;
 

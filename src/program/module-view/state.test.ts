@@ -8,6 +8,7 @@ import { screenOf, propsOf } from "../../testing/routes";
 import { sentEvents } from "../../testing/events";
 import { ScreenState } from "./state";
 import { CLASS_VIDEO_SETTINGS } from "./video-controller";
+import { holdScreen, SIDEWAYS } from "../../testing/screen";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -34,8 +35,6 @@ function moduleOne(extra: Record<string, unknown> = {}): ModuleData {
     ...extra,
   });
 }
-
-const PORTRAIT = { width: 390, height: 844 };
 
 async function open(f: ProgramFixture, moduleData = moduleOne()) {
   const video = fakeVideoFactory();
@@ -131,7 +130,7 @@ describe("module view: opening exercises", () => {
   it("opens the canvas at once, with the same three records", async () => {
     const f = programFixture();
     const { state } = await open(f);
-    state.onTapExercise(0, PORTRAIT.width, PORTRAIT.height);
+    state.onTapExercise(0);
     expect(screenOf(f.services.navigator.top)).toBe(exerciseComponent("ProblemFramingCanvas", state));
     const props = propsOf<Record<string, unknown>>(f.services.navigator.top);
     expect(props.moduleData).toBe(state.moduleData);
@@ -145,7 +144,7 @@ describe("module view: opening exercises", () => {
     const { state } = await open(f);
     const nav = f.services.navigator;
 
-    state.onTapExercise(1, PORTRAIT.width, PORTRAIT.height);
+    state.onTapExercise(1);
     expect(nav.top?.kind).toBe("dialog");
     expect(nav.top?.label).toBe("Lo sentimos");
     expect(f.services.device.haptics).toEqual(["failure"]);
@@ -161,7 +160,7 @@ describe("module view: opening exercises", () => {
 
     await f.db.updateDoc(f.db.doc(progressPath), { completedExersices: ["ex-canvas"] });
     await settle();
-    state.onTapExercise(1, PORTRAIT.width, PORTRAIT.height);
+    state.onTapExercise(1);
     expect(screenOf(nav.top)).toBe(exerciseComponent("nineWhy", state));
   });
 
@@ -169,7 +168,8 @@ describe("module view: opening exercises", () => {
     const f = programFixture();
     const { state } = await open(f);
     const before = f.services.navigator.routes.length;
-    state.onTapExercise(1, 844, 390);
+    holdScreen(SIDEWAYS);
+    state.onTapExercise(1);
     expect(f.services.navigator.routes).toHaveLength(before);
     expect(f.services.device.haptics).toEqual(["failure"]);
   });
@@ -192,7 +192,7 @@ describe("module view: opening exercises", () => {
       ],
     });
     const { state } = await open(f, module);
-    state.onTapExercise(tapped, PORTRAIT.width, PORTRAIT.height);
+    state.onTapExercise(tapped);
     if (opens === null) expect(f.services.navigator.top?.kind).toBe("dialog");
     else expect(screenOf(f.services.navigator.top)).toBe("EmptyExercise");
   });
@@ -229,9 +229,9 @@ describe("module view: sections, resources, video and leaving", () => {
   it("follows the player into and out of full screen with the screen's orientation", async () => {
     const f = programFixture();
     const { state, video } = await open(f);
-    state.onFrameSize(844, 390);
+    state.onOrientation(true);
     expect(state.isFullScreen).toBe(true);
-    state.onFrameSize(390, 844);
+    state.onOrientation(false);
     expect(state.isFullScreen).toBe(false);
     video.made[0].notify("unavailable");
     expect(state.videoController?.status).toBe("unavailable");

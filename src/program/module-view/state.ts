@@ -15,7 +15,7 @@ import { debugLog } from "../../support/debug-log";
 import { type DialogHandle, showDialogOneAction } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import { moduleNumber } from "../shared/module-card";
+import { moduleNumber } from "../../models/module-data";
 import { PageExit } from "../shared/page-exit";
 import {
   CLASS_VIDEO_SETTINGS,
@@ -171,9 +171,9 @@ export class ScreenState extends ScreenStateBase {
     if (!controller.isPlaying && position !== 0) debugLog("Guardar en base de datos nueva posición");
   }
 
-  /** The frame's size: the player goes full screen while the screen is wider than tall. */
-  onFrameSize(width: number, height: number): void {
-    this.videoController?.followOrientation(width > height);
+  /** The screen's orientation: the player goes full screen while it is held sideways. */
+  onOrientation(sideways: boolean): void {
+    this.videoController?.followOrientation(sideways);
   }
 
   // ---- Taps ----
@@ -195,7 +195,7 @@ export class ScreenState extends ScreenStateBase {
   }
 
   /** An exercise row: the canvas always opens; any other only once the first exercise is done. */
-  onTapExercise(index: number, width: number, height: number): void {
+  onTapExercise(index: number): void {
     const exercise = (this.moduleData.exersices ?? [])[index];
     if (!exercise) return;
     debugLog("Ejercicio seleccionado: ", exercise.type ?? "");
@@ -208,13 +208,13 @@ export class ScreenState extends ScreenStateBase {
     const firstDone = (this.moduleData.exersices ?? [])[0]?.isCompleted === true;
     if (exercise.type !== PROBLEM_FRAMING_CANVAS && !firstDone) {
       this.services.device.haptic("failure");
-      this.showBlockedDialog(width, height);
+      this.showBlockedDialog();
       return;
     }
     this.services.navigator.push({ kind: "page", content: screen });
   }
 
-  private showBlockedDialog(width: number, height: number): void {
+  private showBlockedDialog(): void {
     if (this.blockedDialog && this.services.navigator.isOpen(this.blockedDialog)) return;
     const nav = this.services.navigator;
     this.blockedDialog = showDialogOneAction(nav, {
@@ -223,8 +223,6 @@ export class ScreenState extends ScreenStateBase {
       message:
         "Complete el ejercicio de Problem Framing Canvas para poder iniciar el ejercicio de los 9 por qué.",
       button: "Aceptar",
-      width,
-      height,
       onTap: (handle) => closeDialog(nav, handle),
     });
     this.closeOnRelease(nav, this.blockedDialog);

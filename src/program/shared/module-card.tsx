@@ -2,14 +2,9 @@
 // along the bottom with the title (and, on the featured card, the description).
 
 import "./program.css";
-import type { ModuleData } from "../../models/module-data";
+import { type ModuleData, moduleNumber } from "../../models/module-data";
 import { PROGRAM_IMAGES } from "./images";
 import { imageOr } from "../../models/safe-values";
-
-/** The number a module is shown and sent with: its position counted from 1. */
-export function moduleNumber(module: ModuleData): number {
-  return (module.position ?? 0) + 1;
-}
 
 export interface ModuleCardProps {
   readonly module: ModuleData;

@@ -28,7 +28,7 @@ function onFrameTap(event: MouseEvent<HTMLElement>): void {
 }
 
 export function ExerciseFrame({ state, title, allTitles, width, height, children }: ExerciseFrameProps) {
-  useEffect(() => state.onViewDrawn(width, height));
+  useEffect(() => state.onViewDrawn());
   const barHeight = 0.075 * height;
   return (
     <main
@@ -187,7 +187,7 @@ function Controls({
         type="button"
         className="exercise-controls__continue"
         style={{ padding, fontSize: 0.042 * width }}
-        onClick={() => state.onTapContinue(width, height)}
+        onClick={() => state.onTapContinue()}
       >
         {step >= state.lastStep ? "Finalizar ejercicio" : "Continuar"}
       </button>

@@ -3,7 +3,8 @@ import type { MemoryDatabase } from "../../../platform/memory/database";
 import { settle } from "../../../testing/memory-services";
 import { ScreenState as CanvasState } from "../problem-framing-canvas/state";
 import { ScreenState as NineWhyState } from "../nine-why/state";
-import { exerciseProps, H, MODULE_ID, openExercise, PROGRESS_PATH, W } from "../../../testing/exercise";
+import { exerciseProps, MODULE_ID, openExercise, PROGRESS_PATH } from "../../../testing/exercise";
+import { holdScreen, SIDEWAYS } from "../../../testing/screen";
 import { dialogLabels, tapTop } from "../../../testing/routes";
 import { sentEvents } from "../../../testing/events";
 
@@ -57,7 +58,7 @@ function fillCanvas(state: CanvasState): void {
 function walkToLastStep(state: CanvasState | NineWhyState): void {
   if (state instanceof NineWhyState && state.whys.includes(""))
     for (const [i, why] of WHYS.entries()) state.onWhyChanged(i, why);
-  for (let step = state.currentStep; step < state.lastStep; step++) state.onTapContinue(W, H);
+  for (let step = state.currentStep; step < state.lastStep; step++) state.onTapContinue();
   if (state.currentStep !== state.lastStep) throw new Error(`stuck on step ${state.currentStep}`);
 }
 
@@ -69,7 +70,7 @@ describe("opening an exercise", () => {
     ]);
 
     // The fixture saw one welcome dialog and closed it; later drawings show none.
-    opened.state.onViewDrawn(W, H);
+    opened.state.onViewDrawn();
     await settle();
     expect(dialogLabels(opened.nav)).toEqual([]);
     expect(opened.state.instructionShown).toBe(true);
@@ -79,7 +80,7 @@ describe("opening an exercise", () => {
     const opened = await openExercise(makeNineWhy);
     const fresh = new NineWhyState(opened.services, exerciseProps(), opened.route);
     fresh.runSetUp();
-    fresh.onViewDrawn(W, H);
+    fresh.onViewDrawn();
     expect(dialogLabels(opened.nav)).toEqual([]); // scheduled right after the frame, not during it
     await settle();
     const welcome = opened.nav.top;
@@ -98,11 +99,12 @@ describe("opening an exercise", () => {
     const opened = await openExercise(makeCanvas);
     const late = new CanvasState(opened.services, exerciseProps(), opened.route);
     late.runSetUp();
-    late.onViewDrawn(W, H);
+    late.onViewDrawn();
     late.runRelease();
     const wide = new CanvasState(opened.services, exerciseProps(), opened.route);
     wide.runSetUp();
-    wide.onViewDrawn(H, W);
+    holdScreen(SIDEWAYS);
+    wide.onViewDrawn();
     await settle();
     expect(dialogLabels(opened.nav)).toEqual([]);
   });
@@ -117,14 +119,14 @@ describe("the stepper", () => {
     state.onTapStep(0);
     expect(state.currentStep).toBe(0);
 
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     expect(state.currentStep).toBe(1);
     expect(state.stepMark(0)).toBe("complete");
     expect(state.stepMark(1)).toBe("editing");
     expect(state.stepMark(2)).toBe("number");
 
     for (let i = 0; i < 5; i++) state.onWhyChanged(i, `r${i}`);
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     expect(state.currentStep).toBe(2);
     state.onTapStep(2);
     expect(state.currentStep).toBe(2);
@@ -142,9 +144,9 @@ describe("the stepper", () => {
 
   it("keeps the step and sends nothing when the check fails, with the validation dialog", async () => {
     const { state, services, nav } = await openExercise(makeCanvas);
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     const before = services.analytics.urls.length;
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     expect(state.currentStep).toBe(1);
     expect(services.analytics.urls.length).toBe(before);
     expect(dialogLabels(nav)).toEqual(["Completa el ejercicio"]);
@@ -165,11 +167,11 @@ describe("the stepper", () => {
     walkToLastStep(state);
     const start = services.analytics.urls.length;
 
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     expect(dialogLabels(nav)).toEqual(["Felicidades"]);
     tapTop(nav, "onCancel");
     expect(dialogLabels(nav)).toEqual([]);
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     tapTop(nav, "onCancel");
     await settle();
 
@@ -226,14 +228,14 @@ describe("saving", () => {
       const { state, nav, memory } = opened;
       if (state instanceof CanvasState) fillCanvas(state);
       else {
-        state.onTapContinue(W, H);
+        state.onTapContinue();
         for (const [i, why] of WHYS.entries()) state.onWhyChanged(i, why);
       }
       walkToLastStep(state);
       const states = recordDocument(opened);
       await settle();
 
-      state.onTapContinue(W, H);
+      state.onTapContinue();
       tapTop(nav, "onConfirm");
       expect(dialogLabels(nav)).toEqual([]);
       await settle(10);
@@ -264,7 +266,7 @@ describe("saving", () => {
     walkToLastStep(state); // the stored answers pass every check without typing
     expect(state.currentStep).toBe(4);
     state.onTextChanged("stepfive_two", "Filtros solares");
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     tapTop(nav, "onConfirm");
     await settle(10);
     const stored = memory.engine.get(PROGRESS_PATH)?.data;
@@ -277,7 +279,7 @@ describe("saving", () => {
     const opened = await openExercise(makeNineWhy, { progress: null });
     const { state, nav, services, memory, route } = opened;
     walkToLastStep(state);
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     tapTop(nav, "onConfirm");
     await settle(10);
     expect(dialogLabels(nav)).toEqual(["Lo sentimos"]);
@@ -312,7 +314,7 @@ describe("saving", () => {
         return update(ref, data);
       };
 
-      state.onTapContinue(W, H);
+      state.onTapContinue();
       tapTop(nav, "onConfirm");
       await settle(10);
       const stored = memory.engine.get(PROGRESS_PATH)?.data;
@@ -324,7 +326,7 @@ describe("saving", () => {
       expect(nav.isOpen(route)).toBe(true);
 
       tapTop(nav, "onTap");
-      state.onTapContinue(W, H);
+      state.onTapContinue();
       tapTop(nav, "onConfirm");
       await settle(10);
       expect(memory.engine.get(PROGRESS_PATH)?.data.completedExersices).toEqual([CANVAS_ID]);
@@ -337,7 +339,7 @@ describe("saving", () => {
     const { state, nav, faulty, memory } = opened;
     walkToLastStep(state);
     faulty.delayNext(20, { op: "updateDoc" });
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     tapTop(nav, "onConfirm");
     state.onTapBack();
     state.runRelease();
@@ -358,9 +360,9 @@ describe("saving", () => {
       return update(ref, data);
     };
     faulty.delayNext(20, { op: "updateDoc" });
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     tapTop(nav, "onConfirm");
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     tapTop(nav, "onConfirm");
     await new Promise((resolve) => setTimeout(resolve, 40));
     await settle(10);
@@ -382,7 +384,7 @@ describe("loading", () => {
     const opened = await openExercise(makeNineWhy, { startupID: "", progress: null });
     const { state, nav, route } = opened;
     walkToLastStep(state);
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     tapTop(nav, "onConfirm");
     await settle(10);
     expect(dialogLabels(nav)).toEqual(["Lo sentimos"]);

@@ -88,7 +88,7 @@ export abstract class ExerciseScreenState extends ScreenStateBase {
   }
 
   /** After every drawing of the view: the first one schedules the welcome dialog. */
-  onViewDrawn(width: number, height: number): void {
+  onViewDrawn(): void {
     if (this.instructionShown) return;
     this.instructionShown = true;
     this.after(0, () => {
@@ -98,8 +98,6 @@ export abstract class ExerciseScreenState extends ScreenStateBase {
         "¡Mucha suerte!",
         "Si tienes algun problemas, no dudes en contactarnos",
         "¡De acuerdo!",
-        width,
-        height,
       );
     });
   }
@@ -126,7 +124,7 @@ export abstract class ExerciseScreenState extends ScreenStateBase {
   }
 
   /** "Continuar", and "Finalizar ejercicio" on the last step. */
-  onTapContinue(width: number, height: number): void {
+  onTapContinue(): void {
     const step = this.currentStep;
     if (step > 0 && !this.canLeaveStep(step)) {
       this.openInstruction(
@@ -134,8 +132,6 @@ export abstract class ExerciseScreenState extends ScreenStateBase {
         "Completa el ejercicio",
         "Debes terminar la actividad para avanzar",
         "Completar",
-        width,
-        height,
       );
       return;
     }
@@ -156,7 +152,7 @@ export abstract class ExerciseScreenState extends ScreenStateBase {
         "module",
         EVENT_MODULE,
       );
-      this.navegationFinal(width, height);
+      this.navegationFinal();
       return;
     }
     this.currentStep = step + 1;
@@ -182,49 +178,36 @@ export abstract class ExerciseScreenState extends ScreenStateBase {
   // ---- dialogs ----
 
   /** A one-button dialog whose button closes it (welcome and validation). */
-  openInstruction(
-    emoji: string,
-    title: string,
-    message: string,
-    button: string,
-    width: number,
-    height: number,
-  ): DialogHandle | null {
+  openInstruction(emoji: string, title: string, message: string, button: string): DialogHandle | null {
     const handle = showDialogOneAction(this.nav, {
       emoji,
       title,
       message,
       button,
-      width,
-      height,
       onTap: (shown) => closeDialog(this.nav, shown),
     });
     return this.#track(handle);
   }
 
   /** The finish dialog: "Cancelar" closes it; "Ir al inicio" closes it and saves. */
-  navegationFinal(width: number, height: number): DialogHandle | null {
+  navegationFinal(): DialogHandle | null {
     const handle = showFinishDialog(this.nav, {
-      width,
-      height,
       onCancel: (shown) => closeDialog(this.nav, shown),
       onConfirm: (shown) => {
         closeDialog(this.nav, shown);
-        this.saveExerciseInfo(width, height);
+        this.saveExerciseInfo();
       },
     });
     return this.#track(handle);
   }
 
   /** The save-error dialog. */
-  dialogOneAction(width: number, height: number): DialogHandle | null {
+  dialogOneAction(): DialogHandle | null {
     return this.openInstruction(
       "🚫",
       "Lo sentimos",
       "Ocurrió un error al guardar la información. Inténtelo de nuevo más tarde",
       "Aceptar",
-      width,
-      height,
     );
   }
 
@@ -256,7 +239,7 @@ export abstract class ExerciseScreenState extends ScreenStateBase {
    * write leaves the screen open on its last step with the save-error dialog, the answers still held,
    * so the founder can try again. Returns at once.
    */
-  saveExerciseInfo(width: number, height: number): void {
+  saveExerciseInfo(): void {
     const progress = this.#progress;
     if (!progress || this.saving) return;
     this.saving = true;
@@ -268,7 +251,7 @@ export abstract class ExerciseScreenState extends ScreenStateBase {
         return;
       }
       this.services.device.haptic("failure");
-      this.dialogOneAction(width, height);
+      this.dialogOneAction();
     });
   }
 }

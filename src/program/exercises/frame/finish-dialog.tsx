@@ -1,6 +1,7 @@
 // The exercise's finish dialog: "🎉", "Felicidades" and two buttons side by side.
 
 import type { CSSProperties } from "react";
+import { useFrameSize } from "../../../shell/frame";
 import { colors, fonts } from "../../../shell/theme";
 import type { Navigator } from "../../../navigation/navigator";
 import {
@@ -9,18 +10,17 @@ import {
   type DialogHandle,
   Gap,
   messageStyle,
-  type ScreenSize,
   titleStyle,
 } from "../../../ui/dialog-frame";
 
-export interface FinishDialogOptions extends ScreenSize {
+export interface FinishDialogOptions {
   /** "Cancelar"; it closes the dialog itself. */
   readonly onCancel: (handle: DialogHandle) => void;
   /** "Ir al inicio"; it closes the dialog itself. */
   readonly onConfirm: (handle: DialogHandle) => void;
 }
 
-interface FinishDialogProps extends ScreenSize {
+interface FinishDialogProps {
   readonly onCancel: () => void;
   readonly onConfirm: () => void;
 }
@@ -41,7 +41,8 @@ function buttonStyle(width: number, height: number, background: string, color: s
   };
 }
 
-export function FinishDialog({ width, height, onCancel, onConfirm }: FinishDialogProps) {
+export function FinishDialog({ onCancel, onConfirm }: FinishDialogProps) {
+  const { width, height } = useFrameSize();
   return (
     <DialogBox width={width} height={height} columnFraction={0.65}>
       <div style={{ fontFamily: fonts.emoji, fontSize: 0.15 * width, lineHeight: 1.2, textAlign: "center" }}>
@@ -73,9 +74,9 @@ export function FinishDialog({ width, height, onCancel, onConfirm }: FinishDialo
   );
 }
 
-/** Shows the finish dialog, dismissible by a tap outside; null (nothing shown) unless width < height. */
+/** Shows the finish dialog, dismissible by a tap outside; null (nothing shown) while the screen is not upright. */
 export function showFinishDialog(nav: Navigator, options: FinishDialogOptions): DialogHandle | null {
-  if (!canShowDialog(options)) return null;
+  if (!canShowDialog(nav)) return null;
   let handle: DialogHandle | null = null;
   const tap = (action: (handle: DialogHandle) => void) => () => {
     if (handle) action(handle);
@@ -83,14 +84,7 @@ export function showFinishDialog(nav: Navigator, options: FinishDialogOptions): 
   handle = nav.push({
     kind: "dialog",
     label: "Felicidades",
-    content: (
-      <FinishDialog
-        width={options.width}
-        height={options.height}
-        onCancel={tap(options.onCancel)}
-        onConfirm={tap(options.onConfirm)}
-      />
-    ),
+    content: <FinishDialog onCancel={tap(options.onCancel)} onConfirm={tap(options.onConfirm)} />,
   });
   return handle;
 }

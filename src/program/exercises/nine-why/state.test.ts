@@ -1,5 +1,5 @@
 import { settle } from "../../../testing/memory-services";
-import { H, MODULE_ID, openExercise, PROGRESS_PATH, W } from "../../../testing/exercise";
+import { MODULE_ID, openExercise, PROGRESS_PATH } from "../../../testing/exercise";
 import { dialogLabels } from "../../../testing/routes";
 import { ScreenState } from "./state";
 
@@ -25,13 +25,13 @@ describe("the chain of whys", () => {
 
   it("emptying the second answer hides only the third cell and blocks Continuar", async () => {
     const { state, nav } = await openExercise(make);
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     for (const [i, why] of WHYS.entries()) state.onWhyChanged(i, why);
     expect(state.percentage).toBe(100);
     state.onWhyChanged(1, "");
     expect(shownCells(state)).toEqual([0, 1, 3, 4]);
     expect(state.percentage).toBe(80);
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     expect(state.currentStep).toBe(1);
     expect(dialogLabels(nav)).toEqual(["Completa el ejercicio"]);
     state.onWhyChanged(1, "son\ncaros");
@@ -54,8 +54,8 @@ describe("stored answers", () => {
     expect(state.cellLabel(0)).toBe("¿Por qué Agua limpia?");
     expect(state.cellLabel(4)).toBe("¿Por qué nadie los vende?");
     expect(state.whyControllers.map((c) => c.text)).toEqual(["", "", "", "", ""]);
-    state.onTapContinue(W, H);
-    state.onTapContinue(W, H);
+    state.onTapContinue();
+    state.onTapContinue();
     expect(state.currentStep).toBe(2);
     expect(state.whys).toEqual(WHYS);
   });

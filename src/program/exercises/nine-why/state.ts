@@ -52,9 +52,9 @@ export class ScreenState extends ExerciseScreenState {
     return `¿Por qué ${asked}?`;
   }
 
-  override onViewDrawn(width: number, height: number): void {
+  override onViewDrawn(): void {
     debugLog("Estoy entrando a la inicio");
-    super.onViewDrawn(width, height);
+    super.onViewDrawn();
   }
 
   /** A keystroke in answer field `index`: its whole text becomes that answer. */

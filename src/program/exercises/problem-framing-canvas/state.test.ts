@@ -1,5 +1,5 @@
 import { settle } from "../../../testing/memory-services";
-import { MODULE_ID, openExercise, PROGRESS_PATH, W, H } from "../../../testing/exercise";
+import { MODULE_ID, openExercise, PROGRESS_PATH } from "../../../testing/exercise";
 import { dialogLabels } from "../../../testing/routes";
 import { ScreenState } from "./state";
 
@@ -40,12 +40,12 @@ describe("a fresh canvas", () => {
 describe("answers", () => {
   it("scores symptoms as they are added, and refuses Síntomas until three", async () => {
     const { state, nav } = await openExercise(make);
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     state.onTextChanged("steptwo_one", "Agua sucia");
     addEntry(state, "steptwo_two", "a");
     addEntry(state, "steptwo_two", "b");
     expect(state.percentage).toBe(20);
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     expect(state.currentStep).toBe(1);
     expect(dialogLabels(nav)).toEqual(["Completa el ejercicio"]);
 
@@ -99,13 +99,13 @@ describe("answers", () => {
       progress: { id: MODULE_ID, problemFramingCanvas: { ...STORED, stepfour_three: [] } },
     });
     const before = state.percentage;
-    for (let step = 0; step < 3; step++) state.onTapContinue(W, H);
+    for (let step = 0; step < 3; step++) state.onTapContinue();
     expect(state.currentStep).toBe(3);
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     expect(dialogLabels(nav)).toEqual(["Completa el ejercicio"]);
     state.onTapReason("stepfour_three", state.reasonOptions[0]);
     expect(state.percentage).toBe(before);
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     expect(state.currentStep).toBe(4);
   });
 
@@ -118,7 +118,7 @@ describe("answers", () => {
     expect(state.liveSentence).toEqual({ problem: "x".repeat(50), solution: "tu solución" });
 
     state.currentStep = 4;
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     expect(dialogLabels(nav)).toEqual(["Completa el ejercicio"]);
     state.onTextChanged("stepfive_two", "Filtros");
     expect(state.percentage).toBe(5);
@@ -136,9 +136,9 @@ describe("stored answers", () => {
     expect(state.listOf("steptwo_two")).toEqual(STORED.steptwo_two);
     expect(state.isTicked("stepthree_one", "Nadie se ha dado cuenta")).toBe(true);
     expect(state.recapProblem).toBe("El agua llega sucia");
-    for (let step = 0; step < 4; step++) state.onTapContinue(W, H);
+    for (let step = 0; step < 4; step++) state.onTapContinue();
     expect(state.currentStep).toBe(4);
-    state.onTapContinue(W, H);
+    state.onTapContinue();
     expect(dialogLabels(nav)).toEqual(["Felicidades"]);
   });
 
