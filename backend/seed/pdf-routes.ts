@@ -18,7 +18,8 @@ export function seedPdf(file: string): Uint8Array | undefined {
   return bytes;
 }
 
-export function seedRoutes(): Hono {
+/** `headers`: the caching and security headers of the app's own files (the server decides them). */
+export function seedRoutes(headers: Readonly<Record<string, string>>): Hono {
   const app = new Hono();
   app.get("/pdf/:file", (c) => {
     const bytes = seedPdf(c.req.param("file"));
@@ -26,7 +27,7 @@ export function seedRoutes(): Hono {
     return c.body(new Uint8Array(bytes), 200, {
       "Content-Type": "application/pdf",
       "Content-Length": String(bytes.byteLength),
-      "Cache-Control": "public, max-age=86400",
+      ...headers,
       // The viewer fetches the file; another local origin (the dev server) may too.
       "Access-Control-Allow-Origin": "*",
     });

@@ -16,6 +16,7 @@ import { messagingRoutes } from "../routes/messaging";
 import { storageRoutes } from "../routes/storage";
 import { trackRoutes } from "../routes/track";
 import { serveBuiltApp } from "../static-files";
+import { CACHE_CONTROL, SECURITY_HEADERS } from "../app-headers";
 
 /** Paths that belong to the API (never answered with the app's index.html). */
 export const API_PREFIXES = [
@@ -61,7 +62,7 @@ export function buildApp(ctx: ServerContext): Hono {
   app.route("/storage", storageRoutes(ctx));
   app.route("/messaging", messagingRoutes(ctx));
   app.route("/", trackRoutes(ctx));
-  app.route("/seed", seedRoutes());
+  app.route("/seed", seedRoutes({ ...SECURITY_HEADERS, "Cache-Control": CACHE_CONTROL.guide }));
 
   app.notFound(async (c) => {
     const method = c.req.method;
