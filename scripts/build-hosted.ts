@@ -21,8 +21,12 @@ function main(): number {
     console.error(`Set ${missing.join(" and ")} (the project's web settings) to build for a hosted project.`);
     return 1;
   }
-  const outDir = resolve(option("out-dir") ?? committedHosting().public);
-  const built = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
+  const ownFolder = option("out-dir");
+  const outDir = resolve(ownFolder ?? committedHosting().public);
+  // Vite refuses a second build of the project while one runs; builds into folders of their own
+  // (the journeys', in parallel) cannot disturb each other.
+  const lock = ownFolder ? ["--bypass-lock"] : [];
+  const built = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", ...lock], {
     stdio: "inherit",
     env: { ...process.env, VITE_BACKEND: "firebase" },
   });

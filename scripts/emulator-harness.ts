@@ -293,6 +293,7 @@ export const EMULATOR_ENV = {
   firestore: "FIRESTORE_EMULATOR_HOST",
   auth: "FIREBASE_AUTH_EMULATOR_HOST",
   projectId: "EMULATOR_PROJECT_ID",
+  hosting: "HOSTING_EMULATOR_URL",
   skipped: "EMULATORS_SKIPPED",
 } as const;
 
