@@ -212,7 +212,7 @@ export interface HostingEmulator {
 
 /**
  * Serves `folder` (default: the folder firebase.json names) with firebase.json's own hosting rules
- * (rewrites, headers, ignored files), as a deploy of that folder would be served.
+ * (rewrites, headers), as a deploy of that folder would be served.
  */
 export async function startHostingEmulator(options: {
   projectId: string;
