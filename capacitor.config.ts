@@ -1,15 +1,11 @@
-// Packaging as a native app: `npx cap add android` (with @capacitor/cli installed) wraps the built app.
-interface NativeAppConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  server?: { androidScheme?: string };
-}
+// The native app: `npx cap add android` and `npx cap sync` wrap the hosted build (`npm run build:hosted`,
+// the folder firebase.json serves); a local build would look for its backend at the app's own origin.
+import type { CapacitorConfig } from "@capacitor/cli";
 
-const config: NativeAppConfig = {
+const config: CapacitorConfig = {
   appId: "mx.zarelapps.incubacion",
   appName: "Zarel Apps",
-  webDir: "dist",
+  webDir: "dist-hosted",
   server: { androidScheme: "https" },
 };
 

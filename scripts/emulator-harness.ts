@@ -1,12 +1,14 @@
 // Starts and stops the hosted backend's emulators on this machine, for Vitest, Playwright and scripts.
 // Firestore: the Cloud SDK's emulator script (Java), started directly. Authentication: the CLI's
-// Node-based emulator (`emulators:start --only auth`). Both listen on free 127.0.0.1 ports and use
+// Node-based emulator (`emulators:start --only auth`); hosting: the CLI's hosting emulator, which serves
+// a folder with firebase.json's rewrites and headers. All listen on free 127.0.0.1 ports and use
 // `demo-` project ids, which need no credentials and reach nothing outside this machine.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join, relative, resolve } from "node:path";
+import { committedHosting } from "./hosting-config";
 
 export const HOST = "127.0.0.1";
 
@@ -182,52 +184,9 @@ export async function startAuthEmulator(options: {
   projectId: string;
   port?: number;
 }): Promise<AuthEmulator> {
-  const availability = authEmulatorAvailability();
-  if (!availability.ok) throw new Error(availability.reason);
   const port = options.port ?? (await freePort());
-  // The CLI also opens a hub and a logging port: free ones, so parallel runs never collide.
-  const [hub, logging] = [await freePort(), await freePort()];
-  const folder = mkdtempSync(join(tmpdir(), "zarel-auth-emulator-"));
-  writeFileSync(
-    join(folder, "firebase.json"),
-    JSON.stringify({
-      emulators: {
-        auth: { host: HOST, port },
-        hub: { host: HOST, port: hub },
-        logging: { host: HOST, port: logging },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
-  );
-  const child = spawn(
-    availability.command,
-    [
-      "emulators:start",
-      "--only",
-      "auth",
-      "--project",
-      options.projectId,
-      "--config",
-      join(folder, "firebase.json"),
-    ],
-    {
-      cwd: folder,
-      detached: true,
-      stdio: ["ignore", "pipe", "pipe"],
-      // CI mode and no update check: the CLI then asks nothing of the network beyond 127.0.0.1.
-      env: { ...process.env, CI: "true", NO_UPDATE_NOTIFIER: "1" },
-    },
-  );
-  const printed = tail(child);
+  const cli = await startCliEmulator("auth", options.projectId, port, () => ({}));
   const url = `http://${HOST}:${port}`;
-  try {
-    await waitUntil(async () => (await fetch(`${url}/`)).ok, child, "The Auth emulator", 60_000);
-  } catch (error) {
-    await stopChild(child);
-    rmSync(folder, { recursive: true, force: true });
-    throw new Error(`${(error as Error).message}\n${printed()}`);
-  }
   return {
     host: HOST,
     port,
@@ -240,11 +199,93 @@ export async function startAuthEmulator(options: {
       });
       if (!reply.ok) throw new Error(`Clearing the accounts failed (${reply.status})`);
     },
-    stop: async () => {
-      await stopChild(child);
-      rmSync(folder, { recursive: true, force: true });
-    },
+    stop: cli.stop,
   };
+}
+
+export interface HostingEmulator {
+  readonly port: number;
+  /** `http://127.0.0.1:PORT`, the site's address. */
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Serves `folder` (default: the folder firebase.json names) with firebase.json's own hosting rules
+ * (rewrites, headers), as a deploy of that folder would be served.
+ */
+export async function startHostingEmulator(options: {
+  projectId: string;
+  folder?: string;
+  port?: number;
+}): Promise<HostingEmulator> {
+  const hosting = committedHosting();
+  const port = options.port ?? (await freePort());
+  const served = resolve(options.folder ?? hosting.public);
+  // The CLI serves nothing from an absolute folder: it is named relative to the config's own folder.
+  const cli = await startCliEmulator("hosting", options.projectId, port, (configFolder) => ({
+    hosting: { ...hosting, public: relative(configFolder, served) },
+  }));
+  return { port, url: `http://${HOST}:${port}`, stop: cli.stop };
+}
+
+/**
+ * Starts one of the CLI's Node-based emulators on `port` from a config of its own in a temporary
+ * folder (`sections` beside the emulators' settings), and waits until it answers.
+ */
+async function startCliEmulator(
+  kind: "auth" | "hosting",
+  projectId: string,
+  port: number,
+  sections: (configFolder: string) => Record<string, unknown>,
+): Promise<{ stop(): Promise<void> }> {
+  const availability = authEmulatorAvailability();
+  if (!availability.ok) throw new Error(availability.reason);
+  // The CLI also opens a hub and a logging port: free ones, so parallel runs never collide.
+  const [hub, logging] = [await freePort(), await freePort()];
+  const folder = mkdtempSync(join(tmpdir(), `zarel-${kind}-emulator-`));
+  const config = join(folder, "firebase.json");
+  writeFileSync(
+    config,
+    JSON.stringify({
+      ...sections(folder),
+      emulators: {
+        [kind]: { host: HOST, port },
+        hub: { host: HOST, port: hub },
+        logging: { host: HOST, port: logging },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const child = spawn(
+    availability.command,
+    ["emulators:start", "--only", kind, "--project", projectId, "--config", config],
+    {
+      cwd: folder,
+      detached: true,
+      stdio: ["ignore", "pipe", "pipe"],
+      // CI mode and no update check: the CLI then asks nothing of the network beyond 127.0.0.1.
+      env: { ...process.env, CI: "true", NO_UPDATE_NOTIFIER: "1" },
+    },
+  );
+  const printed = tail(child);
+  const stop = async () => {
+    await stopChild(child);
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    await waitUntil(
+      async () => (await fetch(`http://${HOST}:${port}/`)).status < 500,
+      child,
+      `The ${kind} emulator`,
+      60_000,
+    );
+  } catch (error) {
+    await stop();
+    throw new Error(`${(error as Error).message}\n${printed()}`);
+  }
+  return { stop };
 }
 
 /** The emulator settings handed to tests and builds through the environment. */
@@ -252,6 +293,7 @@ export const EMULATOR_ENV = {
   firestore: "FIRESTORE_EMULATOR_HOST",
   auth: "FIREBASE_AUTH_EMULATOR_HOST",
   projectId: "EMULATOR_PROJECT_ID",
+  hosting: "HOSTING_EMULATOR_URL",
   skipped: "EMULATORS_SKIPPED",
 } as const;
 

@@ -7,11 +7,8 @@
 // local server's by default), and --pdf-out DIR writes the guides under DIR/seed/pdf/ to be served there
 // (e.g. DIR = dist, deployed with the app's hosting).
 
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { DocumentEngine } from "../backend/engine/document-engine";
-import { SeedPdfs } from "../backend/seed/seed-pdfs";
-import { PROGRAMME } from "../backend/seed/programme";
+import { writeSeedGuides } from "../backend/seed/guides-folder";
 import { applySeedOverRest } from "../backend/seed/rest-target";
 import { appVersion, seedAtStart, seedBaseUrl } from "../backend/seed/seed";
 import { DEMO_PASSWORD_FILE } from "../backend/seed/seed-accounts";
@@ -81,11 +78,7 @@ async function seedProject(target: "emulator" | "hosted"): Promise<void> {
   console.log(`  guides linked at ${pdfBase}${SEED_PDF_PREFIX}`);
   const pdfOut = option("pdf-out");
   if (pdfOut) {
-    const folder = join(pdfOut, ...SEED_PDF_PREFIX.split("/").filter(Boolean));
-    mkdirSync(folder, { recursive: true });
-    const files = PROGRAMME.flatMap((module) => module.resources.map((resource) => resource.file));
-    const pdfs = new SeedPdfs();
-    for (const file of files) writeFileSync(join(folder, file), pdfs.get(file) ?? new Uint8Array());
+    const { folder, files } = writeSeedGuides(pdfOut);
     console.log(`  guides written to ${folder}: ${files.length}`);
   }
 }

@@ -50,7 +50,7 @@ function ensureChromium(): boolean {
 // The hosted backend's tests need the emulators: say plainly which can run, and (CI) fail when one cannot.
 const emulators = [
   ["Firestore emulator", firestoreEmulatorAvailability()],
-  ["Auth emulator", authEmulatorAvailability()],
+  ["Auth and Hosting emulators", authEmulatorAvailability()],
 ] as const;
 const missingEmulators = emulators.flatMap(([name, state]) => (state.ok ? [] : [`${name}: ${state.reason}`]));
 for (const [name, state] of emulators)
@@ -100,14 +100,11 @@ unit("unit on the emulators", "vitest-emulators", ["emulators"]);
 
 const built = run("build", npx, ["vite", "build"]);
 if (built) check("first-load budget", npx, ["tsx", "bench/bundle-size.ts", "--budget", "90"]);
-// The hosted build (its own folder): the SDK is a lazy chunk, so its first load stays within its own budget.
+// The hosted build as `npm run build:hosted` makes it (here into a folder of its own): the SDK is a lazy
+// chunk, so its first load stays within its own budget. The firebase journeys serve it on the Hosting emulator.
 const hostedDir = join(".tmp", "dist-firebase");
-const hostedEnv = {
-  VITE_BACKEND: "firebase",
-  VITE_FIREBASE_PROJECT_ID: "demo-budget",
-  VITE_FIREBASE_API_KEY: "demo",
-};
-if (run("hosted build", npx, ["vite", "build", "--outDir", hostedDir, "--emptyOutDir"], hostedEnv)) {
+const hostedEnv = { VITE_FIREBASE_PROJECT_ID: "demo-budget", VITE_FIREBASE_API_KEY: "demo" };
+if (run("hosted build", npx, ["tsx", "scripts/build-hosted.ts", "--out-dir", hostedDir], hostedEnv)) {
   check("hosted first-load budget", npx, ["tsx", "bench/bundle-size.ts", "--budget", "90"], {
     DIST_DIR: hostedDir,
   });

@@ -24,6 +24,8 @@ beforeAll(() => {
   withCopies("assets/app-1a2b.js", script);
   withCopies("index.html", index);
   writeFileSync(join(root, "assets", "lato-latin-400.woff2"), font);
+  mkdirSync(join(root, "assets", "img"));
+  writeFileSync(join(root, "assets", "img", "logo.svg"), "<svg/>");
   app = new Hono();
   app.get("*", async (c) => (await serveBuiltApp(c, root, c.req.path)) ?? c.text("none", 404));
 });
@@ -79,6 +81,20 @@ describe("the built app by content negotiation", () => {
     expect(response.headers.get("content-encoding")).toBeNull();
     expect(response.headers.get("content-type")).toBe("font/woff2");
     expect(Buffer.from(await response.arrayBuffer())).toEqual(font);
+  });
+
+  it.each([
+    // Named by its hash: a new build names it anew.
+    ["/assets/app-1a2b.js", "public, max-age=31536000, immutable"],
+    // Copied under its own name: a new build may change it under the same name.
+    ["/assets/img/logo.svg", "no-cache"],
+    ["/", "no-cache"],
+  ])("caches %s as %s, with the security headers", async (path, cache) => {
+    const response = await app.request(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("cache-control")).toBe(cache);
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(response.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
   });
 
   it.each(["/assets/missing.js", "/..%2fsecret.key", "/assets/..%5cindex.html", "/a%00b"])(

@@ -5,13 +5,14 @@
 import { join, resolve } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import type { Context } from "hono";
+import { CACHE_CONTROL, isHashedAsset, SECURITY_HEADERS } from "./app-headers";
 
 /**
  * Answers a GET or HEAD for `requestPath` from `root`, or undefined when there is nothing to serve.
  * A path without a file extension that names no file gets index.html (the app routes itself).
  * Paths that climb out of `root` (dot segments, encoded slashes, backslashes, NUL) serve nothing.
- * Files under assets/ carry content hashes in their names and are cached for a year; the rest is
- * revalidated on every load. Every answer varies by Accept-Encoding.
+ * The files the build names by their hash (straight under assets/) are cached for a year; the rest is
+ * revalidated on every load. Every answer varies by Accept-Encoding and carries the security headers.
  */
 export async function serveBuiltApp(
   c: Context,
@@ -47,12 +48,13 @@ function safeRelativePath(requestPath: string): string | undefined {
 
 /** Serves the file `relative` of `base` (checked above: it cannot leave `base`), or undefined when absent. */
 async function sendFile(c: Context, base: string, relative: string): Promise<Response | undefined> {
-  const immutable = relative.startsWith("assets/");
+  const cache = isHashedAsset(relative) ? CACHE_CONTROL.hashed : CACHE_CONTROL.revalidate;
   const serve = serveStatic({
     path: join(base, relative),
     precompressed: true,
     onFound: (_path, found) => {
-      found.header("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
+      found.header("Cache-Control", cache);
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) found.header(name, value);
       // On plain answers too: a cache keeps the plain and the compressed copies apart.
       found.header("Vary", "Accept-Encoding");
     },

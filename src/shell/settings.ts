@@ -43,14 +43,21 @@ function read(name: string, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;
 }
 
-function origin(): string {
-  return typeof location === "undefined" ? "http://127.0.0.1:8080" : location.origin;
-}
+/** The tracking service's own address: where a hosted build's events go unless told otherwise. */
+export const TRACKING_SERVICE_ADDRESS = "https://api.mixpanel.com";
 
 const localBackendAddress = read("VITE_LOCAL_BACKEND", "");
+const backend = read("VITE_BACKEND", "local") === "firebase" ? "firebase" : "local";
+
+/** The local backend's events go to the backend itself; a hosted build has no such backend. */
+function defaultTrackingAddress(): string {
+  if (backend === "firebase") return TRACKING_SERVICE_ADDRESS;
+  if (localBackendAddress) return localBackendAddress;
+  return typeof location === "undefined" ? "" : location.origin;
+}
 
 export const settings: Settings = {
-  backend: read("VITE_BACKEND", "local") === "firebase" ? "firebase" : "local",
+  backend,
   firebase: {
     apiKey: read("VITE_FIREBASE_API_KEY", ""),
     authDomain: read("VITE_FIREBASE_AUTH_DOMAIN", ""),
@@ -66,7 +73,7 @@ export const settings: Settings = {
   },
   localBackendAddress,
   trackingToken: read("VITE_TRACKING_TOKEN", "5f1c0a9e7b3d4e2f8a6c1b0d9e7f3a2c"),
-  trackingAddress: read("VITE_TRACKING_ADDRESS", localBackendAddress || origin()),
+  trackingAddress: read("VITE_TRACKING_ADDRESS", defaultTrackingAddress()),
   supportChatLink: read(
     "VITE_SUPPORT_CHAT_LINK",
     "https://wa.me/5215500000000?text=Necesito%20ayuda%20con%20la%20app",

@@ -2,6 +2,7 @@
 
 import { Hono } from "hono";
 import { AppError } from "../../../kernel/errors";
+import { CACHE_CONTROL, SECURITY_HEADERS } from "../app-headers";
 import type { ServerContext } from "../context";
 
 export function seedPdfRoutes(ctx: ServerContext): Hono {
@@ -12,7 +13,8 @@ export function seedPdfRoutes(ctx: ServerContext): Hono {
     return c.body(new Uint8Array(bytes), 200, {
       "Content-Type": "application/pdf",
       "Content-Length": String(bytes.byteLength),
-      "Cache-Control": "public, max-age=86400",
+      ...SECURITY_HEADERS,
+      "Cache-Control": CACHE_CONTROL.guide,
       // The viewer fetches the file; another local origin (the dev server) may too.
       "Access-Control-Allow-Origin": "*",
     });

@@ -1,11 +1,11 @@
-// Journeys of the firebase build: the app built with VITE_BACKEND=firebase against the Firestore and
-// Auth emulators on free local ports, the programme seeded, the repository's rules loaded, and the
-// build served from its own folder (never dist/). Skipped with the reason when an emulator is missing.
+// Journeys of the firebase build: the app built as `npm run build:hosted` builds it (set for the
+// Firestore and Auth emulators on free local ports), served by the Hosting emulator with the
+// repository's firebase.json (its rewrites and headers), the programme seeded and the repository's
+// rules loaded. Skipped with the reason when an emulator is missing.
 import { test as base, expect } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { extname, join, resolve } from "node:path";
+import { rmSync } from "node:fs";
+import { resolve } from "node:path";
 import {
   authEmulatorAvailability,
   demoProjectId,
@@ -14,36 +14,15 @@ import {
   HOST,
   startAuthEmulator,
   startFirestoreEmulator,
+  startHostingEmulator,
 } from "../../emulators/harness";
 import { seedEmulatedProject } from "../../emulators/seed";
 import type { DocumentData } from "../../../src/platform/database";
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".mjs": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".json": "application/json",
-};
-
-/** Serves a built folder; unknown paths get index.html, as the hosting rewrite does. */
-function serveFolder(folder: string, port: number): Promise<Server> {
-  const server = createServer((request, reply) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
-    let file = resolve(folder, `.${path}`);
-    if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(folder, "index.html");
-    reply.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" });
-    reply.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(port, HOST, () => done(server)));
-}
-
 export interface HostedApp {
   readonly url: string;
+  /** The hosted build the Hosting emulator serves at `url`. */
+  readonly folder: string;
   /** The documents of a collection as stored, read past the rules; values in their plain JSON form. */
   documents(collection: string): Promise<Record<string, unknown>[]>;
   /** Seeds the programme, the develop flag and the test's own documents, then loads the repository's rules. */
@@ -98,12 +77,12 @@ export const test = base.extend<{ hosted: HostedApp }>({
     const port = await freePort();
     const url = `http://${HOST}:${port}`;
     const outDir = resolve(".tmp", `dist-firebase-${testInfo.workerIndex}-${port}`);
+    let hosting: { stop(): Promise<void> } | undefined;
     try {
-      execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
+      execFileSync("npx", ["tsx", "scripts/build-hosted.ts", "--out-dir", outDir], {
         stdio: "pipe",
         env: {
           ...process.env,
-          VITE_BACKEND: "firebase",
           VITE_FIREBASE_API_KEY: "demo-key",
           VITE_FIREBASE_PROJECT_ID: projectId,
           VITE_FIREBASE_AUTH_DOMAIN: `${HOST}:${port}`,
@@ -113,9 +92,10 @@ export const test = base.extend<{ hosted: HostedApp }>({
           VITE_TRACKING_ADDRESS: url,
         },
       });
-      const server = await serveFolder(outDir, port);
+      hosting = await startHostingEmulator({ projectId, folder: outDir, port });
       await use({
         url,
+        folder: outDir,
         documents: async (collection) => {
           // The emulator lets the "owner" token past the rules.
           const reply = await fetch(
@@ -129,9 +109,8 @@ export const test = base.extend<{ hosted: HostedApp }>({
         seed: (seed) =>
           seedEmulatedProject({ firestoreHost: firestore.hostAndPort, projectId, baseUrl: url, ...seed }),
       });
-      await new Promise((done) => server.close(done));
     } finally {
-      await Promise.all([firestore.stop(), auth.stop()]);
+      await Promise.all([firestore.stop(), auth.stop(), hosting?.stop()]);
       rmSync(outDir, { recursive: true, force: true });
     }
   },
