@@ -51,8 +51,8 @@ export interface AccessPolicy {
 /** Keys of a code that its owner (or, for a startup code, the startup's members) may change. */
 const CODE_PROFILE_KEYS = new Set(["businessName", "typeBusiness", "imageLogo", "description"]);
 const READ_ONLY_COLLECTIONS = new Set(["administrative", "modules"]);
-/** A user's own subcollections: the device tokens and the records of codes redeemed. */
-const USER_COLLECTIONS = new Set(["userTokens", "redeemCodes"]);
+/** A user's own subcollections of a known shape: the device tokens and the records of codes redeemed. */
+const SHAPED_USER_COLLECTIONS = new Set(["userTokens", "redeemCodes"]);
 /** A startup's subcollections: the member documents and the progress documents. */
 const STARTUP_COLLECTIONS = new Set(["members", "modules"]);
 /** The index of code texts: `codeTexts/{code}` = `{ codeID }`, written with the code, never changed. */
@@ -104,7 +104,7 @@ function canRead(
   const uid = auth.uid;
   switch (top) {
     case "users":
-      if (id === uid) return segments.length === 2 || USER_COLLECTIONS.has(sub);
+      if (id === uid) return true;
       if (segments.length !== 2 || !doc) return false;
       return isFellowMember(uid, id, doc, lookups) || ownsCodeRedeemedBy(uid, id, lookups);
     case "startups":
@@ -124,7 +124,7 @@ function canQuery(auth: PolicyAuth, query: QueryTarget, lookups: PolicyLookups):
   const [top, id, sub] = segments;
   if (READ_ONLY_COLLECTIONS.has(top)) return true;
   if (!auth || segments.length !== 3) return false;
-  if (top === "users") return id === auth.uid && USER_COLLECTIONS.has(sub);
+  if (top === "users") return id === auth.uid;
   if (top === "startups")
     return STARTUP_COLLECTIONS.has(sub) && isMember(lookups.get(`startups/${id}`), auth.uid);
   if (top === "codes") return sub === "usedBy" && text(lookups.get(`codes/${id}`)?.generatedBy) === auth.uid;
@@ -183,8 +183,8 @@ class CommitContext {
     switch (top) {
       case "users":
         if (segments.length === 2) return this.canWriteUser(id, before, after);
-        if (segments.length !== 4 || id !== this.uid || !USER_COLLECTIONS.has(sub)) return false;
-        if (!after) return true;
+        if (segments.length < 4 || id !== this.uid) return false;
+        if (!after || segments.length > 4 || !SHAPED_USER_COLLECTIONS.has(sub)) return true;
         if (sub === "userTokens") return hasWholeShape(TOKEN_SHAPE, after) && after.token === subId;
         if (sub === "redeemCodes") return fitsRedemption(after);
         return false;
