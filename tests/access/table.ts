@@ -118,6 +118,24 @@ export const ACCESS_TABLE: readonly Group[] = [
         step: (w) => commit([{ set: `administrative/admin-${w.tag}`, data: { version: "9" } }]),
         expect: "deny",
       },
+      {
+        name: "a write to a collection the app does not have",
+        as: ana,
+        step: () => commit([{ set: "secrets/one", data: {} }]),
+        expect: "deny",
+      },
+      {
+        name: "a read of a collection the app does not have",
+        as: ana,
+        step: () => ({ get: "secrets/one" }),
+        expect: "deny",
+      },
+      {
+        name: "signed out, writes anything",
+        as: signedOut,
+        step: (w) => commit([{ set: `users/${w.eli}/notes/n`, data: {} }]),
+        expect: "deny",
+      },
     ],
   },
   {
@@ -452,6 +470,68 @@ export const ACCESS_TABLE: readonly Group[] = [
         step: (w) => commit([{ update: `users/${w.beto}`, data: { startupID: [] } }]),
         expect: "deny",
       },
+      {
+        name: "a user reads their own missing document",
+        as: nina,
+        step: (w) => ({ get: `users/nina-${w.tag}` }),
+        expect: "allow",
+      },
+      {
+        name: "a referral code's owner lists the redeemer's redemptions",
+        as: ana,
+        step: (w) => ({ query: { collection: `users/${w.dora}/redeemCodes` } }),
+        expect: "deny",
+      },
+      {
+        name: "a user deletes their own redemption",
+        as: dora,
+        step: (w) => commit([{ delete: `users/${w.dora}/redeemCodes/${w.r1}` }]),
+        expect: "allow",
+      },
+      {
+        name: "a user writes another user's device token",
+        as: beto,
+        step: (w) =>
+          commit([
+            { set: `users/${w.ana}/userTokens/tok`, data: { token: "tok", createdAt: { $now: true } } },
+          ]),
+        expect: "deny",
+      },
+      {
+        name: "a device token stored under another id than itself",
+        as: beto,
+        step: (w) =>
+          commit([
+            { set: `users/${w.beto}/userTokens/tok`, data: { token: "other", createdAt: { $now: true } } },
+          ]),
+        expect: "deny",
+      },
+      {
+        name: "a member takes another startup of a fellow out of their startupID",
+        seed: (w) => ({ [`users/${w.beto}`]: userDoc(w.beto, [w.s2, w.s1]) }),
+        as: ana,
+        step: (w) => commit([{ update: `users/${w.beto}`, data: { startupID: [w.s1] } }]),
+        expect: "deny",
+      },
+      {
+        name: "a member takes two startups out of a fellow's startupID at once",
+        seed: (w) => ({ [`users/${w.beto}`]: userDoc(w.beto, [w.s2, w.s1]) }),
+        as: ana,
+        step: (w) => commit([{ update: `users/${w.beto}`, data: { startupID: [] } }]),
+        expect: "deny",
+      },
+      {
+        name: "a member adds a startup to another user's startupID",
+        as: ana,
+        step: (w) => commit([{ update: `users/${w.eli}`, data: { startupID: { $union: [w.s1] } } }]),
+        expect: "deny",
+      },
+      {
+        name: "a member deletes a fellow's user document",
+        as: ana,
+        step: (w) => commit([{ delete: `users/${w.beto}` }]),
+        expect: "deny",
+      },
     ],
   },
   {
@@ -676,6 +756,66 @@ export const ACCESS_TABLE: readonly Group[] = [
         name: "a stranger lists the member documents",
         as: carla,
         step: (w) => ({ query: { collection: `startups/${w.s1}/members` } }),
+        expect: "deny",
+      },
+      {
+        name: "a missing startup is read by nobody",
+        as: ana,
+        step: (w) => ({ get: `startups/none-${w.tag}` }),
+        expect: "deny",
+      },
+      {
+        name: "a member adds a stranger while removing another",
+        as: ana,
+        step: (w) => commit([{ update: `startups/${w.s1}`, data: { members: [w.ana, w.carla] } }]),
+        expect: "deny",
+      },
+      {
+        name: "a member writes the members as they are",
+        as: beto,
+        step: (w) => commit([{ update: `startups/${w.s1}`, data: { members: [w.ana, w.beto] } }]),
+        expect: "allow",
+      },
+      {
+        name: "the founder leaves the members",
+        as: ana,
+        step: (w) => commit([{ update: `startups/${w.s1}`, data: { members: [w.beto] } }]),
+        expect: "deny",
+      },
+      {
+        name: "the founder deletes their own member document",
+        as: ana,
+        step: (w) => commit([{ delete: `startups/${w.s1}/members/m-${w.ana}` }]),
+        expect: "deny",
+      },
+      {
+        name: "the founder deletes a co-founder's member document while they stay in members",
+        as: ana,
+        step: (w) => commit([{ delete: `startups/${w.s1}/members/m-${w.beto}` }]),
+        expect: "deny",
+      },
+      {
+        name: "a stranger deletes a member document",
+        as: carla,
+        step: (w) => commit([{ delete: `startups/${w.s1}/members/m-${w.beto}` }]),
+        expect: "deny",
+      },
+      {
+        name: "a member adds a member document for someone else",
+        as: beto,
+        step: (w) => commit([{ set: `startups/${w.s1}/members/m-x`, data: memberDoc("m-x", w.dora, "") }]),
+        expect: "deny",
+      },
+      {
+        name: "a non-member writes their own member document without joining",
+        as: eli,
+        step: (w) => commit([{ set: `startups/${w.s1}/members/m-x`, data: memberDoc("m-x", w.eli, "") }]),
+        expect: "deny",
+      },
+      {
+        name: "a member writes a subcollection the app does not have",
+        as: beto,
+        step: (w) => commit([{ set: `startups/${w.s1}/notes/n`, data: { text: "x" } }]),
         expect: "deny",
       },
     ],
@@ -1039,6 +1179,68 @@ export const ACCESS_TABLE: readonly Group[] = [
         step: (w) => commit([{ delete: `codes/${w.r1}/usedBy/${w.dora}` }]),
         expect: "deny",
       },
+      {
+        name: "a join that changes more than the members",
+        as: eli,
+        step: (w) => ({
+          commit: joinWrites(w.eli, w.s1, w.c1).map((x) =>
+            "update" in x && x.update === `startups/${w.s1}`
+              ? { update: x.update, data: { members: { $union: [w.eli] }, name: "Mía" } }
+              : x,
+          ),
+        }),
+        expect: "deny",
+      },
+      {
+        name: "a join by a referral code",
+        as: eli,
+        step: (w) =>
+          commit([
+            ...without(joinWrites(w.eli, w.s1, w.c1), "codes/"),
+            { set: `codes/${w.r1}/usedBy/${w.eli}`, data: usageEntry(w.eli, `m-${w.eli}`) },
+          ]),
+        expect: "deny",
+      },
+      {
+        name: "a join lowering the count",
+        as: eli,
+        step: (w) => ({
+          commit: joinWrites(w.eli, w.s1, w.c1).map((x) =>
+            "update" in x && x.update === `codes/${w.c1}`
+              ? { update: x.update, data: { membersCount: { $inc: -1 } } }
+              : x,
+          ),
+        }),
+        expect: "deny",
+      },
+      {
+        name: "an organisation code redeemed with the user's own usage entry",
+        seed: (w) => ({
+          [`codes/org-${w.tag}`]: codeDoc(
+            `org-${w.tag}`,
+            `G${w.tag}`.toUpperCase(),
+            "",
+            "organization",
+            "org",
+            1,
+          ),
+        }),
+        as: eli,
+        step: (w) => commit([{ set: `codes/org-${w.tag}/usedBy/${w.eli}`, data: usageEntry(w.eli) }]),
+        expect: "allow",
+      },
+      {
+        name: "a usage entry under a missing code",
+        as: eli,
+        step: (w) => commit([{ set: `codes/none-${w.tag}/usedBy/${w.eli}`, data: usageEntry(w.eli) }]),
+        expect: "deny",
+      },
+      {
+        name: "a second usage entry of one user and code",
+        as: dora,
+        step: (w) => commit([{ set: `codes/${w.r1}/usedBy/${w.dora}`, data: usageEntry(w.dora) }]),
+        expect: "deny",
+      },
     ],
   },
   {
@@ -1278,6 +1480,111 @@ export const ACCESS_TABLE: readonly Group[] = [
         name: "the redeemer reads their own usage entry",
         as: dora,
         step: (w) => ({ get: `codes/${w.r1}/usedBy/${w.dora}` }),
+        expect: "deny",
+      },
+      {
+        name: "signed out, lists a code's usage entries",
+        as: signedOut,
+        step: (w) => ({ query: { collection: `codes/${w.r1}/usedBy` } }),
+        expect: "deny",
+      },
+      {
+        name: "the codes by their exact text and type",
+        as: eli,
+        step: (w) => ({
+          query: {
+            collection: "codes",
+            where: [
+              ["code", "==", w.t1],
+              ["type", "==", "startup"],
+            ],
+            limit: 1,
+          },
+        }),
+        expect: "deny",
+      },
+      {
+        name: "a startup code whose startup id holds a slash",
+        as: ana,
+        step: (w) => ({
+          commit: newCodeWrites(
+            `cy-${w.tag}`,
+            `Y${w.tag}`.toUpperCase(),
+            codeDoc(`cy-${w.tag}`, `Y${w.tag}`.toUpperCase(), w.ana, "startup", `${w.s1}/members/m`, 1),
+          ),
+        }),
+        expect: "deny",
+      },
+      {
+        name: "a referral code generated in another user's name",
+        as: carla,
+        step: (w) => ({
+          commit: [
+            ...newCodeWrites(
+              `cy-${w.tag}`,
+              `Y${w.tag}`.toUpperCase(),
+              codeDoc(`cy-${w.tag}`, `Y${w.tag}`.toUpperCase(), w.ana, "referal", w.ana, 1),
+            ),
+            { update: `users/${w.carla}`, data: { referalID: `cy-${w.tag}` } },
+          ],
+        }),
+        expect: "deny",
+      },
+      {
+        name: "an organisation code made by a user",
+        as: eli,
+        step: (w) => ({
+          commit: newCodeWrites(
+            `cy-${w.tag}`,
+            `Y${w.tag}`.toUpperCase(),
+            codeDoc(`cy-${w.tag}`, `Y${w.tag}`.toUpperCase(), w.eli, "organization", w.eli, 1),
+          ),
+        }),
+        expect: "deny",
+      },
+      {
+        name: "the owner renames their referral code",
+        as: ana,
+        step: (w) => commit([{ update: `codes/${w.r1}`, data: { businessName: "Ana M." } }]),
+        expect: "allow",
+      },
+      {
+        name: "the owner moves the code to another startup",
+        as: ana,
+        step: (w) => commit([{ update: `codes/${w.c1}`, data: { businessID: w.s2 } }]),
+        expect: "deny",
+      },
+      {
+        name: "a code's business name past the bound of a short text",
+        as: ana,
+        step: (w) =>
+          commit([{ update: `codes/${w.c1}`, data: { businessName: "x".repeat(SHORT_TEXT_LIMIT + 1) } }]),
+        expect: "deny",
+      },
+      {
+        name: "a code text entry with more than the code's id",
+        as: nina,
+        before: afterSignUp,
+        step: (w) => ({
+          commit: ninaCode(w).map((x) =>
+            "set" in x && x.set.startsWith("codeTexts/")
+              ? { set: x.set, data: { codeID: `cn-${w.tag}`, extra: 1 } }
+              : x,
+          ),
+        }),
+        expect: "deny",
+      },
+      {
+        name: "a code text entry naming a code of another text",
+        as: nina,
+        before: afterSignUp,
+        step: (w) => ({
+          commit: ninaCode(w).map((x) =>
+            "set" in x && x.set.startsWith("codeTexts/")
+              ? { set: `codeTexts/OTHER${w.tag}`, data: x.data }
+              : x,
+          ),
+        }),
         expect: "deny",
       },
     ],

@@ -37,7 +37,7 @@ export function codeDoc(
   id: string,
   code: string,
   generatedBy: string,
-  type: "startup" | "referal",
+  type: "startup" | "referal" | "organization",
   businessID: string,
   membersCount: number,
 ): Data {
