@@ -37,7 +37,7 @@ export function migrateTeamShapes(engine: DocumentEngine): string[] {
     }
     const codeId = startup.data.codeID;
     const code = isSafeId(codeId) ? engine.get(`codes/${codeId}`) : null;
-    if (!code || code.data.type !== "startup" || code.data.businessID !== idOf(startup)) continue;
+    if (code?.data.type !== "startup" || code.data.businessID !== idOf(startup)) continue;
     if (code.data.membersCount !== members.length) {
       writes.push({ kind: "update", path: code.path, data: { membersCount: members.length } });
     }
