@@ -2,8 +2,8 @@
 // take a member out (or leave, by one's own bin), and read the rows it shows.
 import { expect, type Locator, type Page } from "@playwright/test";
 
-/** From the onboarding screen's last page, "Tengo un código de Startup" with `code`, applied. */
-export async function enterStartupCode(page: Page, code: string): Promise<void> {
+/** The app opened signed out, on the onboarding screen's last page. */
+export async function onboardingLastPage(page: Page): Promise<void> {
   await page.goto("/");
   await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible({ timeout: 20_000 });
   for (const n of [1, 2]) {
@@ -12,6 +12,11 @@ export async function enterStartupCode(page: Page, code: string): Promise<void> 
       .getByRole("button", { name: "Página siguiente" })
       .click();
   }
+}
+
+/** From the onboarding screen's last page, "Tengo un código de Startup" with `code`, applied. */
+export async function enterStartupCode(page: Page, code: string): Promise<void> {
+  await onboardingLastPage(page);
   await page.getByRole("button", { name: "Tengo un código de Startup" }).click();
   const dialog = page.getByRole("dialog", { name: "¡Tengo un código!" });
   await dialog.getByRole("textbox", { name: "Introduce el código" }).fill(code);
