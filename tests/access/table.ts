@@ -52,20 +52,19 @@ const without = (steps: ReturnType<typeof joinWrites>, prefix: string) =>
   );
 
 /** Nina's sign-up as the app commits it: her user document, her startup, her member document, the progress. */
-function signUp(w: World): Step {
+function signUpWrites(w: World): Write[] {
   const uid = `nina-${w.tag}`;
-  return {
-    commit: [
-      { set: `users/${uid}`, data: userDoc(uid, [`sn-${w.tag}`]), merge: true },
-      { set: `startups/sn-${w.tag}`, data: startupDoc(`sn-${w.tag}`, uid, [uid], "") },
-      { set: `startups/sn-${w.tag}/members/mn`, data: memberDoc("mn", uid, "CEO") },
-      {
-        set: `startups/sn-${w.tag}/modules/${FIRST_MODULE_ID}`,
-        data: { id: FIRST_MODULE_ID, status: "In progress" },
-      },
-    ],
-  };
+  return [
+    { set: `users/${uid}`, data: userDoc(uid, [`sn-${w.tag}`]), merge: true },
+    { set: `startups/sn-${w.tag}`, data: startupDoc(`sn-${w.tag}`, uid, [uid], "") },
+    { set: `startups/sn-${w.tag}/members/mn`, data: memberDoc("mn", uid, "CEO") },
+    {
+      set: `startups/sn-${w.tag}/modules/${FIRST_MODULE_ID}`,
+      data: { id: FIRST_MODULE_ID, status: "In progress" },
+    },
+  ];
 }
+const signUp = (w: World): Step => commit(signUpWrites(w));
 const afterSignUp = (w: World) => [[`nina-${w.tag}`, signUp(w)] as const];
 /** Nina's startup code with its code text, and her startup naming it, as the app commits them. */
 const ninaCode = (w: World): Write[] => [
@@ -928,6 +927,14 @@ export const ACCESS_TABLE: readonly Group[] = [
         name: "the app's join in one commit",
         as: eli,
         step: (w) => ({ commit: joinWrites(w.eli, w.s1, w.c1) }),
+        expect: "allow",
+      },
+      {
+        name: "a newcomer's sign-up and join in one commit, as the onboarding screen commits them",
+        as: nina,
+        step: (w) => ({
+          commit: [...signUpWrites(w), ...joinWrites(`nina-${w.tag}`, w.s1, w.c1)],
+        }),
         expect: "allow",
       },
       {
