@@ -208,3 +208,43 @@ describe("codes stored in older shapes", () => {
     expect(snapshot()).toEqual(before);
   });
 });
+
+describe("teams stored in older shapes", () => {
+  it("count their members, name each member document from its usage entry, list nobody twice; a second run writes nothing", () => {
+    const { engine } = backend.ctx;
+    engine.commit([
+      // A removal of an older version left the count at three and Beto twice in `members`.
+      {
+        kind: "set",
+        path: "startups/s1",
+        data: { createdBy: "ana", members: ["ana", "beto", "beto"], codeID: "c1" },
+      },
+      { kind: "set", path: "startups/s1/members/m-ana", data: { id: "m-ana", uid: "ana", role: "CEO" } },
+      { kind: "set", path: "startups/s1/members/m-beto", data: { id: "m-ana", uid: "beto", role: "" } },
+      {
+        kind: "set",
+        path: "codes/c1",
+        data: { id: "c1", code: "AbC123", type: "startup", businessID: "s1", membersCount: 3 },
+      },
+      { kind: "set", path: "codes/c1/usedBy/beto", data: { id: "r1", usedBy: "beto" } },
+      // Carla was removed: her usage entry names nothing.
+      { kind: "set", path: "codes/c1/usedBy/carla", data: { id: "r2", usedBy: "carla" } },
+      // A code the startup does not name keeps its count.
+      {
+        kind: "set",
+        path: "codes/c2",
+        data: { id: "c2", code: "AbC124", type: "startup", businessID: "s1", membersCount: 1 },
+      },
+    ]);
+    seed();
+    expect(data("startups/s1")?.members).toEqual(["ana", "beto"]);
+    expect(data("startups/s1/members/m-beto")?.id).toBe("m-beto");
+    expect(data("codes/c1")?.membersCount).toBe(2);
+    expect(data("codes/c2")?.membersCount).toBe(1);
+    expect(data("codes/c1/usedBy/beto")).toEqual({ id: "r1", usedBy: "beto", memberID: "m-beto" });
+    expect(data("codes/c1/usedBy/carla")).toEqual({ id: "r2", usedBy: "carla" });
+    const before = snapshot();
+    seed();
+    expect(snapshot()).toEqual(before);
+  });
+});

@@ -6,6 +6,7 @@ import type { PasswordHasher } from "../auth/account-book";
 import type { LocalIdentityProvider } from "../auth/identity-provider";
 import type { DocumentEngine } from "../engine/document-engine";
 import { migrateCodeShapes } from "./code-shapes";
+import { migrateTeamShapes } from "./team-shapes";
 import { demoPassword, type SeedAccountsResult, seedAccounts } from "./seed-accounts";
 import { applySeedDocuments } from "./seed-documents";
 
@@ -32,7 +33,11 @@ export interface SeedReport {
 }
 
 export function applySeed(target: SeedTarget, options: SeedOptions): SeedReport {
-  const documents = [...migrateCodeShapes(target.engine), ...applySeedDocuments(target.engine, options)];
+  const documents = [
+    ...migrateCodeShapes(target.engine),
+    ...migrateTeamShapes(target.engine),
+    ...applySeedDocuments(target.engine, options),
+  ];
   const accounts = seedAccounts(target.sql, target.engine, {
     password: options.password,
     hasher: options.hasher,

@@ -15,9 +15,12 @@ import { type ListeningBackend, listeningBackend, tempDataDir } from "./test-sup
 
 const socketFactory = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
-/** The app's policy, plus a `contract/` tree open to everyone for the port's contract suite. */
-function withContractTree(base: AccessPolicy): AccessPolicy {
-  const open = (path: string) => path === "contract" || path.startsWith("contract/");
+/**
+ * The app's policy, plus trees open to everyone: `contract/` for the port's contract suite, and any
+ * others a test writes freely (the policy's own rules are proven by the access table).
+ */
+function withOpenTrees(base: AccessPolicy, trees: readonly string[] = ["contract"]): AccessPolicy {
+  const open = (path: string) => trees.some((tree) => path === tree || path.startsWith(`${tree}/`));
   return {
     authorizeRead: (auth, path, doc, lookups) =>
       open(path) ? undefined : base.authorizeRead(auth, path, doc, lookups),
@@ -127,7 +130,7 @@ const until = async (condition: () => boolean, timeoutMs = 3000) => {
 describe("LocalDatabase", () => {
   let backend: ListeningBackend;
   beforeAll(async () => {
-    backend = await listeningBackend(tempDataDir(), { policy: withContractTree(createAccessPolicy()) });
+    backend = await listeningBackend(tempDataDir(), { policy: withOpenTrees(createAccessPolicy()) });
   });
   afterAll(() => backend.close());
 
@@ -139,11 +142,14 @@ describe("LocalDatabase", () => {
 describe("two phones on one server", () => {
   let backend: ListeningBackend;
   beforeEach(async () => {
-    backend = await listeningBackend();
+    // The phones write member documents freely: what crosses the wire is the matter here.
+    backend = await listeningBackend(tempDataDir(), {
+      policy: withOpenTrees(createAccessPolicy(), ["startups/s1/members"]),
+    });
     backend.server.context.engine.commit([
       { kind: "set", path: "users/ana", data: { name: "Ana", startupID: ["s1"] } },
       { kind: "set", path: "users/beto", data: { name: "Beto", startupID: ["s1"] } },
-      { kind: "set", path: "startups/s1", data: { createdBy: "ana", members: ["ana", "beto"], count: 0 } },
+      { kind: "set", path: "startups/s1", data: { createdBy: "ana", members: ["ana", "beto"] } },
       { kind: "set", path: "startups/s1/members/b-ana", data: { uid: "ana", role: "CEO" } },
     ]);
   });
@@ -197,11 +203,13 @@ describe("two phones on one server", () => {
         const startup = await tx.get(who.db.doc("startups/s1"));
         bothRead();
         await barrier;
-        tx.update(who.db.doc("startups/s1"), { count: (startup.get("count") as number) + 1 });
+        tx.update(who.db.doc("startups/s1"), {
+          name: `${(startup.get("name") as string | undefined) ?? ""}+`,
+        });
         return runs;
       });
     await Promise.all([addOne(ana), addOne(beto)]);
-    expect((await ana.db.getDoc(ana.db.doc("startups/s1"))).get("count")).toBe(2);
+    expect((await ana.db.getDoc(ana.db.doc("startups/s1"))).get("name")).toBe("++");
     expect(runs).toBe(3);
   });
 
@@ -347,8 +355,11 @@ describe("durability", () => {
     let backend = await listeningBackend(dataDir);
     const port = backend.server.port;
     const ana = phone(backend, "ana");
-    await ana.db.setDoc(ana.db.doc("users/ana"), { name: "Ana", at: new Timestamp(1_700_000_000, 42) });
-    await ana.db.setDoc(ana.db.doc("users/ana/userTokens/t1"), { token: "t1" });
+    await ana.db.setDoc(ana.db.doc("users/ana"), {
+      name: "Ana",
+      createdAt: new Timestamp(1_700_000_000, 42),
+    });
+    await ana.db.setDoc(ana.db.doc("users/ana/notes/t1"), { token: "t1" });
     const me = new Inbox<DocumentSnapshot>();
     ana.db.onSnapshot(ana.db.doc("users/ana"), me.next, me.error);
     await me.waitFor(1);
@@ -357,8 +368,8 @@ describe("durability", () => {
     backend = await listeningBackend(dataDir, {}, { port });
     try {
       const user = await ana.db.getDoc(ana.db.doc("users/ana"));
-      expect(user.get("at")).toEqual(new Timestamp(1_700_000_000, 42));
-      expect((await ana.db.getDocs(ana.db.collection("users/ana/userTokens"))).size).toBe(1);
+      expect(user.get("createdAt")).toEqual(new Timestamp(1_700_000_000, 42));
+      expect((await ana.db.getDocs(ana.db.collection("users/ana/notes"))).size).toBe(1);
       await until(() => ana.connection.state === "open");
       await ana.db.updateDoc(ana.db.doc("users/ana"), { name: "Ana tras reinicio" });
       await me.waitFor(2);
@@ -386,8 +397,8 @@ describe("durability", () => {
           try {
             await db
               .writeBatch()
-              .set(db.doc(`users/killer/userTokens/a${i}`), { i })
-              .set(db.doc(`users/killer/userTokens/b${i}`), { i })
+              .set(db.doc(`users/killer/notes/a${i}`), { i })
+              .set(db.doc(`users/killer/notes/b${i}`), { i })
               .commit();
             acknowledged.push(i);
           } catch {
@@ -404,12 +415,10 @@ describe("durability", () => {
       const restarted = await listeningBackend(dataDir);
       try {
         const engine = restarted.server.context.engine;
-        const stored = engine
-          .runQuery({ collection: "users/killer/userTokens", filters: [] })
-          .map((d) => d.path);
+        const stored = engine.runQuery({ collection: "users/killer/notes", filters: [] }).map((d) => d.path);
         for (const i of acknowledged) {
-          expect(stored).toContain(`users/killer/userTokens/a${i}`);
-          expect(stored).toContain(`users/killer/userTokens/b${i}`);
+          expect(stored).toContain(`users/killer/notes/a${i}`);
+          expect(stored).toContain(`users/killer/notes/b${i}`);
         }
         // A batch cut by the kill is there whole or not at all.
         const halves = stored.filter((path) => path.includes("/a")).length;

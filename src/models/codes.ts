@@ -119,10 +119,16 @@ export class Codes {
 
 /**
  * The usage entry `codes/{id}/usedBy/{uid}`, keyed by the redeeming user so that a user redeems a code
- * once: the redemption id, the redeeming uid, the server's time.
+ * once: the redemption id, the redeeming uid, the server's time. A startup code's entry also names the
+ * member document its join creates (`memberID`), so the access rules can find that document.
  */
-export function usageEntryMap(redeemId: string, usedBy: string): DocumentData {
-  return { id: redeemId, usedBy, createdAt: serverTimestamp() };
+export function usageEntryMap(redeemId: string, usedBy: string, memberID?: string): DocumentData {
+  return {
+    id: redeemId,
+    usedBy,
+    createdAt: serverTimestamp(),
+    ...(memberID === undefined ? {} : { memberID }),
+  };
 }
 
 /**

@@ -69,11 +69,14 @@ export function seedStartupWithCode(
   options: { code?: string; membersCount?: number; type?: string | null } = {},
 ) {
   const { memory } = screen.services;
+  // The code counts the startup's members, as stored codes do.
+  const count = options.membersCount ?? 1;
+  const others = Array.from({ length: Math.max(0, count - 1) }, (_, i) => `member-${i + 1}`);
   memory.seed("startups/joined-startup", {
     startupID: "joined-startup",
     createdBy: "founder-uid",
     name: "Nube Verde",
-    members: ["founder-uid"],
+    members: ["founder-uid", ...others],
     codeID: "startup-code",
   });
   const code: Record<string, unknown> = {
@@ -85,7 +88,7 @@ export function seedStartupWithCode(
     businessID: "joined-startup",
     type: "startup",
     description: "¡En hora buena!",
-    membersCount: options.membersCount ?? 1,
+    membersCount: count,
   };
   if (options.type === null) delete code.type;
   else if (options.type !== undefined) code.type = options.type;

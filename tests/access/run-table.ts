@@ -56,13 +56,15 @@ export function describeAccessTable(
         group.rows.filter((row) => gaps.has(row.name) === known).map((row) => [row.name, row] as const);
       const runRow = async (_name: string, row: Row) => {
         const world = makeWorld(freshTag());
-        await driver.seed(world.docs);
+        await driver.seed({ ...world.docs, ...row.seed?.(world) });
         try {
           for (const [uid, step] of row.before?.(world) ?? []) {
-            expect(judged(await driver.run(uid, step), step, driver), "a step before the row").toBe("allow");
+            const seen = await driver.run(uid, step);
+            expect(judged(seen, step, driver), `a step before the row: ${seen.message}`).toBe("allow");
           }
           const step = row.step(world);
-          expect(judged(await driver.run(row.as(world), step), step, driver)).toBe(expected(row, side));
+          const seen = await driver.run(row.as(world), step);
+          expect(judged(seen, step, driver), seen.message).toBe(expected(row, side));
         } finally {
           await driver.endRow();
         }

@@ -2,7 +2,9 @@
 // and on firestore.rules in the Firestore emulator, and must have the same outcome on both; a row that
 // cannot agree says so in `disagree`, with the reason.
 
-import type { Outcome, Step, Write } from "./vocabulary";
+import type { Data, Outcome, Step, Write } from "./vocabulary";
+import { LONG_TEXT_LIMIT, SHORT_TEXT_LIMIT } from "../../kernel/limits";
+import { FIRST_MODULE_ID } from "../../kernel/protocol";
 import {
   codeDoc,
   joinWrites,
@@ -18,6 +20,8 @@ type Who = (w: World) => string | null;
 
 export interface Row {
   readonly name: string;
+  /** Documents stored besides the world's (or instead of them), past the access policy. */
+  readonly seed?: (w: World) => Record<string, Data>;
   /** Steps that must go through first, each as its user. */
   readonly before?: (w: World) => readonly (readonly [uid: string | null, step: Step])[];
   readonly as: Who;
@@ -47,23 +51,37 @@ const without = (steps: ReturnType<typeof joinWrites>, prefix: string) =>
       !("set" in write ? write.set : "update" in write ? write.update : write.delete).startsWith(prefix),
   );
 
-/** Nina's sign-up: her user document and her startup, in one commit. */
-function signUp(w: World): Step {
+/** Nina's sign-up as the app commits it: her user document, her startup, her member document, the progress. */
+function signUpWrites(w: World): Write[] {
   const uid = `nina-${w.tag}`;
-  return {
-    commit: [
-      { set: `users/${uid}`, data: userDoc(uid, [`sn-${w.tag}`]), merge: true },
-      { set: `startups/sn-${w.tag}`, data: startupDoc(`sn-${w.tag}`, uid, [uid], "") },
-    ],
-  };
+  return [
+    { set: `users/${uid}`, data: userDoc(uid, [`sn-${w.tag}`]), merge: true },
+    { set: `startups/sn-${w.tag}`, data: startupDoc(`sn-${w.tag}`, uid, [uid], "") },
+    { set: `startups/sn-${w.tag}/members/mn`, data: memberDoc("mn", uid, "CEO") },
+    {
+      set: `startups/sn-${w.tag}/modules/${FIRST_MODULE_ID}`,
+      data: { id: FIRST_MODULE_ID, status: "In progress" },
+    },
+  ];
 }
+const signUp = (w: World): Step => commit(signUpWrites(w));
 const afterSignUp = (w: World) => [[`nina-${w.tag}`, signUp(w)] as const];
-const ninaCode = (w: World) =>
-  newCodeWrites(
+/** Nina's startup code with its code text, and her startup naming it, as the app commits them. */
+const ninaCode = (w: World): Write[] => [
+  ...newCodeWrites(
     `cn-${w.tag}`,
     `N${w.tag}`.toUpperCase(),
     codeDoc(`cn-${w.tag}`, `N${w.tag}`.toUpperCase(), `nina-${w.tag}`, "startup", `sn-${w.tag}`, 1),
-  );
+  ),
+  { update: `startups/sn-${w.tag}`, data: { codeID: `cn-${w.tag}` } },
+];
+/** The team screen's removal of `uid` from s1, in one commit: the count follows the members left. */
+const removal = (w: World, uid: string, count: number): Write[] => [
+  { update: `users/${uid}`, data: { startupID: { $remove: [w.s1] } } },
+  { update: `startups/${w.s1}`, data: { members: { $remove: [uid] } } },
+  { update: `codes/${w.c1}`, data: { membersCount: count } },
+  { delete: `startups/${w.s1}/members/m-${uid}` },
+];
 
 export const ACCESS_TABLE: readonly Group[] = [
   {
@@ -99,6 +117,24 @@ export const ACCESS_TABLE: readonly Group[] = [
         step: (w) => commit([{ set: `administrative/admin-${w.tag}`, data: { version: "9" } }]),
         expect: "deny",
       },
+      {
+        name: "a write to a collection the app does not have",
+        as: ana,
+        step: () => commit([{ set: "secrets/one", data: {} }]),
+        expect: "deny",
+      },
+      {
+        name: "a read of a collection the app does not have",
+        as: ana,
+        step: () => ({ get: "secrets/one" }),
+        expect: "deny",
+      },
+      {
+        name: "signed out, writes anything",
+        as: signedOut,
+        step: (w) => commit([{ set: `users/${w.eli}/notes/n`, data: {} }]),
+        expect: "deny",
+      },
     ],
   },
   {
@@ -106,26 +142,48 @@ export const ACCESS_TABLE: readonly Group[] = [
     rows: [
       { name: "the user document and the startup in one commit", as: nina, step: signUp, expect: "allow" },
       {
-        name: "then the founder's member document",
+        name: "then a second member document of the founder, outside the startup's creation",
         before: afterSignUp,
         as: nina,
         step: (w) =>
           commit([{ set: `startups/sn-${w.tag}/members/m1`, data: memberDoc("m1", `nina-${w.tag}`, "CEO") }]),
-        expect: "allow",
+        expect: "deny",
       },
       {
-        name: "then the startup code with its code text",
+        name: "then the startup code with its code text, the startup naming it",
         before: afterSignUp,
         as: nina,
         step: (w) => ({ commit: ninaCode(w) }),
         expect: "allow",
       },
       {
-        name: "then the startup names its code",
+        name: "then a startup code the startup does not name",
+        before: afterSignUp,
+        as: nina,
+        step: (w) => ({ commit: ninaCode(w).filter((write) => !("update" in write)) }),
+        expect: "deny",
+      },
+      {
+        name: "then a second startup code, the startup naming it instead",
         before: (w) => [...afterSignUp(w), [`nina-${w.tag}`, { commit: ninaCode(w) }]],
         as: nina,
-        step: (w) => commit([{ update: `startups/sn-${w.tag}`, data: { codeID: `cn-${w.tag}` } }]),
-        expect: "allow",
+        step: (w) =>
+          commit([
+            ...newCodeWrites(
+              `cm-${w.tag}`,
+              `M${w.tag}`.toUpperCase(),
+              codeDoc(`cm-${w.tag}`, `M${w.tag}`.toUpperCase(), `nina-${w.tag}`, "startup", `sn-${w.tag}`, 1),
+            ),
+            { update: `startups/sn-${w.tag}`, data: { codeID: `cm-${w.tag}` } },
+          ]),
+        expect: "deny",
+      },
+      {
+        name: "the startup names another startup's code",
+        before: afterSignUp,
+        as: nina,
+        step: (w) => commit([{ update: `startups/sn-${w.tag}`, data: { codeID: w.c2 } }]),
+        expect: "deny",
       },
       {
         name: "then the referral code with its code text and the user's referalID",
@@ -150,18 +208,69 @@ export const ACCESS_TABLE: readonly Group[] = [
         expect: "allow",
       },
       {
-        name: "then the first module's progress and the device token",
+        name: "then the device token",
         before: afterSignUp,
         as: nina,
         step: (w) =>
           commit([
-            {
-              set: `startups/sn-${w.tag}/modules/${w.module}`,
-              data: { id: w.module, status: "In progress" },
-            },
             { set: `users/nina-${w.tag}/userTokens/tok`, data: { token: "tok", createdAt: { $now: true } } },
           ]),
         expect: "allow",
+      },
+      {
+        name: "then a second referral code, the user naming it instead",
+        before: (w) => [
+          ...afterSignUp(w),
+          [
+            `nina-${w.tag}`,
+            commit([
+              ...newCodeWrites(
+                `rn-${w.tag}`,
+                `Q${w.tag}`.toUpperCase(),
+                codeDoc(
+                  `rn-${w.tag}`,
+                  `Q${w.tag}`.toUpperCase(),
+                  `nina-${w.tag}`,
+                  "referal",
+                  `nina-${w.tag}`,
+                  1,
+                ),
+              ),
+              { update: `users/nina-${w.tag}`, data: { referalID: `rn-${w.tag}` } },
+            ]),
+          ],
+        ],
+        as: nina,
+        step: (w) =>
+          commit([
+            ...newCodeWrites(
+              `ro-${w.tag}`,
+              `O${w.tag}`.toUpperCase(),
+              codeDoc(
+                `ro-${w.tag}`,
+                `O${w.tag}`.toUpperCase(),
+                `nina-${w.tag}`,
+                "referal",
+                `nina-${w.tag}`,
+                1,
+              ),
+            ),
+            { update: `users/nina-${w.tag}`, data: { referalID: `ro-${w.tag}` } },
+          ]),
+        expect: "deny",
+      },
+      {
+        name: "a referral code the user does not name",
+        before: afterSignUp,
+        as: nina,
+        step: (w) => ({
+          commit: newCodeWrites(
+            `rn-${w.tag}`,
+            `Q${w.tag}`.toUpperCase(),
+            codeDoc(`rn-${w.tag}`, `Q${w.tag}`.toUpperCase(), `nina-${w.tag}`, "referal", `nina-${w.tag}`, 1),
+          ),
+        }),
+        expect: "deny",
       },
       {
         name: "a startup whose members name another user",
@@ -231,15 +340,7 @@ export const ACCESS_TABLE: readonly Group[] = [
       },
       {
         name: "a startup code's owner reads a removed co-founder who redeemed it",
-        before: (w) => [
-          [
-            w.ana,
-            commit([
-              { update: `startups/${w.s1}`, data: { members: [w.ana] } },
-              { update: `users/${w.beto}`, data: { startupID: [] } },
-            ]),
-          ],
-        ],
+        before: (w) => [[w.ana, commit(removal(w, w.beto, 1))]],
         as: ana,
         step: (w) => ({ get: `users/${w.beto}` }),
         expect: "deny",
@@ -252,9 +353,54 @@ export const ACCESS_TABLE: readonly Group[] = [
       },
       {
         name: "a user who points their referalID at another's code reads its redeemer",
-        before: (w) => [[w.carla, { commit: [{ update: `users/${w.carla}`, data: { referalID: w.r1 } }] }]],
+        seed: (w) => ({ [`users/${w.carla}`]: userDoc(w.carla, [w.s2], w.r1) }),
         as: carla,
         step: (w) => ({ get: `users/${w.dora}` }),
+        expect: "deny",
+      },
+      {
+        name: "a startup code's owner whose referalID names that code reads a removed redeemer",
+        seed: (w) => ({ [`users/${w.ana}`]: userDoc(w.ana, [w.s1], w.c1) }),
+        before: (w) => [[w.ana, commit(removal(w, w.beto, 1))]],
+        as: ana,
+        step: (w) => ({ get: `users/${w.beto}` }),
+        expect: "deny",
+      },
+      {
+        name: "a user points their referalID at an existing code",
+        as: carla,
+        step: (w) => commit([{ update: `users/${w.carla}`, data: { referalID: w.c1 } }]),
+        expect: "deny",
+      },
+      {
+        name: "a member sets their name to a number",
+        as: beto,
+        step: (w) => commit([{ update: `users/${w.beto}`, data: { name: 7 } }]),
+        expect: "deny",
+      },
+      {
+        name: "a user's name past the bound of a short text",
+        as: beto,
+        step: (w) =>
+          commit([{ update: `users/${w.beto}`, data: { name: "x".repeat(SHORT_TEXT_LIMIT + 1) } }]),
+        expect: "deny",
+      },
+      {
+        name: "a user's name at the bound of a short text",
+        as: beto,
+        step: (w) => commit([{ update: `users/${w.beto}`, data: { name: "ñ".repeat(SHORT_TEXT_LIMIT) } }]),
+        expect: "allow",
+      },
+      {
+        name: "a user writes a key the app never writes",
+        as: beto,
+        step: (w) => commit([{ update: `users/${w.beto}`, data: { isAdmin: true } }]),
+        expect: "deny",
+      },
+      {
+        name: "a user changes their uid",
+        as: beto,
+        step: (w) => commit([{ update: `users/${w.beto}`, data: { uid: w.ana } }]),
         expect: "deny",
       },
       {
@@ -323,6 +469,68 @@ export const ACCESS_TABLE: readonly Group[] = [
         step: (w) => commit([{ update: `users/${w.beto}`, data: { startupID: [] } }]),
         expect: "deny",
       },
+      {
+        name: "a user reads their own missing document",
+        as: nina,
+        step: (w) => ({ get: `users/nina-${w.tag}` }),
+        expect: "allow",
+      },
+      {
+        name: "a referral code's owner lists the redeemer's redemptions",
+        as: ana,
+        step: (w) => ({ query: { collection: `users/${w.dora}/redeemCodes` } }),
+        expect: "deny",
+      },
+      {
+        name: "a user deletes their own redemption",
+        as: dora,
+        step: (w) => commit([{ delete: `users/${w.dora}/redeemCodes/${w.r1}` }]),
+        expect: "allow",
+      },
+      {
+        name: "a user writes another user's device token",
+        as: beto,
+        step: (w) =>
+          commit([
+            { set: `users/${w.ana}/userTokens/tok`, data: { token: "tok", createdAt: { $now: true } } },
+          ]),
+        expect: "deny",
+      },
+      {
+        name: "a device token stored under another id than itself",
+        as: beto,
+        step: (w) =>
+          commit([
+            { set: `users/${w.beto}/userTokens/tok`, data: { token: "other", createdAt: { $now: true } } },
+          ]),
+        expect: "deny",
+      },
+      {
+        name: "a member takes another startup of a fellow out of their startupID",
+        seed: (w) => ({ [`users/${w.beto}`]: userDoc(w.beto, [w.s2, w.s1]) }),
+        as: ana,
+        step: (w) => commit([{ update: `users/${w.beto}`, data: { startupID: [w.s1] } }]),
+        expect: "deny",
+      },
+      {
+        name: "a member takes two startups out of a fellow's startupID at once",
+        seed: (w) => ({ [`users/${w.beto}`]: userDoc(w.beto, [w.s2, w.s1]) }),
+        as: ana,
+        step: (w) => commit([{ update: `users/${w.beto}`, data: { startupID: [] } }]),
+        expect: "deny",
+      },
+      {
+        name: "a member adds a startup to another user's startupID",
+        as: ana,
+        step: (w) => commit([{ update: `users/${w.eli}`, data: { startupID: { $union: [w.s1] } } }]),
+        expect: "deny",
+      },
+      {
+        name: "a member deletes a fellow's user document",
+        as: ana,
+        step: (w) => commit([{ delete: `users/${w.beto}` }]),
+        expect: "deny",
+      },
     ],
   },
   {
@@ -357,7 +565,7 @@ export const ACCESS_TABLE: readonly Group[] = [
         as: beto,
         step: (w) => ({
           listen: `startups/${w.s1}`,
-          during: { as: w.ana, step: commit([{ update: `startups/${w.s1}`, data: { members: [w.ana] } }]) },
+          during: { as: w.ana, step: commit(removal(w, w.beto, 1)) },
         }),
         expect: "deny",
       },
@@ -392,31 +600,102 @@ export const ACCESS_TABLE: readonly Group[] = [
         expect: "allow",
       },
       {
-        name: "the founder removes a co-founder and their member document",
+        name: "the founder removes a co-founder: user, members, count and member document in one commit",
         as: ana,
-        step: (w) =>
-          commit([
-            { update: `startups/${w.s1}`, data: { members: { $remove: [w.beto] } } },
-            { delete: `startups/${w.s1}/members/m-${w.beto}` },
-            { update: `users/${w.beto}`, data: { startupID: { $remove: [w.s1] } } },
-          ]),
+        step: (w) => commit(removal(w, w.beto, 1)),
         expect: "allow",
       },
       {
-        name: "the team screen's removal, write by write: then the member document goes",
+        name: "a co-founder leaves on the team screen, deleting their own member document",
+        as: beto,
+        step: (w) => commit(removal(w, w.beto, 1)),
+        expect: "allow",
+      },
+      {
+        name: "a removal, write by write: then the member document goes",
         before: (w) => [
           [w.ana, commit([{ update: `users/${w.beto}`, data: { startupID: { $remove: [w.s1] } } }])],
-          [w.ana, commit([{ update: `startups/${w.s1}`, data: { members: { $remove: [w.beto] } } }])],
+          [
+            w.ana,
+            commit([
+              { update: `startups/${w.s1}`, data: { members: { $remove: [w.beto] } } },
+              { update: `codes/${w.c1}`, data: { membersCount: 1 } },
+            ]),
+          ],
         ],
         as: ana,
         step: (w) => commit([{ delete: `startups/${w.s1}/members/m-${w.beto}` }]),
         expect: "allow",
       },
       {
-        name: "a co-founder leaves",
+        name: "a removal that leaves the code's count as it was",
+        as: ana,
+        step: (w) =>
+          commit(
+            removal(w, w.beto, 1).filter((write) => !("update" in write && write.update === `codes/${w.c1}`)),
+          ),
+        expect: "deny",
+      },
+      {
+        name: "a removal that sets the count apart from the members left",
+        as: ana,
+        step: (w) => commit(removal(w, w.beto, 0)),
+        expect: "deny",
+      },
+      {
+        name: "a member's document deleted while they stay in members",
         as: beto,
-        step: (w) => commit([{ update: `startups/${w.s1}`, data: { members: [w.ana] } }]),
+        step: (w) => commit([{ delete: `startups/${w.s1}/members/m-${w.beto}` }]),
+        expect: "deny",
+      },
+      {
+        name: "a member listed twice",
+        as: beto,
+        step: (w) => commit([{ update: `startups/${w.s1}`, data: { members: [w.ana, w.beto, w.beto] } }]),
+        expect: "deny",
+      },
+      {
+        name: "the startup's codeID pointed at another startup's code",
+        as: ana,
+        step: (w) => commit([{ update: `startups/${w.s1}`, data: { codeID: w.c2 } }]),
+        expect: "deny",
+      },
+      {
+        name: "a startup's name of the wrong type",
+        as: beto,
+        step: (w) => commit([{ update: `startups/${w.s1}`, data: { name: 7 } }]),
+        expect: "deny",
+      },
+      {
+        name: "a startup's description of 900 KB",
+        as: beto,
+        step: (w) =>
+          commit([{ update: `startups/${w.s1}`, data: { industryDescription: "x".repeat(900_000) } }]),
+        expect: "deny",
+      },
+      {
+        name: "a member gives a role",
+        as: beto,
+        step: (w) => commit([{ update: `startups/${w.s1}/members/m-${w.ana}`, data: { role: "CTO" } }]),
         expect: "allow",
+      },
+      {
+        name: "a member sets a role to a number",
+        as: beto,
+        step: (w) => commit([{ update: `startups/${w.s1}/members/m-${w.beto}`, data: { role: 7 } }]),
+        expect: "deny",
+      },
+      {
+        name: "a member changes a member document's e-mail",
+        as: beto,
+        step: (w) => commit([{ update: `startups/${w.s1}/members/m-${w.ana}`, data: { email: "x@y.mx" } }]),
+        expect: "deny",
+      },
+      {
+        name: "a stranger gives a role",
+        as: carla,
+        step: (w) => commit([{ update: `startups/${w.s1}/members/m-${w.ana}`, data: { role: "CTO" } }]),
+        expect: "deny",
       },
       {
         name: "a co-founder removes the founder from members",
@@ -478,6 +757,66 @@ export const ACCESS_TABLE: readonly Group[] = [
         step: (w) => ({ query: { collection: `startups/${w.s1}/members` } }),
         expect: "deny",
       },
+      {
+        name: "a missing startup is read by nobody",
+        as: ana,
+        step: (w) => ({ get: `startups/none-${w.tag}` }),
+        expect: "deny",
+      },
+      {
+        name: "a member adds a stranger while removing another",
+        as: ana,
+        step: (w) => commit([{ update: `startups/${w.s1}`, data: { members: [w.ana, w.carla] } }]),
+        expect: "deny",
+      },
+      {
+        name: "a member writes the members as they are",
+        as: beto,
+        step: (w) => commit([{ update: `startups/${w.s1}`, data: { members: [w.ana, w.beto] } }]),
+        expect: "allow",
+      },
+      {
+        name: "the founder leaves the members",
+        as: ana,
+        step: (w) => commit([{ update: `startups/${w.s1}`, data: { members: [w.beto] } }]),
+        expect: "deny",
+      },
+      {
+        name: "the founder deletes their own member document",
+        as: ana,
+        step: (w) => commit([{ delete: `startups/${w.s1}/members/m-${w.ana}` }]),
+        expect: "deny",
+      },
+      {
+        name: "the founder deletes a co-founder's member document while they stay in members",
+        as: ana,
+        step: (w) => commit([{ delete: `startups/${w.s1}/members/m-${w.beto}` }]),
+        expect: "deny",
+      },
+      {
+        name: "a stranger deletes a member document",
+        as: carla,
+        step: (w) => commit([{ delete: `startups/${w.s1}/members/m-${w.beto}` }]),
+        expect: "deny",
+      },
+      {
+        name: "a member adds a member document for someone else",
+        as: beto,
+        step: (w) => commit([{ set: `startups/${w.s1}/members/m-x`, data: memberDoc("m-x", w.dora, "") }]),
+        expect: "deny",
+      },
+      {
+        name: "a non-member writes their own member document without joining",
+        as: eli,
+        step: (w) => commit([{ set: `startups/${w.s1}/members/m-x`, data: memberDoc("m-x", w.eli, "") }]),
+        expect: "deny",
+      },
+      {
+        name: "a member writes a subcollection the app does not have",
+        as: beto,
+        step: (w) => commit([{ set: `startups/${w.s1}/notes/n`, data: { text: "x" } }]),
+        expect: "deny",
+      },
     ],
   },
   {
@@ -490,7 +829,7 @@ export const ACCESS_TABLE: readonly Group[] = [
           commit([
             {
               set: `startups/${w.s1}/modules/${w.module}`,
-              data: { nineWhys: { $union: ["¿Por qué?"] }, status: "Completed" },
+              data: { nineWhy: { whys: ["¿Por qué?"] }, completedExersices: { $union: ["nine-whys"] } },
               merge: true,
             },
           ]),
@@ -515,6 +854,64 @@ export const ACCESS_TABLE: readonly Group[] = [
         expect: "deny",
       },
       {
+        name: "a member deletes the first module's progress",
+        seed: (w) => ({
+          [`startups/${w.s1}/modules/${FIRST_MODULE_ID}`]: { id: FIRST_MODULE_ID, status: "In progress" },
+        }),
+        as: beto,
+        step: (w) => commit([{ delete: `startups/${w.s1}/modules/${FIRST_MODULE_ID}` }]),
+        expect: "deny",
+      },
+      {
+        name: "a progress status of the wrong type",
+        as: beto,
+        step: (w) => commit([{ update: `startups/${w.s1}/modules/${w.module}`, data: { status: 7 } }]),
+        expect: "deny",
+      },
+      {
+        name: "an answer past the bound of a long text",
+        as: beto,
+        step: (w) =>
+          commit([
+            {
+              update: `startups/${w.s1}/modules/${w.module}`,
+              data: { nineWhy: { whys: ["x".repeat(LONG_TEXT_LIMIT + 1)] } },
+            },
+          ]),
+        expect: "deny",
+      },
+      {
+        name: "the problem-framing canvas as the app saves it",
+        as: beto,
+        step: (w) =>
+          commit([
+            {
+              update: `startups/${w.s1}/modules/${w.module}`,
+              data: {
+                problemFramingCanvas: {
+                  steptwo_one: "Quién",
+                  steptwo_two: ["a", "b", "c"],
+                  stepthree_one: ["d"],
+                  stepfive_two: "x".repeat(LONG_TEXT_LIMIT),
+                },
+              },
+            },
+          ]),
+        expect: "allow",
+      },
+      {
+        name: "an answer under a key the app never writes",
+        as: beto,
+        step: (w) =>
+          commit([
+            {
+              update: `startups/${w.s1}/modules/${w.module}`,
+              data: { problemFramingCanvas: { extra: "x" } },
+            },
+          ]),
+        expect: "deny",
+      },
+      {
         name: "a stranger writes a progress document",
         as: carla,
         step: (w) =>
@@ -530,6 +927,14 @@ export const ACCESS_TABLE: readonly Group[] = [
         name: "the app's join in one commit",
         as: eli,
         step: (w) => ({ commit: joinWrites(w.eli, w.s1, w.c1) }),
+        expect: "allow",
+      },
+      {
+        name: "a newcomer's sign-up and join in one commit, as the onboarding screen commits them",
+        as: nina,
+        step: (w) => ({
+          commit: [...signUpWrites(w), ...joinWrites(`nina-${w.tag}`, w.s1, w.c1)],
+        }),
         expect: "allow",
       },
       {
@@ -653,29 +1058,102 @@ export const ACCESS_TABLE: readonly Group[] = [
         expect: "deny",
       },
       {
-        name: "a join without the joiner's member document",
+        name: "a join without the joiner's member document (an invisible member)",
         as: eli,
         step: (w) => ({ commit: without(joinWrites(w.eli, w.s1, w.c1), `startups/${w.s1}/members`) }),
+        expect: "deny",
+      },
+      {
+        name: "a join whose usage entry names no member document",
+        as: eli,
+        step: (w) => ({
+          commit: joinWrites(w.eli, w.s1, w.c1).map((x) =>
+            "set" in x && x.set === `codes/${w.c1}/usedBy/${w.eli}`
+              ? { set: x.set, data: usageEntry(w.eli) }
+              : x,
+          ),
+        }),
+        expect: "deny",
+      },
+      {
+        name: "a join whose usage entry names another member's document",
+        as: eli,
+        step: (w) => ({
+          commit: joinWrites(w.eli, w.s1, w.c1).map((x) =>
+            "set" in x && x.set === `codes/${w.c1}/usedBy/${w.eli}`
+              ? { set: x.set, data: usageEntry(w.eli, `m-${w.beto}`) }
+              : x,
+          ),
+        }),
+        expect: "deny",
+      },
+      {
+        name: "a join whose member document has a role of the wrong type",
+        as: eli,
+        step: (w) => ({
+          commit: joinWrites(w.eli, w.s1, w.c1).map((x) =>
+            "set" in x && x.set === `startups/${w.s1}/members/m-${w.eli}`
+              ? { set: x.set, data: { ...memberDoc(`m-${w.eli}`, w.eli, ""), role: 7 } }
+              : x,
+          ),
+        }),
+        expect: "deny",
+      },
+      {
+        name: "a join whose member document's id is another member's",
+        as: eli,
+        step: (w) => ({
+          commit: joinWrites(w.eli, w.s1, w.c1).map((x) =>
+            "set" in x && x.set === `startups/${w.s1}/members/m-${w.eli}`
+              ? { set: x.set, data: memberDoc(`m-${w.beto}`, w.eli, "") }
+              : x,
+          ),
+        }),
+        expect: "deny",
+      },
+      {
+        name: "a join with a second member document of the joiner",
+        as: eli,
+        step: (w) => ({
+          commit: [
+            ...joinWrites(w.eli, w.s1, w.c1),
+            { set: `startups/${w.s1}/members/m-x`, data: memberDoc("m-x", w.eli, "") },
+          ],
+        }),
+        expect: "deny",
+      },
+      {
+        name: "after a removal, a newcomer takes the freed seat",
+        seed: (w) => fullS1(w),
+        before: (w) => [[w.ana, commit(removal(w, w.beto, 2))]],
+        as: eli,
+        step: (w) => ({ commit: joinWrites(w.eli, w.s1, w.c1) }),
         expect: "allow",
-        disagree: {
-          local: "deny",
-          why: "member documents have random ids that no other write of the commit names, and rules see another write only at a path they can compute (getAfter); they cannot list a commit's writes",
-        },
+      },
+      {
+        name: "after a removal and a newcomer, a fourth is refused",
+        seed: (w) => fullS1(w),
+        before: (w) => [
+          [w.ana, commit(removal(w, w.beto, 2))],
+          [w.eli, { commit: joinWrites(w.eli, w.s1, w.c1) }],
+        ],
+        as: dora,
+        step: (w) => ({ commit: joinWrites(w.dora, w.s1, w.c1) }),
+        expect: "deny",
+      },
+      {
+        name: "after a removal, the count raised to the limit without a join",
+        seed: (w) => fullS1(w),
+        before: (w) => [[w.ana, commit(removal(w, w.beto, 2))]],
+        as: ana,
+        step: (w) => commit([{ update: `codes/${w.c1}`, data: { membersCount: 3 } }]),
+        expect: "deny",
       },
       {
         name: "a join by a second startup code of the startup",
-        before: (w) => [
-          [
-            w.ana,
-            commit(
-              newCodeWrites(
-                `cy-${w.tag}`,
-                `Y${w.tag}`.toUpperCase(),
-                codeDoc(`cy-${w.tag}`, `Y${w.tag}`.toUpperCase(), w.ana, "startup", w.s1, 1),
-              ),
-            ),
-          ],
-        ],
+        seed: (w) => ({
+          [`codes/cy-${w.tag}`]: codeDoc(`cy-${w.tag}`, `Y${w.tag}`.toUpperCase(), w.ana, "startup", w.s1, 2),
+        }),
         as: eli,
         step: (w) => ({ commit: joinWrites(w.eli, w.s1, `cy-${w.tag}`) }),
         expect: "deny",
@@ -706,6 +1184,68 @@ export const ACCESS_TABLE: readonly Group[] = [
         name: "a redeemer deletes their usage entry",
         as: dora,
         step: (w) => commit([{ delete: `codes/${w.r1}/usedBy/${w.dora}` }]),
+        expect: "deny",
+      },
+      {
+        name: "a join that changes more than the members",
+        as: eli,
+        step: (w) => ({
+          commit: joinWrites(w.eli, w.s1, w.c1).map((x) =>
+            "update" in x && x.update === `startups/${w.s1}`
+              ? { update: x.update, data: { members: { $union: [w.eli] }, name: "Mía" } }
+              : x,
+          ),
+        }),
+        expect: "deny",
+      },
+      {
+        name: "a join by a referral code",
+        as: eli,
+        step: (w) =>
+          commit([
+            ...without(joinWrites(w.eli, w.s1, w.c1), "codes/"),
+            { set: `codes/${w.r1}/usedBy/${w.eli}`, data: usageEntry(w.eli, `m-${w.eli}`) },
+          ]),
+        expect: "deny",
+      },
+      {
+        name: "a join lowering the count",
+        as: eli,
+        step: (w) => ({
+          commit: joinWrites(w.eli, w.s1, w.c1).map((x) =>
+            "update" in x && x.update === `codes/${w.c1}`
+              ? { update: x.update, data: { membersCount: { $inc: -1 } } }
+              : x,
+          ),
+        }),
+        expect: "deny",
+      },
+      {
+        name: "an organisation code redeemed with the user's own usage entry",
+        seed: (w) => ({
+          [`codes/org-${w.tag}`]: codeDoc(
+            `org-${w.tag}`,
+            `G${w.tag}`.toUpperCase(),
+            "",
+            "organization",
+            "org",
+            1,
+          ),
+        }),
+        as: eli,
+        step: (w) => commit([{ set: `codes/org-${w.tag}/usedBy/${w.eli}`, data: usageEntry(w.eli) }]),
+        expect: "allow",
+      },
+      {
+        name: "a usage entry under a missing code",
+        as: eli,
+        step: (w) => commit([{ set: `codes/none-${w.tag}/usedBy/${w.eli}`, data: usageEntry(w.eli) }]),
+        expect: "deny",
+      },
+      {
+        name: "a second usage entry of one user and code",
+        as: dora,
+        step: (w) => commit([{ set: `codes/${w.r1}/usedBy/${w.dora}`, data: usageEntry(w.dora) }]),
         expect: "deny",
       },
     ],
@@ -819,7 +1359,7 @@ export const ACCESS_TABLE: readonly Group[] = [
             codeDoc(`cy-${w.tag}`, `Y${w.tag}`.toUpperCase(), w.ana, "startup", w.s1, 1),
           ),
         }),
-        expect: "allow",
+        expect: "deny",
       },
       {
         name: "a code without its code text",
@@ -949,9 +1489,125 @@ export const ACCESS_TABLE: readonly Group[] = [
         step: (w) => ({ get: `codes/${w.r1}/usedBy/${w.dora}` }),
         expect: "deny",
       },
+      {
+        name: "signed out, lists a code's usage entries",
+        as: signedOut,
+        step: (w) => ({ query: { collection: `codes/${w.r1}/usedBy` } }),
+        expect: "deny",
+      },
+      {
+        name: "the codes by their exact text and type",
+        as: eli,
+        step: (w) => ({
+          query: {
+            collection: "codes",
+            where: [
+              ["code", "==", w.t1],
+              ["type", "==", "startup"],
+            ],
+            limit: 1,
+          },
+        }),
+        expect: "deny",
+      },
+      {
+        name: "a startup code whose startup id holds a slash",
+        as: ana,
+        step: (w) => ({
+          commit: newCodeWrites(
+            `cy-${w.tag}`,
+            `Y${w.tag}`.toUpperCase(),
+            codeDoc(`cy-${w.tag}`, `Y${w.tag}`.toUpperCase(), w.ana, "startup", `${w.s1}/members/m`, 1),
+          ),
+        }),
+        expect: "deny",
+      },
+      {
+        name: "a referral code generated in another user's name",
+        as: carla,
+        step: (w) => ({
+          commit: [
+            ...newCodeWrites(
+              `cy-${w.tag}`,
+              `Y${w.tag}`.toUpperCase(),
+              codeDoc(`cy-${w.tag}`, `Y${w.tag}`.toUpperCase(), w.ana, "referal", w.ana, 1),
+            ),
+            { update: `users/${w.carla}`, data: { referalID: `cy-${w.tag}` } },
+          ],
+        }),
+        expect: "deny",
+      },
+      {
+        name: "an organisation code made by a user",
+        as: eli,
+        step: (w) => ({
+          commit: newCodeWrites(
+            `cy-${w.tag}`,
+            `Y${w.tag}`.toUpperCase(),
+            codeDoc(`cy-${w.tag}`, `Y${w.tag}`.toUpperCase(), w.eli, "organization", w.eli, 1),
+          ),
+        }),
+        expect: "deny",
+      },
+      {
+        name: "the owner renames their referral code",
+        as: ana,
+        step: (w) => commit([{ update: `codes/${w.r1}`, data: { businessName: "Ana M." } }]),
+        expect: "allow",
+      },
+      {
+        name: "the owner moves the code to another startup",
+        as: ana,
+        step: (w) => commit([{ update: `codes/${w.c1}`, data: { businessID: w.s2 } }]),
+        expect: "deny",
+      },
+      {
+        name: "a code's business name past the bound of a short text",
+        as: ana,
+        step: (w) =>
+          commit([{ update: `codes/${w.c1}`, data: { businessName: "x".repeat(SHORT_TEXT_LIMIT + 1) } }]),
+        expect: "deny",
+      },
+      {
+        name: "a code text entry with more than the code's id",
+        as: nina,
+        before: afterSignUp,
+        step: (w) => ({
+          commit: ninaCode(w).map((x) =>
+            "set" in x && x.set.startsWith("codeTexts/")
+              ? { set: x.set, data: { codeID: `cn-${w.tag}`, extra: 1 } }
+              : x,
+          ),
+        }),
+        expect: "deny",
+      },
+      {
+        name: "a code text entry naming a code of another text",
+        as: nina,
+        before: afterSignUp,
+        step: (w) => ({
+          commit: ninaCode(w).map((x) =>
+            "set" in x && x.set.startsWith("codeTexts/")
+              ? { set: `codeTexts/OTHER${w.tag}`, data: x.data }
+              : x,
+          ),
+        }),
+        expect: "deny",
+      },
     ],
   },
 ];
+
+/** s1 full: ana, beto and carla, the count at three (carla's own startup aside). */
+function fullS1(w: World): Record<string, Data> {
+  return {
+    [`startups/${w.s1}`]: startupDoc(w.s1, w.ana, [w.ana, w.beto, w.carla], w.c1),
+    [`startups/${w.s1}/members/m-${w.carla}`]: memberDoc(`m-${w.carla}`, w.carla, ""),
+    [`users/${w.carla}`]: userDoc(w.carla, [w.s2, w.s1]),
+    [`codes/${w.c1}`]: codeDoc(w.c1, w.t1, w.ana, "startup", w.s1, 3),
+    [`codes/${w.c1}/usedBy/${w.carla}`]: usageEntry(w.carla, `m-${w.carla}`),
+  };
+}
 
 /** How many founders race for the last places of one startup. */
 export const RACERS = 20;

@@ -37,7 +37,7 @@ export function codeDoc(
   id: string,
   code: string,
   generatedBy: string,
-  type: "startup" | "referal",
+  type: "startup" | "referal" | "organization",
   businessID: string,
   membersCount: number,
 ): Data {
@@ -56,9 +56,17 @@ export function codeDoc(
   };
 }
 
-/** A usage entry as the app writes it: keyed by the user's uid, `id` the redemption's own id. */
-export function usageEntry(uid: string): Data {
-  return { id: `redeem-${uid}`, usedBy: uid, createdAt: now };
+/**
+ * A usage entry as the app writes it: keyed by the user's uid, `id` the redemption's own id; under a
+ * startup code, `memberID` names the member document the join made.
+ */
+export function usageEntry(uid: string, memberID?: string): Data {
+  return {
+    id: `redeem-${uid}`,
+    usedBy: uid,
+    createdAt: now,
+    ...(memberID === undefined ? {} : { memberID }),
+  };
 }
 
 export function memberDoc(id: string, uid: string, role: string): Data {
@@ -108,7 +116,7 @@ export function makeWorld(tag: string): World {
     [`startups/${s2}/members/m-${carla}`]: memberDoc(`m-${carla}`, carla, "CEO"),
     [`startups/${s3}`]: startupDoc(s3, fede, [fede, gabi, hugo], c3),
     [`codes/${c1}`]: codeDoc(c1, t1, ana, "startup", s1, 2),
-    [`codes/${c1}/usedBy/${beto}`]: usageEntry(beto),
+    [`codes/${c1}/usedBy/${beto}`]: usageEntry(beto, `m-${beto}`),
     [`codes/${c2}`]: codeDoc(c2, t2, carla, "startup", s2, 1),
     [`codes/${c3}`]: codeDoc(c3, t3, fede, "startup", s3, 3),
     [`codes/${r1}`]: codeDoc(r1, tr, ana, "referal", ana, 1),
@@ -125,8 +133,8 @@ export function makeWorld(tag: string): World {
 
 /**
  * The app's join of a startup by its code, in one commit: the startup in the user's list, the user in
- * the startup's members with a member document, the code's count raised by one, the usage entry and
- * the user's redemption document.
+ * the startup's members with a member document, the code's count raised by one, the usage entry naming
+ * the member document, and the user's redemption document.
  */
 export function joinWrites(uid: string, startupId: string, codeId: string): Write[] {
   return [
@@ -134,7 +142,7 @@ export function joinWrites(uid: string, startupId: string, codeId: string): Writ
     { update: `startups/${startupId}`, data: { members: { $union: [uid] } } },
     { set: `startups/${startupId}/members/m-${uid}`, data: memberDoc(`m-${uid}`, uid, "") },
     { update: `codes/${codeId}`, data: { membersCount: { $inc: 1 } } },
-    { set: `codes/${codeId}/usedBy/${uid}`, data: usageEntry(uid) },
+    { set: `codes/${codeId}/usedBy/${uid}`, data: usageEntry(uid, `m-${uid}`) },
     { set: `users/${uid}/redeemCodes/${codeId}`, data: { id: codeId, usedBy: uid } },
   ];
 }

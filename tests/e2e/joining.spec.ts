@@ -2,26 +2,10 @@
 // backend: a founder's own code writes nothing, the loser of the last place is told, and one account
 // signing up on two phones gets one startup.
 import type { Browser, Page } from "@playwright/test";
-import { createServerAccounts } from "../../backend/auth/accounts";
-import { LocalIdentityProvider } from "../../backend/auth/identity-provider";
 import type { DocumentData } from "../../kernel/values";
 import { type Backend, expect, test } from "./fixtures";
-
-const STARTUP_FULL =
-  "La startup no puede agregar más miembros a su proyecto ya que alcanzó el límite de miembros permitidos";
-
-/** A Google account in the local chooser that already has a sign-in account, and its uid. */
-function seedGoogleAccount(backend: Backend, name: string, email: string): string {
-  const sql = backend.server.context.sql;
-  const person = new LocalIdentityProvider(sql).addAccount("google", name, email);
-  return createServerAccounts(sql).book.signInWithIdentity({
-    providerId: "google.com",
-    providerUid: person.id,
-    email: person.email,
-    displayName: person.name,
-    photoURL: "",
-  }).account.uid;
-}
+import { continueWithGoogle, seedGoogleAccount, toServiceSheet } from "./joining-steps";
+import { STARTUP_FULL } from "./team-steps";
 
 /** The startup "Nube Verde" with `members` and its code "Nv7Qa2" counting them. */
 function seedStartup(backend: Backend, founder: string, members: string[]): void {
@@ -47,34 +31,6 @@ function seedStartup(backend: Backend, founder: string, members: string[]): void
 
 function allDocs(backend: Backend, collection: string): DocumentData[] {
   return backend.server.context.engine.runQuery({ collection, filters: [] }).map((doc) => doc.data);
-}
-
-/** From the onboarding screen to the service sheet of the code. */
-async function toServiceSheet(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible();
-  for (const n of [1, 2]) {
-    await page
-      .getByRole("region", { name: `Página ${n} de 3` })
-      .getByRole("button", { name: "Página siguiente" })
-      .click();
-  }
-  await page.getByRole("button", { name: "Tengo un código de Startup" }).click();
-  const dialog = page.getByRole("dialog", { name: "¡Tengo un código!" });
-  await dialog.getByRole("textbox", { name: "Introduce el código" }).fill("Nv7Qa2");
-  await dialog.getByRole("button", { name: "Confirmar" }).click();
-  await page.getByTestId("code-sheet").getByRole("button", { name: "Aplicar código" }).click();
-  await expect(page.getByTestId("service-sheet")).toBeVisible();
-}
-
-/** "Continuar con Google" and, in the chooser, the account of this e-mail (the one seeded, if any). */
-async function continueWithGoogle(page: Page, account: { email: string; name: string }): Promise<void> {
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByTestId("service-sheet").getByRole("button", { name: "Continuar con Google" }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("Nombre").fill(account.name);
-  await popup.getByLabel("Correo").fill(account.email);
-  await popup.getByRole("button", { name: "Agregar cuenta" }).click();
 }
 
 /**
@@ -127,7 +83,7 @@ test("a founder entering their own startup's code arrives home, and nothing is w
     referalID: "ref-rosa",
   });
   seedStartup(backend, founder, [founder]);
-  await toServiceSheet(page);
+  await toServiceSheet(page, "Nv7Qa2");
   await continueWithGoogle(page, { name: "Rosa Méndez", email: "rosa.mendez@example.com" });
 
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
@@ -148,7 +104,7 @@ test("two founders take the last place at once: one joins, the other is told the
 }) => {
   seedStartup(backend, "founder-uid", ["founder-uid", "second-uid"]);
   const [ana, luis] = await phones(browser, backend, 2);
-  await Promise.all([toServiceSheet(ana.page), toServiceSheet(luis.page)]);
+  await Promise.all([toServiceSheet(ana.page, "Nv7Qa2"), toServiceSheet(luis.page, "Nv7Qa2")]);
   // Both saw one place left; both joins are sent before either is stored.
   await holdCommitsUntilAll([ana.page, luis.page], (body) => body.includes("membersCount"));
   await Promise.all([
@@ -192,7 +148,7 @@ test("one account signing up on two phones at once gets one startup and one refe
   seedStartup(backend, "founder-uid", ["founder-uid"]);
   const uid = seedGoogleAccount(backend, "Eva Torres", "eva.torres@example.com");
   const [first, second] = await phones(browser, backend, 2);
-  await Promise.all([toServiceSheet(first.page), toServiceSheet(second.page)]);
+  await Promise.all([toServiceSheet(first.page, "Nv7Qa2"), toServiceSheet(second.page, "Nv7Qa2")]);
   // Both phones read "no account" before either creates it.
   await holdCommitsUntilAll([first.page, second.page], (body) => body.includes("isCompleteProfile"));
   await Promise.all([

@@ -109,11 +109,13 @@ async function authorization(ctx: ServerContext, caller: Caller): Promise<Record
 
 const commitOf = (writes: Write[], extra: Record<string, unknown> = {}) =>
   JSON.stringify({ writes: encodeWrites(writes), ...extra });
-const own = commitOf([{ kind: "set", path: "users/ana", data: { name: "Ana María", ciudad: "Mérida" } }]);
+const own = commitOf([
+  { kind: "set", path: "users/ana", data: { name: "Ana María", startupID: [], originPais: "México" } },
+]);
 const manyWrites = commitOf(
   Array.from({ length: 501 }, (_, i) => ({
     kind: "set" as const,
-    path: `users/ana/userTokens/t${i}`,
+    path: `users/ana/notes/t${i}`,
     data: {},
   })),
 );
@@ -182,7 +184,11 @@ describe("the direct commit route answers as the Hono route", () => {
     const rows = ({ ctx }: Side) =>
       ctx.sql.prepare("SELECT path, data, version FROM documents ORDER BY path").all();
     expect(rows(direct)).toEqual(rows(hono));
-    expect(direct.ctx.engine.get("users/ana")?.data).toEqual({ name: "Ana María", ciudad: "Mérida" });
+    expect(direct.ctx.engine.get("users/ana")?.data).toEqual({
+      name: "Ana María",
+      startupID: [],
+      originPais: "México",
+    });
   });
 });
 

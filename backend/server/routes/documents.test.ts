@@ -184,7 +184,7 @@ describe("bad input changes nothing", () => {
     backend = await swap(inProcessBackend());
     const writes = Array.from({ length: 501 }, (_, i) => ({
       kind: "set" as const,
-      path: `users/ana/userTokens/t${i}`,
+      path: `users/ana/notes/t${i}`,
       data: {},
     }));
     await expectError(await backend.commit(writes, "ana"), 400, "invalid-argument");

@@ -4,7 +4,7 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type InProcessBackend, inProcessBackend, listeningBackend } from "../test-support";
-import { MAX_OBJECT_BYTES } from "./storage-rules";
+import { MAX_OBJECT_BYTES } from "../../policy/storage-policy";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const ascii = (text: string) => [...text].map((letter) => letter.charCodeAt(0));
@@ -89,6 +89,8 @@ describe("uploads", () => {
       ["a deeper path", "profileImages/profile/ana/extra", "ana", PNG, "image/png", 403, "permission-denied"],
       ["not an image", "profileImages/profile/ana", "ana", PNG, "application/pdf", 403, "permission-denied"],
       ["no content type", "profileImages/profile/ana", "ana", PNG, "", 403, "permission-denied"],
+      ["an SVG", "profileImages/profile/ana", "ana", PNG, "image/svg+xml", 403, "permission-denied"],
+      ["another image type", "profileImages/profile/ana", "ana", PNG, "image/bmp", 403, "permission-denied"],
       ["over 10 MB", "profileImages/profile/ana", "ana", big, "image/png", 403, "permission-denied"],
       ["empty", "profileImages/profile/ana", "ana", new Uint8Array(0), "image/png", 400, "invalid-argument"],
       [
@@ -172,15 +174,32 @@ describe("downloads", () => {
     expect((await backend.app.request(first.downloadURL)).status).toBe(404);
   });
 
-  it("gives the download address to a signed-in user, and not-found before any upload", async () => {
-    const url = async (uid: string | null) =>
-      backend.app.request("/storage/url?path=profileImages%2Fprofile%2Fana", {
+  it("gives the download address only to the picture's owner, and not-found before any upload", async () => {
+    const url = async (path: string, uid: string | null) =>
+      backend.app.request(`/storage/url?path=${encodeURIComponent(path)}`, {
         headers: uid ? { Authorization: `Bearer ${await backend.tokenFor(uid)}` } : {},
       });
-    expect(await codeOf(await url("ana"))).toEqual([404, "not-found"]);
-    const { downloadURL } = await (await upload("profileImages/profile/ana", "ana")).json();
-    expect((await (await url("luis")).json()).url).toBe(downloadURL);
-    expect(await codeOf(await url(null))).toEqual([401, "unauthenticated"]);
+    expect(await codeOf(await url("profileImages/profile/ana", "ana"))).toEqual([404, "not-found"]);
+    const photo = (await (await upload("profileImages/profile/ana", "ana")).json()).downloadURL;
+    const logo = (await (await upload("profileImages/profileStartups/s1", "luis")).json()).downloadURL;
+    const cases: [string, string, string | null, string | [number, string]][] = [
+      ["the user's own photo", "profileImages/profile/ana", "ana", photo],
+      ["a member's read of the startup logo", "profileImages/profileStartups/s1", "luis", logo],
+      ["another user's photo", "profileImages/profile/ana", "luis", [403, "permission-denied"]],
+      [
+        "a stranger's read of the logo",
+        "profileImages/profileStartups/s1",
+        "eva",
+        [403, "permission-denied"],
+      ],
+      ["signed out", "profileImages/profile/ana", null, [401, "unauthenticated"]],
+      ["a folder", "profileImages/profile", "ana", [403, "permission-denied"]],
+    ];
+    for (const [name, path, uid, expected] of cases) {
+      const response = await url(path, uid);
+      if (typeof expected === "string") expect((await response.json()).url, name).toBe(expected);
+      else expect(await codeOf(response), name).toEqual(expected);
+    }
   });
 
   it("refuses a wrong or missing download token", async () => {

@@ -1,9 +1,10 @@
-// File storage: image uploads to the paths of storage-rules.ts, and their download addresses.
+// File storage: image uploads to the paths of policy/storage-policy.ts, and their download addresses.
 //
 //   POST /storage/upload?path=<path>   Bearer; the bytes as the body, their type as Content-Type; only
 //                                      PNG, JPEG, GIF and WebP content is kept
 //                                      → { path, contentType, size, downloadURL }
-//   GET  /storage/url?path=<path>      Bearer → { url }; "not-found" when nothing was uploaded there
+//   GET  /storage/url?path=<path>      Bearer, the picture's owner → { url }; "not-found" when nothing
+//                                      was uploaded there
 //   GET  /storage/file?path=<path>&token=<download token>   the bytes, with their type and CORS headers
 
 import { type Context, Hono } from "hono";
@@ -12,7 +13,13 @@ import { imageFormatOf, NOT_AN_IMAGE } from "../../../kernel/image-content";
 import type { ServerContext } from "../context";
 import { type CallerEnv, signedInCaller } from "../request-auth";
 import type { StoredObject } from "../../store/storage-files";
-import { authorizeUpload, MAX_OBJECT_BYTES, parseObjectPath, storageTarget } from "./storage-rules";
+import {
+  authorizeAccess,
+  authorizeUpload,
+  MAX_OBJECT_BYTES,
+  parseObjectPath,
+  storageTarget,
+} from "../../policy/storage-policy";
 
 /** Reads at most `limit` bytes of the body; more fails with "permission-denied" without reading on. */
 async function readLimited(c: Context, limit: number): Promise<Uint8Array> {
@@ -80,9 +87,10 @@ export function storageRoutes(ctx: ServerContext): Hono<CallerEnv> {
   });
 
   app.get("/url", (c) => {
-    signedInCaller(c, "Sign in to read download addresses");
+    const claims = signedInCaller(c, "Sign in to read download addresses");
     const path = c.req.query("path");
-    parseObjectPath(path);
+    const target = storageTarget(parseObjectPath(path));
+    authorizeAccess({ uid: claims.uid, target, startupMembers: membersOf }, "read");
     const object = files.describe(path as string);
     if (!object) throw new AppError("not-found", "Nothing was uploaded at this path");
     return c.json({ url: downloadUrl(new URL(c.req.url).origin, object) });

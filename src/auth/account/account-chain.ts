@@ -17,7 +17,8 @@ import {
 } from "../../platform/database";
 import { AppError } from "../../platform/errors";
 import { debugLog } from "../../support/debug-log";
-import { MEMBER_LIMIT, STARTUP_FULL } from "../shared/limits";
+import { MEMBER_LIMIT } from "../../../kernel/limits";
+import { STARTUP_FULL } from "../shared/limits";
 import { showFailure } from "../shared/messages";
 import {
   type CodeSource,
@@ -237,8 +238,8 @@ function getFirstModule(writes: Writes, db: Database, startupId: string): void {
 /**
  * The writes that make the user a member of the startup of a startup code and record the redemption,
  * for one commit: the startup in the user's list, the user in the startup's `members`, a member
- * document with an empty role, the code's count raised by one, its usage entry and the user's
- * redemption document. A full startup refuses the whole commit. An error when the code or the user
+ * document with an empty role, the code's count raised by one, its usage entry naming the member
+ * document, and the user's redemption document. A full startup refuses the whole commit. An error when the code or the user
  * cannot name the documents.
  */
 function joinWrites(
@@ -261,7 +262,7 @@ function joinWrites(
     writes.update(db.doc("startups", startupId), { members: arrayUnion(uid) });
     writes.set(db.doc("startups", startupId, "members", member.id ?? ""), member.createMember());
     writes.update(db.doc("codes", codeId), { membersCount: increment(1) });
-    writes.set(db.doc("codes", codeId, "usedBy", uid), usageEntryMap(redeemId, uid));
+    writes.set(db.doc("codes", codeId, "usedBy", uid), usageEntryMap(redeemId, uid, member.id ?? ""));
     writes.set(
       db.doc("users", uid, "redeemCodes", redeemId),
       redemptionRecord(code, redeemId, uid).toRedeem(),

@@ -209,7 +209,7 @@ describe("Google sign-in of a new user with a startup code", () => {
     const [own, joined] = (user?.startupID ?? []) as string[];
     expect(joined).toBe("joined-startup");
     expect(screen.doc(`startups/${own}`)).toMatchObject({ name: "", typeIndustry: "Sin definir" });
-    expect(screen.doc("startups/joined-startup")?.members).toEqual(["founder-uid", uid]);
+    expect(screen.doc("startups/joined-startup")?.members).toEqual(["founder-uid", "member-1", uid]);
     expect(screen.docs("startups/joined-startup/members")).toEqual([
       expect.objectContaining({ uid, role: "" }),
     ]);

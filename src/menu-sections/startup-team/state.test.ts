@@ -2,6 +2,7 @@
 // and the startup card that is shared.
 
 import { vi } from "vitest";
+import { Users } from "../../models";
 import { Timestamp } from "../../platform/database";
 import { settle } from "../../testing/memory-services";
 import {
@@ -20,13 +21,26 @@ import { holdScreen, UPRIGHT } from "../../testing/screen";
 
 const fakeRender = vi.fn(async () => new Uint8Array([137, 80, 78, 71]));
 
-async function openTeam(team: Team, startup: Record<string, unknown> = {}): Promise<ScreenState> {
+/** The team screen of `startup`'s records, opened by Ana unless another member's uid is given. */
+async function openTeam(
+  team: Team,
+  startup: Record<string, unknown> = {},
+  as?: string,
+): Promise<ScreenState> {
   const seeded = records(team);
   Object.assign(seeded.startupData, startup);
+  if (as) seeded.userData = Users.fromMap(team.services.memory.engine.get(`users/${as}`)?.data ?? {});
   const state = new ScreenState(team.services, { ...seeded, route: team.page, renderCard: fakeRender });
   state.runSetUp();
   await settle();
   return state;
+}
+
+/** The bin of a row, then "Eliminar". */
+async function confirmRemoval(team: Team, state: ScreenState, row: number): Promise<void> {
+  state.onTapRemove(state.memberList[row]);
+  tapDialog(team, "onRight");
+  await settle();
 }
 
 const names = (state: ScreenState) => state.memberList.map((m) => [memberName(m), m.role || "Sin rol"]);
@@ -113,8 +127,73 @@ describe("removal", () => {
     expect(stored(team, `users/${team.luis}`)?.startupID).toEqual(["luis-own"]);
     expect(stored(team, `startups/${STARTUP}`)?.members).toEqual([team.ana]);
     expect(stored(team, `startups/${STARTUP}/members/m-luis`)).toBeUndefined();
+    expect(stored(team, `codes/${CODE}`)?.membersCount).toBe(1);
     expect(names(state)).toEqual([["Ana Ramírez", "CEO"]]);
     expect(events(team).map(([name]) => name)).toContain("button_TeamDelete");
+  });
+
+  it("a co-founder leaves by their own bin: all of it in one commit the policy allows", async () => {
+    const team = seedTeam();
+    team.services.auth.signInDirectly(team.luis);
+    const state = await openTeam(team, {}, team.luis);
+    await confirmRemoval(team, state, 1);
+    expect(dialogs(team)).toEqual([]);
+    expect(stored(team, `startups/${STARTUP}/members/m-luis`)).toBeUndefined();
+    expect(stored(team, `startups/${STARTUP}`)?.members).toEqual([team.ana]);
+    expect(stored(team, `users/${team.luis}`)?.startupID).toEqual(["luis-own"]);
+    expect(stored(team, `codes/${CODE}`)?.membersCount).toBe(1);
+  });
+
+  it.each([
+    [
+      "cannot be parsed",
+      (team: Team) =>
+        team.services.memory.seed(`users/${team.luis}`, {
+          uid: team.luis,
+          name: 7,
+          startupID: ["luis-own", STARTUP],
+        }),
+    ],
+    [
+      "is missing",
+      (team: Team) => team.services.memory.engine.commit([{ kind: "delete", path: `users/${team.luis}` }]),
+    ],
+  ])(
+    "a member whose user document %s is listed by the member document, and can be removed",
+    async (_name, spoil) => {
+      const team = seedTeam();
+      team.services.memory.seed(`startups/${STARTUP}/members/m-luis`, {
+        id: "m-luis",
+        uid: team.luis,
+        email: "luis@example.test",
+        role: "CTO",
+        createdAt: new Timestamp(20, 0),
+      });
+      spoil(team);
+      const state = await openTeam(team);
+      expect(names(state)).toEqual([
+        ["Ana Ramírez", "CEO"],
+        ["luis@example.test", "CTO"],
+      ]);
+      await confirmRemoval(team, state, 1);
+      expect(dialogs(team)).toEqual([]);
+      expect(stored(team, `startups/${STARTUP}/members/m-luis`)).toBeUndefined();
+      expect(stored(team, `startups/${STARTUP}`)?.members).toEqual([team.ana]);
+    },
+  );
+
+  it("removes the document a row was read from, whatever its id field says", async () => {
+    const team = seedTeam();
+    team.services.memory.seed(`startups/${STARTUP}/members/m-luis`, {
+      id: "m-ana",
+      uid: team.luis,
+      role: "",
+      createdAt: new Timestamp(20, 0),
+    });
+    const state = await openTeam(team);
+    await confirmRemoval(team, state, 1);
+    expect(stored(team, `startups/${STARTUP}/members/m-luis`)).toBeUndefined();
+    expect(stored(team, `startups/${STARTUP}/members/m-ana`)).toBeDefined();
   });
 
   it.each([
@@ -141,15 +220,17 @@ describe("removal", () => {
     expect(team.services.device.haptics).toEqual(["failure", "success"]);
   });
 
-  it("a failed first step shows its error and the other two still run", async () => {
+  it("a failed removal shows its error and changes nothing", async () => {
     const team = seedTeam();
-    team.services.db.failNext({ op: "updateDoc", path: `users/${team.luis}` }, "unavailable");
+    team.services.db.failNext({ op: "transaction", path: `startups/${STARTUP}` }, "unavailable");
     const state = await openTeam(team);
     state.onTapRemove(state.memberList[1]);
     tapDialog(team, "onRight");
     await settle();
     expect(dialogs(team)).toEqual([{ title: "Lo sentimos", message: REMOVAL_FAILED }]);
-    expect(stored(team, `startups/${STARTUP}/members/m-luis`)).toBeUndefined();
+    expect(stored(team, `startups/${STARTUP}/members/m-luis`)).toBeDefined();
+    expect(stored(team, `startups/${STARTUP}`)?.members).toEqual([team.ana, team.luis]);
+    expect(stored(team, `users/${team.luis}`)?.startupID).toEqual(["luis-own", STARTUP]);
     expect(events(team).map(([name]) => name)).toContain("button_TeamDelete");
   });
 });

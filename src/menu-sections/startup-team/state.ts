@@ -5,7 +5,7 @@ import { named } from "../../navigation/screens";
 import { newMetrics, type Services } from "../../shell/services";
 import { Codes, Member, type StartupData, Users } from "../../models";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
-import { arrayRemove, type Database } from "../../platform/database";
+import { arrayRemove, type Database, type DocumentData } from "../../platform/database";
 import type { MetricsManager } from "../../support/analytics";
 import { debugLog } from "../../support/debug-log";
 import { type DialogHandle, showDialogOneAction, showDialogOneActionText } from "../../ui/dialogs";
@@ -17,8 +17,8 @@ import { capturePng, showCard } from "../share-cards/capture";
 import { showTwoActionDialog } from "../shared/two-action-dialog";
 import { FollowedUsers } from "../shared/followed-users";
 import { isDocumentId } from "../../models/safe-values";
+import { MEMBER_LIMIT } from "../../../kernel/limits";
 
-export const MEMBER_LIMIT = 3;
 export const ROLE_FAILED = "Ocurrió un error al guardar rol de usuario.Inténtelo de nuevo más tarde";
 export const REMOVAL_REFUSED =
   "No es posible eliminar al dueño del proyecto o dejar sin miembros el proyecto";
@@ -35,7 +35,7 @@ export function byCreatedAt(
   return a.createdAt.seconds - b.createdAt.seconds || a.createdAt.nanoseconds - b.createdAt.nanoseconds;
 }
 
-/** The name a row shows: the user's, or the member's e-mail when the user document is missing. */
+/** The name a row shows: the user's, or the member's e-mail when the user document is missing or unreadable. */
 export function memberName(member: Member): string {
   return member.user?.name || member.email || "";
 }
@@ -60,6 +60,8 @@ export class ScreenState extends ScreenStateBase {
   readonly route: RouteHandle | null;
   readonly #renderCard: RenderCard;
   #leaving = false;
+  /** Members whose user document exists, read or not: their removal takes the startup out of it. */
+  readonly #storedUsers = new Set<string>();
 
   constructor(
     readonly services: Services,
@@ -95,13 +97,20 @@ export class ScreenState extends ScreenStateBase {
   getMembers(): void {
     const startupID = this.startupData.startupID;
     if (!isDocumentId(startupID)) return;
-    // A member is listed with its user document, or without one (then by its e-mail).
+    // A member is listed with its user document, or without one (then by its e-mail): a user document
+    // that cannot be read or parsed never drops the row, so the member can always be removed.
     const members = new FollowedUsers<Member>({
       db: this.firestore,
       read: async (docId, data) => {
-        const member = Member.fromMap(data);
-        member.id = member.id || docId;
-        member.user = await this.getUserData(member.uid ?? "");
+        const member = readMember(data);
+        // The document's own id: the removal deletes the document this row was read from.
+        member.id = docId;
+        try {
+          member.user = await this.getUserData(member.uid ?? "");
+        } catch (error) {
+          debugLog("Error: ", error);
+          member.user = null;
+        }
         return member;
       },
       order: byCreatedAt,
@@ -114,12 +123,17 @@ export class ScreenState extends ScreenStateBase {
     this.own(members.follow(this.firestore.collection("startups", startupID, "members")));
   }
 
-  /** The user document of `uid`, or null when it does not exist (or the id is not usable). */
+  /**
+   * The user document of `uid`, or null when it does not exist (or the id is not usable). Rejects when
+   * it cannot be read or parsed.
+   */
   async getUserData(uid: string): Promise<Users | null> {
     if (!isDocumentId(uid)) return null;
     const snapshot = await this.firestore.getDoc(this.firestore.doc("users", uid));
     const data = snapshot.data();
-    return snapshot.exists && data ? Users.fromMap(data) : null;
+    if (!snapshot.exists || !data) return null;
+    this.#storedUsers.add(uid);
+    return Users.fromMap(data);
   }
 
   async getStartupCode(): Promise<void> {
@@ -206,32 +220,35 @@ export class ScreenState extends ScreenStateBase {
     void this.deleteMember(member);
   }
 
-  /** The member's user loses this startup, the startup loses the member, the member document goes. */
+  /**
+   * One transaction: the member's user loses this startup, the startup loses the member, the startup's
+   * code counts the members left, and the member document goes. Either all of it is stored or nothing
+   * is: a half-done removal would leave a member without a row, or a row without a member. The count
+   * follows `members`, so the seat freed can be taken by one newcomer and never a fourth.
+   */
   async deleteMember(member: Member): Promise<void> {
     const startupID = this.startupData.startupID ?? "";
     const uid = member.uid ?? "";
-    const step = async (write: () => Promise<void>): Promise<boolean> => {
-      try {
-        await write();
-        return true;
-      } catch (error) {
-        this.failed(error, REMOVAL_FAILED);
-        return false;
-      }
-    };
-    // A member without a user document has no list to take the startup out of.
-    if (member.user) {
-      await step(() =>
-        this.firestore.updateDoc(this.docRef("users", uid), { startupID: arrayRemove(startupID) }),
-      );
+    const db = this.firestore;
+    try {
+      await db.runTransaction(async (tx) => {
+        const stored = (await tx.get(db.doc("startups", startupID))).data() ?? {};
+        const left = textList(stored.members).filter((entry) => entry !== uid);
+        const codeID = stored.codeID;
+        const counts = isDocumentId(codeID) && (await tx.get(db.doc("codes", codeID))).exists;
+        // A member without a user document has no list to take the startup out of.
+        if (this.#storedUsers.has(uid))
+          tx.update(db.doc("users", uid), { startupID: arrayRemove(startupID) });
+        tx.update(db.doc("startups", startupID), { members: arrayRemove(uid) });
+        if (counts) tx.update(db.doc("codes", codeID), { membersCount: left.length });
+        tx.delete(this.memberRef(member));
+      });
+      this.startupData.members = (this.startupData.members ?? []).filter((entry) => entry !== uid);
+      debugLog("Se borró con éxito el miembro del proyecto");
+    } catch (error) {
+      this.failed(error, REMOVAL_FAILED);
     }
-    this.startupData.members = (this.startupData.members ?? []).filter((entry) => entry !== uid);
-    await step(() =>
-      this.firestore.updateDoc(this.docRef("startups", startupID), { members: arrayRemove(uid) }),
-    );
-    const deleted = await step(() => this.firestore.deleteDoc(this.memberRef(member)));
     this.metrics.Metrics_SingleEvent("button_TeamDelete");
-    if (deleted) debugLog("Se borró con éxito el miembro del proyecto");
   }
 
   // ---- Adding ----
@@ -334,8 +351,19 @@ export class ScreenState extends ScreenStateBase {
   private memberRef(member: Member) {
     return this.firestore.doc("startups", this.startupData.startupID ?? "", "members", member.id ?? "");
   }
+}
 
-  private docRef(collection: string, id: string) {
-    return this.firestore.doc(collection, id);
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : [];
+}
+
+/** A member document as a record; one that cannot be parsed whole keeps the texts it holds. */
+function readMember(data: DocumentData): Member {
+  try {
+    return Member.fromMap(data);
+  } catch (error) {
+    debugLog("Error: ", error);
+    const textOf = (key: string) => (typeof data[key] === "string" ? data[key] : "");
+    return new Member({ email: textOf("email"), role: textOf("role"), uid: textOf("uid") });
   }
 }

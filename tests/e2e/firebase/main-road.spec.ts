@@ -6,72 +6,19 @@
 // SDK's pop-ups would load Google's scripts from outside this machine) and signs in with the
 // emulator's credential; everything after that is the app's own road.
 import type { Locator, Page } from "@playwright/test";
-import { emulatorsMissing, expect, type HostedApp, test } from "./fixtures";
+import { emulatorsMissing, expect, test } from "./fixtures";
+import {
+  joinWithCode,
+  newPhone,
+  signUp,
+  startupCodeText,
+  switchToStartup,
+  waitForAccountCodes,
+} from "./roads";
 
 test.skip(emulatorsMissing !== undefined, `the emulators are missing: ${emulatorsMissing}`);
 // Two phones through sign-up, a join and an exercise, on emulators that start with the test.
 test.setTimeout(150_000);
-
-/** Taps the Google button (in `within`) and types the identity on the emulator's form. */
-async function continueWithGoogle(page: Page, within: Locator, name: string, email: string) {
-  await within.getByRole("button", { name: "Continuar con Google" }).click();
-  const form = page.getByRole("dialog", { name: "Cuenta de Google" });
-  await form.getByLabel("Nombre").fill(name);
-  await form.getByLabel("Correo").fill(email);
-  await form.getByRole("button", { name: "Agregar cuenta" }).click();
-  await expect(form).toHaveCount(0);
-}
-
-async function onboardingLastPage(page: Page) {
-  await page.goto("/");
-  await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible({ timeout: 20_000 });
-  for (const n of [1, 2]) {
-    await page
-      .getByRole("region", { name: `Página ${n} de 3` })
-      .getByRole("button", { name: "Página siguiente" })
-      .click();
-  }
-}
-
-/** The questionnaire's three steps, the Google sign-in and "No tengo", up to home. */
-async function signUp(page: Page, startupName: string, name: string, email: string) {
-  await onboardingLastPage(page);
-  await page.getByRole("button", { name: "¡Empieza ahora gratis!" }).click();
-  await page.getByRole("textbox", { name: "Nombre" }).fill(startupName);
-  await page.getByRole("button", { name: /^Etapa de tu proyecto/ }).click();
-  await page.getByRole("option", { name: /Primeras ventas/ }).click();
-  await page.getByRole("button", { name: "Continuar" }).click();
-  await expect(page.getByRole("heading", { name: "¿Cuentas con un equipo?" })).toBeVisible();
-  await page.getByRole("button", { name: "Continuar" }).click();
-  await expect(page.getByRole("heading", { name: "¡Estamos en el último paso...!" })).toBeVisible();
-  await continueWithGoogle(page, page.locator("body"), name, email);
-  const prompt = page.getByRole("dialog", { name: "¿Cuéntas con algún código?" });
-  await prompt.getByRole("button", { name: "No tengo" }).click();
-}
-
-/** "Tengo un código de Startup" with `code`, then Google, up to home. */
-async function joinWithCode(page: Page, code: string, name: string, email: string) {
-  await onboardingLastPage(page);
-  await page.getByRole("button", { name: "Tengo un código de Startup" }).click();
-  const dialog = page.getByRole("dialog", { name: "¡Tengo un código!" });
-  await dialog.getByRole("textbox", { name: "Introduce el código" }).fill(code);
-  await dialog.getByRole("button", { name: "Confirmar" }).click();
-  await page.getByTestId("code-sheet").getByRole("button", { name: "Aplicar código" }).click();
-  await continueWithGoogle(page, page.getByTestId("service-sheet"), name, email);
-}
-
-/** The text of the startup code the app made for the founder's startup, once it is stored. */
-async function startupCodeText(hosted: HostedApp): Promise<string> {
-  let code = "";
-  await expect
-    .poll(async () => {
-      const codes = await hosted.documents("codes");
-      code = String(codes.find((c) => c.type === "startup")?.code ?? "");
-      return code;
-    })
-    .not.toBe("");
-  return code;
-}
 
 async function openModuleOne(page: Page) {
   await page.getByRole("button", { name: "Incubación tecnológica" }).click();
@@ -145,45 +92,11 @@ test("a founder signs up on the firebase build, a co-founder joins by her code a
   const code = await startupCodeText(hosted);
 
   // The co-founder's phone: the startup's code, then his own Google account.
-  const context = await browser.newContext({
-    baseURL: hosted.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "es-MX",
-  });
-  await context.route(
-    (url) => url.hostname !== "127.0.0.1",
-    (route) => route.abort("blockedbyclient"),
-  );
-  const second = await context.newPage();
+  const second = await newPhone(browser, hosted.url);
   await joinWithCode(second, code, "Leo Ramos", "leo.ramos@example.test");
-  // His own startup (not named yet) comes first; the switcher lists the one he joined once home has
-  // heard of it (the sheet shows the list as it is when opened). Home goes back to the first startup
-  // at every change of his user or startup documents, so his account's codes are made first.
-  await expect
-    .poll(async () => {
-      const users = await hosted.documents("users");
-      const leo = users.find((user) => user.email === "leo.ramos@example.test");
-      const own = (await hosted.documents("startups")).find((s) => s.createdBy === leo?.uid);
-      return Boolean(leo?.referalID) && Boolean(own?.codeID);
-    })
-    .toBe(true);
-  const secondHome = second.locator('[data-screen="HomeScreen"]');
-  const switcher = second.getByRole("dialog", { name: "Tus Startups" });
-  await expect(async () => {
-    await secondHome.getByRole("button", { name: "Nombre de la Startup" }).click();
-    try {
-      await expect(switcher.getByRole("button", { name: /Río Limpio/ })).toBeVisible({ timeout: 1000 });
-    } catch (error) {
-      await second.keyboard.press("Escape");
-      await expect(switcher).toHaveCount(0);
-      throw error;
-    }
-  }).toPass();
-  await switcher.getByRole("button", { name: /Río Limpio/ }).click();
-  await expect(secondHome.getByRole("button", { name: "Río Limpio" })).toBeVisible();
+  // His own startup (not named yet) comes first; he switches to the one he joined.
+  await waitForAccountCodes(hosted, "leo.ramos@example.test");
+  await switchToStartup(second, "Río Limpio");
   const joined = (await hosted.documents("startups")).find((s) => s.createdBy === eva.uid);
   expect(joined?.members).toEqual([eva.uid, expect.any(String)]);
 
@@ -195,5 +108,5 @@ test("a founder signs up on the firebase build, a co-founder joins by her code a
   // The co-founder's phone reads the saved exercise from the hosted database.
   const secondView = await openModuleOne(second);
   await expect(secondView.getByRole("img", { name: "Completado" })).toHaveCount(1);
-  await context.close();
+  await second.context().close();
 });

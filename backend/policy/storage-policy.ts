@@ -1,15 +1,19 @@
-// The storage access rules (mirrored in storage.rules): who may write which object, and what an
-// object may be. Reading goes through the download address and its token.
+// The storage access policy (storage.rules states the same): who may write and read which object,
+// and what an object may be. A user's own profile picture is theirs; a startup's logo is its
+// members'. Nothing is listed. The bytes are served to whoever holds an object's download address,
+// whose token is the proof that someone allowed to read it handed it on.
 
-import { AppError } from "../../../kernel/errors";
+import { AppError } from "../../kernel/errors";
+import { IMAGE_LIMIT } from "../../kernel/limits";
 
-export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
+export const MAX_OBJECT_BYTES = IMAGE_LIMIT;
 export const MAX_PATH_LENGTH = 512;
 
 export type StorageTarget = { kind: "profile"; uid: string } | { kind: "startup"; startupId: string };
 
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
-const IMAGE_TYPE = /^image\/[A-Za-z0-9][A-Za-z0-9.+-]*$/;
+/** The picture types kept: PNG, JPEG, GIF and WebP (no SVG, which can carry script). */
+const IMAGE_TYPES = new Set(["image/png", "image/jpeg", "image/gif", "image/webp"]);
 
 /**
  * Splits and checks an object path: no empty segment, no "." or ".." or other oddities (only letters,
@@ -39,36 +43,47 @@ export function storageTarget(segments: readonly string[]): StorageTarget {
   throw new AppError("permission-denied", "Nothing may be stored at this path");
 }
 
-export interface UploadRequest {
+export interface AccessRequest {
   /** The signed-in user, or null. */
   uid: string | null;
   target: StorageTarget;
-  contentType: string;
-  size: number;
   /** Member uids of the named startup, or null when it does not exist. */
   startupMembers: (startupId: string) => readonly string[] | null;
 }
 
-/** Throws "unauthenticated" or "permission-denied" unless the upload is allowed. */
-export function authorizeUpload(request: UploadRequest): void {
-  if (request.uid === null) throw new AppError("unauthenticated", "Sign in to upload");
+export interface UploadRequest extends AccessRequest {
+  contentType: string;
+  size: number;
+}
+
+/**
+ * Throws "unauthenticated" or "permission-denied" unless the caller is the picture's owner: the user of
+ * a profile picture, a member of a startup's logo. Writing and reading alike.
+ */
+export function authorizeAccess(request: AccessRequest, action: "store" | "read"): void {
+  if (request.uid === null) throw new AppError("unauthenticated", `Sign in to ${action} pictures`);
   const { target } = request;
   if (target.kind === "profile" && target.uid !== request.uid) {
-    throw new AppError("permission-denied", "Only its owner may store this profile picture");
+    throw new AppError("permission-denied", `Only its owner may ${action} this profile picture`);
   }
   if (target.kind === "startup") {
     const members = request.startupMembers(target.startupId);
     if (!members?.includes(request.uid)) {
-      throw new AppError("permission-denied", "Only the startup's members may store its picture");
+      throw new AppError("permission-denied", `Only the startup's members may ${action} its picture`);
     }
   }
+}
+
+/** Throws "unauthenticated" or "permission-denied" unless the upload is allowed. */
+export function authorizeUpload(request: UploadRequest): void {
+  authorizeAccess(request, "store");
   if (!isImageContentType(request.contentType))
     throw new AppError("permission-denied", "Only images may be stored");
   if (request.size > MAX_OBJECT_BYTES)
     throw new AppError("permission-denied", "Images may have at most 10 MB");
 }
 
-/** "image/…" with a plain subtype; parameters (";charset=…") are not part of the check. */
+/** PNG, JPEG, GIF or WebP; parameters (";charset=…") are not part of the check. */
 export function isImageContentType(contentType: string): boolean {
-  return IMAGE_TYPE.test(contentType.split(";")[0].trim());
+  return IMAGE_TYPES.has(contentType.split(";")[0].trim().toLowerCase());
 }
