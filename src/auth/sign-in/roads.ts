@@ -2,8 +2,8 @@
 // tap first needs it, so the first screen does not wait for code it only runs after a tap.
 
 export { updateUserData } from "../account/account-chain";
-export { validateFields } from "./email-road";
-export { signInWithFacebook } from "./facebook-road";
-export { signInWithGoogle } from "./google-road";
-export { onTapConfirmCode } from "./startup-code";
+export { validateFields } from "./roads/email-road";
+export { signInWithFacebook } from "./roads/facebook-road";
+export { signInWithGoogle } from "./roads/google-road";
+export { onTapConfirmCode } from "./startup-code/startup-code";
 export { startingStartup, startingUser } from "../../models/starting-records";

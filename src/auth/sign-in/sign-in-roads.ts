@@ -14,8 +14,8 @@ import { closeDialog } from "../../ui/helpers";
 import type { AccountChainOutcome } from "../account/account-chain";
 import type { TextController } from "../shared/text-controller";
 import { loadedRoads, loadRoads, type Roads, withRoads } from "./lazy-roads";
-import type { SignInFlow, SignInOutcome } from "./sign-in-flow";
-import type { StartupCodeScreen } from "./startup-code";
+import type { SignInFlow, SignInOutcome } from "./flow/sign-in-flow";
+import type { StartupCodeScreen } from "./startup-code/startup-code";
 import { dialogOneActionText } from "./startup-code-dialog";
 
 /** What the onboarding screen hands its sign-in: its clients, fields and flow. */

@@ -3,7 +3,7 @@
 
 import { type DialogHandle, showDialogOneActionText } from "../../ui/dialogs";
 import { withRoads } from "./lazy-roads";
-import type { StartupCodeScreen } from "./startup-code";
+import type { StartupCodeScreen } from "./startup-code/startup-code";
 
 /** The code dialog; "Confirmar" is `onTapConfirmCode`. Returns at once (null when held sideways). */
 export function dialogOneActionText(

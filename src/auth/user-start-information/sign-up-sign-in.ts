@@ -15,7 +15,7 @@ import { type CodeSource, findCode, secureCodeSource } from "../account/codes";
 import { largerGooglePhoto } from "../account/google-photo";
 import { describeError, printError } from "../account/print-error";
 import { showFailure } from "../shared/messages";
-import { SignInFlow } from "../sign-in/sign-in-flow";
+import { SignInFlow } from "../sign-in/flow/sign-in-flow";
 import type { ScreenState } from "./state";
 
 /** The signed-in person the prompt and the sheet act for. */

@@ -1,7 +1,7 @@
 // The linking question: the Facebook e-mail belongs to a Google account; "Si" links, "No" leaves it.
 
-import { colors, fonts } from "../../shell/theme";
-import type { Navigator } from "../../navigation/navigator";
+import { colors, fonts } from "../../../shell/theme";
+import type { Navigator } from "../../../navigation/navigator";
 import {
   canShowDialog,
   DialogBox,
@@ -11,7 +11,7 @@ import {
   messageStyle,
   type ScreenSize,
   titleStyle,
-} from "../../ui/dialog-frame";
+} from "../../../ui/dialog-frame";
 
 export const LINK_TITLE = "Esta cuenta ya existe";
 

@@ -1,7 +1,7 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
 
-import { settle } from "../../testing/memory-services";
-import { H, type OnboardingScreen, onboardingScreen, W } from "../../testing/onboarding-screen";
+import { settle } from "../../../testing/memory-services";
+import { H, type OnboardingScreen, onboardingScreen, W } from "../../../testing/onboarding-screen";
 import { ACCOUNT_GONE, FILL_ALL_FIELDS } from "./email-road";
 
 /** The login sheet open, with an e-mail account whose user document exists unless `withDocument` is false. */

@@ -1,8 +1,8 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
 
-import { Codes } from "../../models";
-import { AppError } from "../../platform/errors";
-import { settle } from "../../testing/memory-services";
+import { Codes } from "../../../models";
+import { AppError } from "../../../platform/errors";
+import { settle } from "../../../testing/memory-services";
 import {
   H,
   type OnboardingScreen,
@@ -10,7 +10,7 @@ import {
   seedFounder,
   seedStartupWithCode,
   W,
-} from "../../testing/onboarding-screen";
+} from "../../../testing/onboarding-screen";
 import { NO_ACCOUNT } from "./signed-in";
 
 const GOOGLE_FAILED = { title: "Lo sentimos", message: "Hubo un error al iniciar sesión con Google" };

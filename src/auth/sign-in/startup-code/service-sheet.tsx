@@ -1,8 +1,8 @@
 // The service sheet of a startup code: create an account with Google or Facebook and join the project.
 
-import "../onboarding/on-boarding.css";
-import { AppleButton, FACEBOOK_ICON, GOOGLE_ICON, ServiceRow } from "../shared/service-rows";
-import type { ServiceSheetProps } from "../screens";
+import "../../onboarding/on-boarding.css";
+import { AppleButton, FACEBOOK_ICON, GOOGLE_ICON, ServiceRow } from "../../shared/service-rows";
+import type { ServiceSheetProps } from "../../screens";
 
 export function ServiceSheet({ width, height, isAndroid, onApple, onGoogle, onFacebook }: ServiceSheetProps) {
   const gap = 0.02 * height;
