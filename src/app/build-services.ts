@@ -1,5 +1,5 @@
 // Builds the app's Services for the configured backend.
-import { takeEarlyRead } from "../../kernel/early-reads";
+import { takeEarlyRead } from "../boot/hand-over";
 import { Navigator } from "../navigation/navigator";
 import { type AnalyticsTransport, fetchTransport } from "../platform/analytics-transport";
 import { LocalAuth } from "../platform/local/auth";

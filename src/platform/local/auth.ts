@@ -1,12 +1,12 @@
 // Sign-in against the local backend. The session (app token, refresh token, user) is kept in
 // localStorage and restored on start; the app token is renewed shortly before it expires.
 
-import { STORED_SESSION_KEY } from "../../../kernel/early-reads";
 import type { AdditionalUserInfo, Auth, AuthCredential, AuthUser, UserCredential } from "../auth";
 import { AppError, errorCode } from "../errors";
+import { SESSION_KEY } from "./session-key";
 import { baseAddress, type FetchLike, type KeyValueStore, postJson, readJson, send } from "./http";
 
-export const SESSION_KEY = STORED_SESSION_KEY;
+export { SESSION_KEY };
 /** An app token this close to its expiry is renewed before use. */
 const RENEW_MARGIN_MS = 60_000;
 

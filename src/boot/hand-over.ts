@@ -1,0 +1,53 @@
+// What the page's own scripts leave for the app: one object under one name on the page's window, read by
+// the app once at start. Each field is optional to the app: a page script that failed (or a build
+// without them) leaves nothing, and the app then does everything itself.
+
+/** The page's property holding the hand-over. */
+export const HAND_OVER_NAME = "__pageStart";
+
+/** An early read taken later than this after it was sent no longer stands for the start: it is read again. */
+export const EARLY_READ_LIFETIME_MS = 10_000;
+
+export interface EarlyRead {
+  /** The page's clock (milliseconds) when the read was sent. */
+  readonly sentAt: number;
+  /** The parsed answer of a successful read; undefined for a failed one or an error answer. */
+  readonly answer: Promise<unknown>;
+}
+
+/** The onboarding's first page as the page drew it before the app's code had arrived. */
+export interface FrameHandOver {
+  /** The page's clock (milliseconds) when the frame was put on the page. */
+  readonly shownAt: number;
+  /** Whether "Página siguiente" was tapped on it: the app, taking over, goes on to the next page. */
+  nextTapped: boolean;
+}
+
+export interface HandOver {
+  /** Whether a session was stored when the page started (the app still checks it). */
+  readonly signedIn: boolean;
+  /** Reads of public documents, by path, started by the page. */
+  readonly reads: Record<string, EarlyRead>;
+  /** The page's own first frame; null when none was drawn. */
+  frame: FrameHandOver | null;
+}
+
+/** The hand-over the page left, or null when its scripts left none (or something else stands there). */
+export function handOverOf(page: object): HandOver | null {
+  const value = (page as Record<string, unknown>)[HAND_OVER_NAME] as Partial<HandOver> | undefined;
+  if (!value || typeof value !== "object" || typeof value.signedIn !== "boolean") return null;
+  if (!value.reads || typeof value.reads !== "object") return null;
+  return value as HandOver;
+}
+
+/**
+ * Takes the early read of `path` from the hand-over, once: later calls, and a read older than
+ * EARLY_READ_LIFETIME_MS, give undefined.
+ */
+export function takeEarlyRead(page: object, path: string, now: number): Promise<unknown> | undefined {
+  const reads = handOverOf(page)?.reads;
+  const read = reads?.[path];
+  if (!reads || !read) return undefined;
+  delete reads[path];
+  return now - read.sentAt <= EARLY_READ_LIFETIME_MS ? read.answer : undefined;
+}

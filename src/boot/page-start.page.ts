@@ -1,0 +1,17 @@
+// Entry of the page's first script (see README.md); the build compiles it with what it imports into the
+// text inlined at the top of index.html.
+
+import { SESSION_KEY } from "../platform/local/session-key";
+import { IMAGES } from "../auth/onboarding/images";
+import { startPage } from "./page-start";
+
+/** The local backend's address as built (VITE_LOCAL_BACKEND; empty: the page's own origin). */
+declare const __PAGE_BACKEND__: string;
+
+startPage(window, {
+  backend: __PAGE_BACKEND__,
+  sessionKey: SESSION_KEY,
+  paths: ["administrative/controlVersion"],
+  signedOutPaths: ["administrative/develop"],
+  signedOutImages: [IMAGES.first],
+});
