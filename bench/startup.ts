@@ -84,6 +84,7 @@ interface Sample {
   fcp: number | null;
   lcp: number | null;
   tap: number | null;
+  effect: number | null;
   home: number | null;
 }
 
@@ -93,7 +94,8 @@ const HOME_LIVE = `[...document.querySelectorAll('[data-screen="HomeScreen"] but
 /** Page clock readings kept by the page itself: paints, and when a condition first held. */
 function observerScript(condition: string): string {
   return `(() => {
-    const bench = (window.__bench = { fcp: null, lcp: null, met: null });
+    const bench = (window.__bench = { fcp: null, lcp: null, met: null, taps: [] });
+    addEventListener("pointerdown", () => bench.taps.push(performance.now()), { capture: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (entry.name === "first-contentful-paint") bench.fcp = entry.startTime;
     }).observe({ type: "paint", buffered: true });
@@ -132,7 +134,7 @@ async function throttledPage(browser: Browser, session: string | null): Promise<
   return page;
 }
 
-type Bench = { fcp: number | null; lcp: number | null; met: number | null };
+type Bench = { fcp: number | null; lcp: number | null; met: number | null; taps: number[] };
 const readBench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
 
 async function waitFor(page: Page, done: (bench: Bench) => boolean): Promise<Bench> {
@@ -140,7 +142,7 @@ async function waitFor(page: Page, done: (bench: Bench) => boolean): Promise<Ben
   for (;;) {
     const bench = await readBench(page).catch(() => null);
     if (bench && done(bench)) return bench;
-    if (Date.now() > until) return bench ?? { fcp: null, lcp: null, met: null };
+    if (Date.now() > until) return bench ?? { fcp: null, lcp: null, met: null, taps: [] };
     await new Promise((next) => setTimeout(next, 50));
   }
 }
@@ -173,24 +175,39 @@ async function paints(browser: Browser, target: Target): Promise<Pick<Sample, "f
   return { fcp: bench.fcp, lcp: last.lcp };
 }
 
-/** The first tap that works: the button's place tapped every TAP_EVERY_MS until the effect shows. */
+/**
+ * The first tap that works, and when its effect is on screen: the button's place is tapped every
+ * TAP_EVERY_MS until the effect shows. The tap that worked is the last one before the effect, or, where
+ * the page drew its own first frame (which keeps a tap on its button for the app), the first tap on it.
+ */
 async function firstWorkingTap(
   browser: Browser,
   target: Target,
   at: { x: number; y: number },
-): Promise<number | null> {
+): Promise<{ tap: number | null; effect: number | null }> {
   const page = await throttledPage(browser, null);
   await page.addInitScript(observerScript(target.tapped));
   await page.goto(target.url, { waitUntil: "commit" });
   const until = Date.now() + GIVE_UP_MS;
-  let met: number | null = null;
-  while (met === null && Date.now() < until) {
+  let bench: Bench | null = null;
+  while (!bench?.met && Date.now() < until) {
     await page.touchscreen.tap(at.x, at.y).catch(() => undefined);
     await new Promise((next) => setTimeout(next, TAP_EVERY_MS));
-    met = (await readBench(page).catch(() => null))?.met ?? null;
+    bench = await readBench(page).catch(() => null);
   }
+  const frameShownAt = await page
+    .evaluate(
+      () =>
+        (window as { __pageStart?: { frame?: { shownAt: number } | null } }).__pageStart?.frame?.shownAt ??
+        null,
+    )
+    .catch(() => null);
   await page.context().close();
-  return met;
+  const effect = bench?.met ?? null;
+  if (effect === null || !bench) return { tap: null, effect: null };
+  const before = bench.taps.filter((t) => t <= effect);
+  const kept = frameShownAt === null ? undefined : before.find((t) => t >= frameShownAt);
+  return { tap: kept ?? before.at(-1) ?? null, effect };
 }
 
 /** A returning founder: stored session, until home shows the founder's startup. */
@@ -378,12 +395,12 @@ async function main(): Promise<void> {
     for (let round = 1; round <= ROUNDS; round++) {
       for (const [i, target] of targets.entries()) {
         const { fcp, lcp } = await paints(browser, target);
-        const tap = await firstWorkingTap(browser, target, places[i]);
+        const { tap, effect } = await firstWorkingTap(browser, target, places[i]);
         const session = sessions[i];
         const home = session === null ? null : await homeWithData(browser, target, session);
-        samples[i].push({ fcp, lcp, tap, home });
+        samples[i].push({ fcp, lcp, tap, effect, home });
         console.log(
-          `round ${round} ${target.name}: FCP ${ms(fcp)}, LCP ${ms(lcp)}, first working tap ${ms(tap)}, home with data ${ms(home)} ms`,
+          `round ${round} ${target.name}: FCP ${ms(fcp)}, LCP ${ms(lcp)}, first working tap ${ms(tap)} (its effect ${ms(effect)}), home with data ${ms(home)} ms`,
         );
       }
     }
@@ -392,17 +409,18 @@ async function main(): Promise<void> {
       fcp: median(samples[i].map((s) => s.fcp)),
       lcp: median(samples[i].map((s) => s.lcp)),
       tap: median(samples[i].map((s) => s.tap)),
+      effect: median(samples[i].map((s) => s.effect)),
       home: sessions[i] === null ? null : median(samples[i].map((s) => s.home)),
     }));
     console.log(
       `\nmedian of ${ROUNDS} (ms), slow 4G and ${CPU_SLOWDOWN}x CPU applied by Chromium, ${VIEWPORT.width}×${VIEWPORT.height}`,
     );
     console.log(
-      `${"page".padEnd(28)}${"FCP".padStart(7)}${"LCP".padStart(7)}${"tap".padStart(7)}${"home".padStart(7)}`,
+      `${"page".padEnd(28)}${["FCP", "LCP", "tap", "effect", "home"].map((h) => h.padStart(8)).join("")}`,
     );
     for (const row of rows) {
       console.log(
-        `${row.name.padEnd(28)}${ms(row.fcp).padStart(7)}${ms(row.lcp).padStart(7)}${ms(row.tap).padStart(7)}${ms(row.home).padStart(7)}`,
+        `${row.name.padEnd(28)}${[row.fcp, row.lcp, row.tap, row.effect, row.home].map((v) => ms(v).padStart(8)).join("")}`,
       );
     }
     const [app, noFrame, , bareRow] = rows;
