@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 // The page scripts as the page carries them: compiled from their entries, then run as text in a page.
 
-import { firstFrameScript, pageStartScript, withFirstFrame, withPageStart } from "./page-scripts";
+import {
+  firstFrameScript,
+  pageStartScript,
+  withFirstFrame,
+  withPageStart,
+  withStylesInline,
+} from "./page-scripts";
 
 const root = process.cwd();
 const texts = { start: "", frame: "" };
@@ -84,6 +90,16 @@ describe("the page scripts in the built page", () => {
     expect(at('<div id="root">')).toBeLessThan(at("<template"));
     expect(at("</template>")).toBeLessThan(at("second()"));
     expect(at("second()")).toBeLessThan(at("</body>"));
+  });
+
+  it("writes the entry's style sheet into the page where its link stood", () => {
+    const html = withStylesInline(BUILT, (name) =>
+      name === "assets/index-c3.css" ? ".a{color:red}" : undefined,
+    );
+    expect(html).not.toContain('rel="stylesheet"');
+    expect(html.indexOf("<style>.a{color:red}</style>")).toBeLessThan(html.indexOf("</head>"));
+    expect(() => withStylesInline(BUILT, () => undefined)).toThrow("not in the build");
+    expect(() => withStylesInline(BUILT, () => "a{}</style><script>")).toThrow("closes a style element");
   });
 
   it.each([

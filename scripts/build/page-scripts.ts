@@ -2,7 +2,8 @@
 // a module of the app's sources compiled from its own entry (`*.page.ts`) into one self-contained,
 // minified script by Vite's own bundler, and inlined: the first at the top of the head, the second at
 // the foot of the body after the template of the onboarding's first page, which is rendered from the
-// screen's components. The entry's module tags stay in the head, so the app's code is asked for at once.
+// screen's components. The entry's style sheet is written into the page, so that the frame is drawn
+// with it; the entry's module tags stay in the head, so the app's code is asked for at once.
 
 import { build } from "rolldown";
 import type { Plugin } from "vite";
@@ -59,6 +60,21 @@ export function withFirstFrame(html: string, markup: string, script: string): st
   return html.replace("</body>", () => foot);
 }
 
+const STYLE_SHEET = /<link rel="stylesheet"[^>]*\shref="\/([^"]+\.css)"[^>]*>/g;
+
+/**
+ * Writes the entry's style sheets into the page (`read` gives a built sheet's text by file name): the
+ * page's own first frame is drawn with the page, one round trip sooner than after a style sheet.
+ */
+export function withStylesInline(html: string, read: (fileName: string) => string | undefined): string {
+  return html.replace(STYLE_SHEET, (tag, fileName: string) => {
+    const css = read(fileName);
+    if (css === undefined) throw new Error(`The built page's style sheet ${fileName} is not in the build`);
+    if (css.includes("</style")) throw new Error(`${fileName} cannot be inlined: it closes a style element`);
+    return `<style>${css}</style>`;
+  });
+}
+
 /** Renders the frame's markup from the screen's components with Vite's server-side module loader. */
 async function renderMarkup(root: string): Promise<string> {
   const { createServer } = await import("vite");
@@ -98,11 +114,15 @@ export function pageScripts(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      async handler(html) {
+      async handler(html, context) {
         if (!enabled) return html;
         const started = withPageStart(html, await pageStartScript(root, backend));
         if (!building) return started;
-        return withFirstFrame(started, await renderMarkup(root), await firstFrameScript(root));
+        const styled = withStylesInline(started, (fileName) => {
+          const asset = context.bundle?.[fileName];
+          return asset?.type === "asset" ? String(asset.source) : undefined;
+        });
+        return withFirstFrame(styled, await renderMarkup(root), await firstFrameScript(root));
       },
     },
   };
