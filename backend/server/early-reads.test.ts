@@ -140,6 +140,8 @@ describe("early reads", () => {
       paths: ["users/ana"],
       signedOutPaths: [],
       signedOutImages: [],
+      signedInModules: [],
+      renewMarginMs: 60_000,
     });
     const late = fakePage(origin);
     runInlineScript(late.page);

@@ -36,9 +36,48 @@ export async function compilePageScript(
   return code;
 }
 
-/** The first script's text for a backend address (empty: the page's own origin). */
-export function pageStartScript(root: string, backend: string): Promise<string> {
-  return compilePageScript(root, PAGE_START_ENTRY, { __PAGE_BACKEND__: JSON.stringify(backend) });
+/**
+ * The first script's text for a backend address (empty: the page's own origin) and the home screen's
+ * code files (page addresses), which a returning founder's start asks for at once.
+ */
+export function pageStartScript(
+  root: string,
+  backend: string,
+  homeModules: readonly string[] = [],
+): Promise<string> {
+  return compilePageScript(root, PAGE_START_ENTRY, {
+    __PAGE_BACKEND__: JSON.stringify(backend),
+    __HOME_MODULES__: JSON.stringify(homeModules),
+  });
+}
+
+/** The module the home screen's view is built from. */
+const HOME_MODULE = "/src/home/home-screen-view.tsx";
+
+interface BuiltChunk {
+  readonly type: "chunk";
+  readonly fileName: string;
+  readonly isEntry: boolean;
+  readonly facadeModuleId: string | null;
+  readonly imports: readonly string[];
+}
+
+/** The home screen's chunk and the chunks it imports, less those the page loads anyway (the entry's). */
+export function homeModules(bundle: Record<string, { type: string }>, base = "/"): string[] {
+  const chunks = Object.values(bundle).filter((item): item is BuiltChunk => item.type === "chunk");
+  const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(HOME_MODULE));
+  if (!home) throw new Error(`The build has no chunk of ${HOME_MODULE}`);
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const inEntry = new Set<string>();
+  const addTree = (into: Set<string>, name: string) => {
+    if (into.has(name)) return;
+    into.add(name);
+    for (const imported of byName.get(name)?.imports ?? []) addTree(into, imported);
+  };
+  for (const chunk of chunks) if (chunk.isEntry) addTree(inEntry, chunk.fileName);
+  const tree = new Set<string>();
+  addTree(tree, home.fileName);
+  return [...tree].filter((name) => !inEntry.has(name)).map((name) => `${base}${name}`);
 }
 
 export function firstFrameScript(root: string): Promise<string> {
@@ -67,7 +106,7 @@ const STYLE_SHEET = /<link rel="stylesheet"[^>]*\shref="\/([^"]+\.css)"[^>]*>/g;
  * page's own first frame is drawn with the page, one round trip sooner than after a style sheet.
  */
 export function withStylesInline(html: string, read: (fileName: string) => string | undefined): string {
-  return html.replace(STYLE_SHEET, (tag, fileName: string) => {
+  return html.replace(STYLE_SHEET, (_tag, fileName: string) => {
     const css = read(fileName);
     if (css === undefined) throw new Error(`The built page's style sheet ${fileName} is not in the build`);
     if (css.includes("</style")) throw new Error(`${fileName} cannot be inlined: it closes a style element`);
@@ -116,7 +155,8 @@ export function pageScripts(): Plugin {
       order: "post",
       async handler(html, context) {
         if (!enabled) return html;
-        const started = withPageStart(html, await pageStartScript(root, backend));
+        const home = building && context.bundle ? homeModules(context.bundle) : [];
+        const started = withPageStart(html, await pageStartScript(root, backend, home));
         if (!building) return started;
         const styled = withStylesInline(started, (fileName) => {
           const asset = context.bundle?.[fileName];

@@ -1,5 +1,5 @@
 // Builds the app's Services for the configured backend.
-import { takeEarlyRead } from "../boot/hand-over";
+import { takeEarlyRead, takeSessionCheck } from "../boot/hand-over";
 import { Navigator } from "../navigation/navigator";
 import { type AnalyticsTransport, fetchTransport } from "../platform/analytics-transport";
 import { LocalAuth } from "../platform/local/auth";
@@ -23,7 +23,10 @@ export function buildLocalServices(
   analytics: AnalyticsTransport = fetchTransport,
 ): Services {
   const baseUrl = settings.localBackendAddress || location.origin;
-  const auth = new LocalAuth({ baseUrl });
+  const auth = new LocalAuth({
+    baseUrl,
+    sessionCheck: (idToken) => takeSessionCheck(window, idToken, performance.now()),
+  });
   const getToken = () => auth.getIdToken();
   const connection = new LocalConnection({ baseUrl, getToken });
   // The socket follows the session: a sign-in or sign-out reconnects with the new token.

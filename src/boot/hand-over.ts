@@ -23,9 +23,17 @@ export interface FrameHandOver {
   nextTapped: boolean;
 }
 
+/** The stored session's check, started by the page with the session's app token. */
+export interface SessionCheck extends EarlyRead {
+  /** The app token the check was sent with: the answer stands only for a session with that token. */
+  readonly idToken: string;
+}
+
 export interface HandOver {
   /** Whether a session was stored when the page started (the app still checks it). */
   readonly signedIn: boolean;
+  /** The stored session's check; null when none was started (no session, or one about to expire). */
+  session: SessionCheck | null;
   /** Reads of public documents, by path, started by the page. */
   readonly reads: Record<string, EarlyRead>;
   /** The page's own first frame; null when none was drawn. */
@@ -38,6 +46,19 @@ export function handOverOf(page: object): HandOver | null {
   if (!value || typeof value !== "object" || typeof value.signedIn !== "boolean") return null;
   if (!value.reads || typeof value.reads !== "object") return null;
   return value as HandOver;
+}
+
+/**
+ * Takes the page's check of the session whose app token is `idToken`, once; undefined when there is
+ * none, it was sent with another token, or it is older than EARLY_READ_LIFETIME_MS.
+ */
+export function takeSessionCheck(page: object, idToken: string, now: number): Promise<unknown> | undefined {
+  const handOver = handOverOf(page);
+  const check = handOver?.session;
+  if (!handOver || !check) return undefined;
+  handOver.session = null;
+  if (check.idToken !== idToken || now - check.sentAt > EARLY_READ_LIFETIME_MS) return undefined;
+  return check.answer;
 }
 
 /**

@@ -1,16 +1,18 @@
-// The page's first script (inline at the top of the head, before any style sheet): reads once whether
-// a session is stored, starts the first screen's reads of public documents beside the download of the
-// app's code, and leaves both in the hand-over; without a session it also asks for the picture of the
-// page's own first frame, which is drawn only at the foot of the page. It never throws: whatever fails, the app (whose module
-// script is in the head whatever happens here) does the same work itself.
+// The page's first script (inline at the top of the head, before any style sheet): reads the stored
+// session once and starts, beside the download of the app's code, the first screen's reads of public
+// documents; for a returning founder also the session's check, the user's document (with the session's
+// token) and the home screen's code; for a visitor without a session the picture of the page's own
+// first frame, which is drawn only at the foot of the page. It leaves the reads in the hand-over. It
+// never throws: whatever fails, the app (whose module script is in the head whatever happens here) does
+// the same work itself.
 
-import { type EarlyRead, HAND_OVER_NAME, type HandOver } from "./hand-over";
+import { type EarlyRead, HAND_OVER_NAME, type HandOver, type SessionCheck } from "./hand-over";
 
 /** What the script uses of the page (the browser's window). */
 export interface StartPage {
   fetch(
     url: string,
-    init: { method: string; headers: Record<string, string>; body: string },
+    init: { method: string; headers: Record<string, string>; body?: string },
   ): Promise<{ ok: boolean; json(): Promise<unknown> }>;
   readonly localStorage: { getItem(key: string): string | null };
   readonly performance: { now(): number };
@@ -24,7 +26,7 @@ export interface StartPage {
 export interface PageStartConfig {
   /** The local backend's address; empty means the page's own origin. */
   readonly backend: string;
-  /** Where the local sign-in keeps its session (only its presence is read here). */
+  /** Where the local sign-in keeps its session. */
   readonly sessionKey: string;
   /** Public documents read on every start. */
   readonly paths: readonly string[];
@@ -32,45 +34,102 @@ export interface PageStartConfig {
   readonly signedOutPaths: readonly string[];
   /** Pictures of the onboarding's first page, asked for at once when no session is stored. */
   readonly signedOutImages: readonly string[];
+  /** The home screen's code (module preloads), asked for at once when a session is stored. */
+  readonly signedInModules: readonly string[];
+  /** A stored session this close to its expiry is left to the app, which renews it first. */
+  readonly renewMarginMs: number;
+}
+
+/** What the page reads of a stored session; the app reads the rest. */
+interface StoredSession {
+  readonly idToken: string;
+  readonly uid: string;
 }
 
 export function startPage(page: StartPage, config: PageStartConfig): void {
   try {
-    let signedIn = true;
+    let stored: string | null = "";
     try {
-      signedIn = page.localStorage.getItem(config.sessionKey) !== null;
+      stored = page.localStorage.getItem(config.sessionKey);
     } catch {
       // No storage: the app decides, without a first frame; read only what every start needs.
     }
+    const signedIn = stored !== null;
     const origin = (config.backend || page.location.origin).replace(/\/+$/, "");
     const reads: Record<string, EarlyRead> = {};
-    for (const path of signedIn ? config.paths : [...config.paths, ...config.signedOutPaths]) {
-      reads[path] = { sentAt: page.performance.now(), answer: readDocument(page, origin, path) };
+    const read = (path: string, token: string | null) => {
+      reads[path] = { sentAt: page.performance.now(), answer: readDocument(page, origin, path, token) };
+    };
+    for (const path of signedIn ? config.paths : [...config.paths, ...config.signedOutPaths])
+      read(path, null);
+    // A returning founder: the session's check and the user's document start now, with its token.
+    const session = signedIn ? liveSession(stored, config.renewMarginMs) : null;
+    let check: SessionCheck | null = null;
+    if (session) {
+      const answer = page
+        .fetch(`${origin}/auth/session`, { method: "GET", headers: bearer(session.idToken) })
+        .then((response) => (response.ok ? response.json() : undefined))
+        .catch(() => undefined);
+      check = { sentAt: page.performance.now(), idToken: session.idToken, answer };
+      read(`users/${session.uid}`, session.idToken);
     }
-    const handOver: HandOver = { signedIn, reads, frame: null };
+    const handOver: HandOver = { signedIn, session: check, reads, frame: null };
     (page as unknown as Record<string, unknown>)[HAND_OVER_NAME] = handOver;
-    if (signedIn) return;
-    for (const href of config.signedOutImages) {
-      const link = page.document.createElement("link");
-      for (const [name, value] of [
-        ["rel", "preload"],
-        ["as", "image"],
-        ["href", href],
-      ])
-        link.setAttribute(name, value);
-      page.document.head.appendChild(link as never);
+    if (signedIn) {
+      for (const href of config.signedInModules) {
+        addLink(page, [
+          ["rel", "modulepreload"],
+          ["crossorigin", ""],
+          ["href", href],
+        ]);
+      }
+    } else {
+      for (const href of config.signedOutImages) {
+        addLink(page, [
+          ["rel", "preload"],
+          ["as", "image"],
+          ["href", href],
+        ]);
+      }
     }
   } catch {
     // The app reads everything itself.
   }
 }
 
-/** One public document read, without a token; undefined for a failure or an error answer. */
-function readDocument(page: StartPage, origin: string, path: string): Promise<unknown> {
+function addLink(page: StartPage, attributes: readonly (readonly [string, string])[]): void {
+  const link = page.document.createElement("link");
+  for (const [name, value] of attributes) link.setAttribute(name, value);
+  page.document.head.appendChild(link as never);
+}
+
+const bearer = (token: string | null): Record<string, string> =>
+  token ? { Authorization: `Bearer ${token}` } : {};
+
+/** The stored session's token and uid, unless it is unreadable or about to expire. */
+function liveSession(stored: string | null, marginMs: number): StoredSession | null {
+  try {
+    const value = JSON.parse(stored ?? "") as {
+      idToken?: unknown;
+      expiresAt?: unknown;
+      user?: { uid?: unknown };
+    };
+    const { idToken, expiresAt } = value;
+    const uid = value.user?.uid;
+    if (typeof idToken !== "string" || typeof uid !== "string" || uid === "") return null;
+    if (typeof expiresAt !== "number" || expiresAt - marginMs <= Date.now()) return null;
+    return { idToken, uid };
+  } catch {
+    return null;
+  }
+}
+
+/** One document read, with the session's token or none (a public document); undefined for a failure or an error answer. */
+function readDocument(page: StartPage, origin: string, path: string, token: string | null): Promise<unknown> {
   return page
     .fetch(`${origin}/api/documents/get`, {
       method: "POST",
-      headers: { "Content-Type": "application/json" },
+      headers: { "Content-Type": "application/json", ...bearer(token) },
       body: JSON.stringify({ path }),
     })
     .then((response) => (response.ok ? response.json() : undefined))

@@ -14,6 +14,7 @@ function pageWithFrame(ago: number, nextTapped = false): HTMLElement {
   document.body.appendChild(frame);
   const handOver: HandOver = {
     signedIn: false,
+    session: null,
     reads: {},
     frame: { shownAt: performance.now() - ago, nextTapped },
   };
