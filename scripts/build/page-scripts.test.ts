@@ -10,9 +10,10 @@ import {
 } from "./page-scripts";
 
 const root = process.cwd();
+const HOME_MODULES = ["/assets/home-a1.js", "/assets/models-b2.js"];
 const texts = { start: "", frame: "" };
 beforeAll(async () => {
-  texts.start = await pageStartScript(root, "");
+  texts.start = await pageStartScript(root, "", HOME_MODULES);
   texts.frame = await firstFrameScript(root);
 });
 
@@ -34,11 +35,18 @@ const MARKUP =
 
 interface PageWindow {
   readonly document: Document;
-  __pageStart?: { signedIn: boolean; reads: Record<string, unknown>; frame: unknown };
+  __pageStart?: {
+    signedIn: boolean;
+    session: { idToken: string } | null;
+    reads: Record<string, unknown>;
+    frame: unknown;
+  };
 }
 
-/** A page of `html` whose fetch notes the document reads; `storage` says what localStorage does. */
-function pageOf(html: string, storage: "empty" | "session" | "refused" = "empty", width = 390) {
+type Storage = "empty" | "session" | "refused" | { session: string };
+
+/** A page of `html` whose fetch notes the requests; `storage` says what localStorage does. */
+function pageOf(html: string, storage: Storage = "empty", width = 390) {
   const document = new DOMParser().parseFromString(html, "text/html");
   const reads: string[] = [];
   const window: PageWindow & Record<string, unknown> = {
@@ -47,15 +55,16 @@ function pageOf(html: string, storage: "empty" | "session" | "refused" = "empty"
     innerHeight: 844,
     performance,
     location: { origin: "http://127.0.0.1:4000" },
-    fetch: async (url: string, init: { body: string }) => {
-      reads.push(`${url} ${JSON.parse(init.body).path}`);
+    fetch: async (url: string, init: { body?: string; headers: Record<string, string> }) => {
+      const token = init.headers.Authorization;
+      const path = init.body === undefined ? "" : ` ${JSON.parse(init.body).path}`;
+      reads.push(`${url}${path}${token ? ` as ${token}` : ""}`);
       return { ok: true, json: async () => ({ document: null }) };
     },
     get localStorage() {
       if (storage === "refused") throw new Error("denied");
-      return {
-        getItem: (key: string) => (storage === "session" && key === "zarel.auth.session" ? "{}" : null),
-      };
+      const stored = storage === "session" ? "{}" : typeof storage === "object" ? storage.session : null;
+      return { getItem: (key: string) => (key === "zarel.auth.session" ? stored : null) };
     },
   };
   /** Runs the page's inline scripts' text in page order, as the browser does, on this page. */
@@ -67,7 +76,7 @@ function pageOf(html: string, storage: "empty" | "session" | "refused" = "empty"
   return { window, reads, run };
 }
 
-const page = (storage?: "empty" | "session" | "refused", width?: number) => {
+const page = (storage?: Storage, width?: number) => {
   const html = withFirstFrame(withPageStart(BUILT, texts.start), MARKUP, texts.frame);
   return pageOf(html, storage, width);
 };
@@ -140,6 +149,40 @@ describe("the page scripts, run as the page carries them", () => {
       const frame = window.document.querySelector("body > #first-frame");
       expect(frame !== null).toBe(!signedIn);
       expect(handOver?.frame !== null).toBe(!signedIn);
+    },
+  );
+
+  it.each([
+    { name: "a live session", expiresIn: 3_600_000, early: true },
+    { name: "a session about to expire (the app renews it first)", expiresIn: 30_000, early: false },
+  ])(
+    "for a returning founder with $name: the session's check, the user and home's code",
+    ({ expiresIn, early }) => {
+      const session = JSON.stringify({
+        idToken: "token-1",
+        refreshToken: "r",
+        expiresAt: Date.now() + expiresIn,
+        user: { uid: "ana" },
+      });
+      const { window, reads, run } = page({ session });
+      run();
+      const origin = "http://127.0.0.1:4000";
+      expect(reads).toEqual([
+        `${origin}/api/documents/get administrative/controlVersion`,
+        ...(early
+          ? [
+              `${origin}/auth/session as Bearer token-1`,
+              `${origin}/api/documents/get users/ana as Bearer token-1`,
+            ]
+          : []),
+      ]);
+      const handOver = window.__pageStart;
+      expect(handOver?.signedIn).toBe(true);
+      expect(handOver?.session?.idToken ?? null).toBe(early ? "token-1" : null);
+      // Home's code is asked for either way: the app goes home once the session is confirmed.
+      const preloads = [...window.document.head.querySelectorAll('link[rel="modulepreload"]')];
+      expect(preloads.map((link) => link.getAttribute("href"))).toEqual(HOME_MODULES);
+      expect(window.document.getElementById("first-frame")).toBeNull();
     },
   );
 

@@ -20,7 +20,7 @@ export function FirstScreen({
   readonly onShown?: () => void;
 }) {
   const services = useServices();
-  const state = useScreenState(() => new FirstScreenState(services, lookup, onShown));
+  const state = useScreenState(() => new FirstScreenState(services, lookup, onShown, HomeScreen.preload));
   const { width, height } = useFrameSize();
   const chosen = state.chosen;
   // The page may have drawn the onboarding's first page itself: it stays over the waiting view and

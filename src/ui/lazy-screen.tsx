@@ -16,8 +16,11 @@ function LoadFailed() {
   );
 }
 
-/** A screen whose code loads on first use; `preload` asks for it ahead (a returning founder's home). */
-export type LazyScreen<P> = ComponentType<P> & { preload(): void };
+/**
+ * A screen whose code loads on first use; `preload` asks for it ahead (a returning founder's home) and
+ * settles once it has arrived or failed (then the screen shows the error message when opened).
+ */
+export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };
 
 /**
  * A screen component that loads `load` the first time it is shown, with `loading` meanwhile (the
@@ -71,8 +74,10 @@ export function lazyScreen<P extends object>(
     );
   }
   return Object.assign(LazyScreen, {
-    preload: () => {
-      fetchView().catch(() => undefined);
-    },
+    preload: () =>
+      fetchView().then(
+        () => undefined,
+        () => undefined,
+      ),
   });
 }
