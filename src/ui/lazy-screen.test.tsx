@@ -2,6 +2,15 @@ import { act, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { lazyScreen } from "./lazy-screen";
 
+/** How many times the view below was built (a screen kept across redraws is built once). */
+let built = 0;
+function View({ name }: { name: string }) {
+  useState(() => {
+    built += 1;
+  });
+  return `Hola, ${name}`;
+}
+
 describe("a screen loaded on first use", () => {
   it("shows the loading view, then the screen with its props", async () => {
     let arrive: (view: (props: { name: string }) => string) => void = () => {};
@@ -19,13 +28,7 @@ describe("a screen loaded on first use", () => {
 
   it("once preloaded, draws the screen at once without the loading view, and keeps it when drawn again", async () => {
     let loads = 0;
-    let built = 0;
-    function View({ name }: { name: string }) {
-      useState(() => {
-        built += 1;
-      });
-      return `Hola, ${name}`;
-    }
+    built = 0;
     const Screen = lazyScreen<{ name: string }>(async () => {
       loads += 1;
       return View;
