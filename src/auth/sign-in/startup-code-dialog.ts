@@ -2,12 +2,17 @@
 // lookup, the code sheet, the sign-ins) lives with the sign-in roads and loads on that tap.
 
 import { type DialogHandle, showDialogOneActionText } from "../../ui/dialogs";
-import { withRoads } from "./lazy-roads";
+import type { Roads } from "./lazy-roads";
 import type { StartupCodeScreen } from "./startup-code/startup-code";
+
+/** A screen of the code dialog: it runs the code's road once the roads have loaded. */
+interface CodeDialogScreen extends StartupCodeScreen {
+  runRoads<T>(width: number, height: number, failed: T, run: (roads: Roads) => T | Promise<T>): Promise<T>;
+}
 
 /** The code dialog; "Confirmar" is `onTapConfirmCode`. Returns at once (null when held sideways). */
 export function dialogOneActionText(
-  screen: StartupCodeScreen,
+  screen: CodeDialogScreen,
   width: number,
   height: number,
 ): DialogHandle | null {
@@ -20,7 +25,7 @@ export function dialogOneActionText(
     width,
     height,
     onTap: (text, handle) =>
-      void withRoads(screen.services, width, height, "ignored", (roads) =>
+      void screen.runRoads(width, height, "ignored", (roads) =>
         roads.onTapConfirmCode(screen, text, handle, width, height),
       ),
   });
