@@ -3,6 +3,7 @@
 
 import {
   firstFrameScript,
+  homeModules,
   pageStartScript,
   withFirstFrame,
   withPageStart,
@@ -10,7 +11,7 @@ import {
 } from "./page-scripts";
 
 const root = process.cwd();
-const HOME_MODULES = ["/assets/home-a1.js", "/assets/models-b2.js"];
+const HOME_MODULES = ["/assets/home-a1.js", "/assets/models-b2.js", "/assets/home-c3.css"];
 const texts = { start: "", frame: "" };
 beforeAll(async () => {
   texts.start = await pageStartScript(root, "", HOME_MODULES);
@@ -111,6 +112,30 @@ describe("the page scripts in the built page", () => {
     expect(() => withStylesInline(BUILT, () => "a{}</style><script>")).toThrow("closes a style element");
   });
 
+  it("lists home's code for a returning founder: its chunks and their style sheets, less the entry's", () => {
+    const chunk = (fileName: string, imports: string[], extra: object = {}) => ({
+      type: "chunk",
+      fileName,
+      imports,
+      isEntry: false,
+      facadeModuleId: null,
+      ...extra,
+    });
+    const bundle = {
+      "index.js": chunk("assets/index.js", ["assets/shared.js"], { isEntry: true }),
+      "shared.js": chunk("assets/shared.js", []),
+      "home.js": chunk("assets/home.js", ["assets/shared.js", "assets/models.js"], {
+        facadeModuleId: "/app/src/home/home-screen-view.tsx",
+        viteMetadata: { importedCss: new Set(["assets/home.css"]) },
+      }),
+      "models.js": chunk("assets/models.js", ["assets/home.js"]),
+      "other.js": chunk("assets/other.js", ["assets/models.js"]),
+      "home.css": { type: "asset" },
+    };
+    expect(homeModules(bundle)).toEqual(["/assets/home.js", "/assets/models.js", "/assets/home.css"]);
+    expect(() => homeModules({ "index.js": bundle["index.js"] })).toThrow("no chunk");
+  });
+
   it.each([
     { name: "no charset", html: BUILT.replace('<meta charset="UTF-8" />', ""), edit: withPageStart },
     {
@@ -181,7 +206,9 @@ describe("the page scripts, run as the page carries them", () => {
       expect(handOver?.session?.idToken ?? null).toBe(early ? "token-1" : null);
       // Home's code is asked for either way: the app goes home once the session is confirmed.
       const preloads = [...window.document.head.querySelectorAll('link[rel="modulepreload"]')];
-      expect(preloads.map((link) => link.getAttribute("href"))).toEqual(HOME_MODULES);
+      expect(preloads.map((link) => link.getAttribute("href"))).toEqual(HOME_MODULES.slice(0, 2));
+      const styles = [...window.document.head.querySelectorAll('link[rel="preload"][as="style"]')];
+      expect(styles.map((link) => link.getAttribute("href"))).toEqual(["/assets/home-c3.css"]);
       expect(window.document.getElementById("first-frame")).toBeNull();
     },
   );

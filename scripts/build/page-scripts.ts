@@ -60,9 +60,13 @@ interface BuiltChunk {
   readonly isEntry: boolean;
   readonly facadeModuleId: string | null;
   readonly imports: readonly string[];
+  readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
 }
 
-/** The home screen's chunk and the chunks it imports, less those the page loads anyway (the entry's). */
+/**
+ * The home screen's chunk and the chunks it imports, less those the page loads anyway (the entry's),
+ * then their style sheets (page addresses ending in .css).
+ */
 export function homeModules(bundle: Record<string, { type: string }>, base = "/"): string[] {
   const chunks = Object.values(bundle).filter((item): item is BuiltChunk => item.type === "chunk");
   const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(HOME_MODULE));
@@ -77,7 +81,9 @@ export function homeModules(bundle: Record<string, { type: string }>, base = "/"
   for (const chunk of chunks) if (chunk.isEntry) addTree(inEntry, chunk.fileName);
   const tree = new Set<string>();
   addTree(tree, home.fileName);
-  return [...tree].filter((name) => !inEntry.has(name)).map((name) => `${base}${name}`);
+  const files = [...tree].filter((name) => !inEntry.has(name));
+  const styles = new Set(files.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]));
+  return [...files, ...styles].map((name) => `${base}${name}`);
 }
 
 export function firstFrameScript(root: string): Promise<string> {

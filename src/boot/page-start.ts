@@ -34,7 +34,7 @@ export interface PageStartConfig {
   readonly signedOutPaths: readonly string[];
   /** Pictures of the onboarding's first page, asked for at once when no session is stored. */
   readonly signedOutImages: readonly string[];
-  /** The home screen's code (module preloads), asked for at once when a session is stored. */
+  /** The home screen's code and style sheets, asked for at once when a session is stored. */
   readonly signedInModules: readonly string[];
   /** A stored session this close to its expiry is left to the app, which renews it first. */
   readonly renewMarginMs: number;
@@ -77,11 +77,22 @@ export function startPage(page: StartPage, config: PageStartConfig): void {
     (page as unknown as Record<string, unknown>)[HAND_OVER_NAME] = handOver;
     if (signedIn) {
       for (const href of config.signedInModules) {
-        addLink(page, [
-          ["rel", "modulepreload"],
-          ["crossorigin", ""],
-          ["href", href],
-        ]);
+        // As the app will ask for them (both with CORS), so that the answers are used.
+        addLink(
+          page,
+          href.endsWith(".css")
+            ? [
+                ["rel", "preload"],
+                ["as", "style"],
+                ["crossorigin", ""],
+                ["href", href],
+              ]
+            : [
+                ["rel", "modulepreload"],
+                ["crossorigin", ""],
+                ["href", href],
+              ],
+        );
       }
     } else {
       for (const href of config.signedOutImages) {
