@@ -37,6 +37,7 @@ const MARKUP =
 interface PageWindow {
   readonly document: Document;
   __pageStart?: {
+    socket: { url: string } | null;
     signedIn: boolean;
     session: { idToken: string } | null;
     reads: Record<string, unknown>;
@@ -56,6 +57,12 @@ function pageOf(html: string, storage: Storage = "empty", width = 390) {
     innerHeight: 844,
     performance,
     location: { origin: "http://127.0.0.1:4000" },
+    WebSocket: class {
+      onopen = null;
+      onmessage = null;
+      onclose = null;
+      constructor(readonly url: string) {}
+    },
     fetch: async (url: string, init: { body?: string; headers: Record<string, string> }) => {
       const token = init.headers.Authorization;
       const path = init.body === undefined ? "" : ` ${JSON.parse(init.body).path}`;
@@ -204,6 +211,7 @@ describe("the page scripts, run as the page carries them", () => {
       const handOver = window.__pageStart;
       expect(handOver?.signedIn).toBe(true);
       expect(handOver?.session?.idToken ?? null).toBe(early ? "token-1" : null);
+      expect(handOver?.socket?.url ?? null).toBe(early ? "ws://127.0.0.1:4000/ws" : null);
       // Home's code is asked for either way: the app goes home once the session is confirmed.
       const preloads = [...window.document.head.querySelectorAll('link[rel="modulepreload"]')];
       expect(preloads.map((link) => link.getAttribute("href"))).toEqual(HOME_MODULES.slice(0, 2));

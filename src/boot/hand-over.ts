@@ -29,12 +29,34 @@ export interface SessionCheck extends EarlyRead {
   readonly idToken: string;
 }
 
+/** The part of the browser's WebSocket the page and the app use. */
+export interface PageSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: { code: number }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+/** The live listeners' socket, opened by the page for a returning founder; what it heard is kept. */
+export interface EarlySocket {
+  readonly url: string;
+  readonly socket: PageSocket;
+  opened: boolean;
+  closed: { code: number } | null;
+  readonly messages: unknown[];
+}
+
 export interface HandOver {
   /** Whether a session was stored when the page started (the app still checks it). */
   readonly signedIn: boolean;
   /** The stored session's check; null when none was started (no session, or one about to expire). */
   session: SessionCheck | null;
-  /** Reads of public documents, by path, started by the page. */
+  /** The listeners' socket; null when none was opened. */
+  socket: EarlySocket | null;
+  /** Reads of documents, by path, started by the page. */
   readonly reads: Record<string, EarlyRead>;
   /** The page's own first frame; null when none was drawn. */
   frame: FrameHandOver | null;
@@ -59,6 +81,45 @@ export function takeSessionCheck(page: object, idToken: string, now: number): Pr
   handOver.session = null;
   if (check.idToken !== idToken || now - check.sentAt > EARLY_READ_LIFETIME_MS) return undefined;
   return check.answer;
+}
+
+/**
+ * Takes the socket the page opened to `url`, once, as a socket whose handlers hear, right after they
+ * are set, what the page's socket heard before. Undefined when there is none, it goes elsewhere, or
+ * it has already closed (it is then let go).
+ */
+export function takeEarlySocket(page: object, url: string): PageSocket | undefined {
+  const handOver = handOverOf(page);
+  const early = handOver?.socket;
+  if (!handOver || !early) return undefined;
+  handOver.socket = null;
+  if (early.url !== url || early.closed) {
+    early.socket.onopen = early.socket.onmessage = early.socket.onclose = null;
+    if (!early.closed) early.socket.close();
+    return undefined;
+  }
+  const { socket } = early;
+  const taken: PageSocket = {
+    get readyState() {
+      return socket.readyState;
+    },
+    send: (data) => socket.send(data),
+    close: (code, reason) => socket.close(code, reason),
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+  };
+  // What was heard before, once the taker has set its handlers; then every event as it comes.
+  queueMicrotask(() => {
+    if (early.opened) taken.onopen?.({});
+    for (const data of early.messages.splice(0)) taken.onmessage?.({ data });
+    socket.onopen = (event) => taken.onopen?.(event);
+    socket.onmessage = (event) => taken.onmessage?.(event);
+    socket.onclose = (event) => taken.onclose?.(event);
+    socket.onerror = (event) => taken.onerror?.(event);
+  });
+  return taken;
 }
 
 /**

@@ -6,7 +6,14 @@
 // never throws: whatever fails, the app (whose module script is in the head whatever happens here) does
 // the same work itself.
 
-import { type EarlyRead, HAND_OVER_NAME, type HandOver, type SessionCheck } from "./hand-over";
+import {
+  type EarlyRead,
+  type EarlySocket,
+  HAND_OVER_NAME,
+  type HandOver,
+  type PageSocket,
+  type SessionCheck,
+} from "./hand-over";
 
 /** What the script uses of the page (the browser's window). */
 export interface StartPage {
@@ -17,6 +24,8 @@ export interface StartPage {
   readonly localStorage: { getItem(key: string): string | null };
   readonly performance: { now(): number };
   readonly location: { readonly origin: string };
+  /** The browser's WebSocket class (typed loosely: only what PageSocket names is used). */
+  readonly WebSocket?: unknown;
   readonly document: {
     createElement(tag: "link"): { setAttribute(name: string, value: string): void };
     readonly head: { appendChild(node: never): unknown };
@@ -73,7 +82,8 @@ export function startPage(page: StartPage, config: PageStartConfig): void {
       check = { sentAt: page.performance.now(), idToken: session.idToken, answer };
       read(`users/${session.uid}`, session.idToken);
     }
-    const handOver: HandOver = { signedIn, session: check, reads, frame: null };
+    const socket = session ? openSocket(page, `${origin.replace(/^http/, "ws")}/ws`) : null;
+    const handOver: HandOver = { signedIn, session: check, socket, reads, frame: null };
     (page as unknown as Record<string, unknown>)[HAND_OVER_NAME] = handOver;
     if (signedIn) {
       for (const href of config.signedInModules) {
@@ -106,6 +116,29 @@ export function startPage(page: StartPage, config: PageStartConfig): void {
   } catch {
     // The app reads everything itself.
   }
+}
+
+/** Opens the listeners' socket and keeps what it hears until the app takes it; null when it cannot. */
+function openSocket(page: StartPage, url: string): EarlySocket | null {
+  if (typeof page.WebSocket !== "function") return null;
+  const Socket = page.WebSocket as new (url: string) => PageSocket;
+  const early: EarlySocket = {
+    url,
+    socket: new Socket(url),
+    opened: false,
+    closed: null,
+    messages: [],
+  };
+  early.socket.onopen = () => {
+    early.opened = true;
+  };
+  early.socket.onmessage = (event) => {
+    early.messages.push(event.data);
+  };
+  early.socket.onclose = (event) => {
+    early.closed = { code: event.code };
+  };
+  return early;
 }
 
 function addLink(page: StartPage, attributes: readonly (readonly [string, string])[]): void {

@@ -15,6 +15,7 @@ function pageWithFrame(ago: number, nextTapped = false): HTMLElement {
   const handOver: HandOver = {
     signedIn: false,
     session: null,
+    socket: null,
     reads: {},
     frame: { shownAt: performance.now() - ago, nextTapped },
   };
