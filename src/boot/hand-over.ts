@@ -2,6 +2,8 @@
 // the app once at start. Each field is optional to the app: a page script that failed (or a build
 // without them) leaves nothing, and the app then does everything itself.
 
+import type { SocketLike } from "../platform/local/connection";
+
 /** The page's property holding the hand-over. */
 export const HAND_OVER_NAME = "__pageStart";
 
@@ -29,16 +31,8 @@ export interface SessionCheck extends EarlyRead {
   readonly idToken: string;
 }
 
-/** The part of the browser's WebSocket the page and the app use. */
-export interface PageSocket {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code: number }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
+/** The part of the browser's WebSocket the page and the app use (the local connection's socket). */
+export type PageSocket = SocketLike;
 
 /** The live listeners' socket, opened by the page for a returning founder; what it heard is kept. */
 export interface EarlySocket {
