@@ -2,8 +2,7 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
 import { compressAssets } from "./scripts/build/compress-assets.ts";
-import { firstFrame } from "./scripts/build/first-frame.ts";
-import { inlineEarlyReads } from "./scripts/build/inline-early-reads.ts";
+import { pageScripts } from "./scripts/build/page-scripts.ts";
 import { preloadFonts } from "./scripts/build/preload-fonts.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -13,12 +12,10 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 export default defineConfig({
   plugins: [
     react(),
-    // The first screen's reads start from the page itself, beside the download of the entry.
-    inlineEarlyReads(),
+    // What runs before the app (src/boot/): the first screen's reads and the onboarding's first page.
+    pageScripts(),
     // The onboarding screen's headline (Raleway 800) and body text (Lato 300).
     preloadFonts(["raleway-latin-800-normal", "lato-latin-300-normal"]),
-    // The onboarding's first page drawn by the page itself, the app's code loaded right after.
-    firstFrame(),
     compressAssets(),
   ],
   define: {

@@ -1,6 +1,8 @@
 // Entry: reads the settings, builds the services and shows the root view.
 import { createRoot } from "react-dom/client";
 import { buildLocalServices } from "./app/build-services";
+import { handOverOf } from "./boot/hand-over";
+import { HomeScreen } from "./home/home-screen";
 import { MyApp } from "./app/my-app";
 import { fetchTransport, HeldTransport } from "./platform/analytics-transport";
 import type { Services } from "./shell/services";
@@ -26,6 +28,8 @@ async function services(): Promise<Services> {
 function main(): void {
   const root = document.getElementById("root");
   if (!root) return;
+  // A returning founder goes home: its code (already asked for by the page) is taken in now.
+  if (handOverOf(window)?.signedIn) HomeScreen.preload();
   services().then(
     (built) =>
       createRoot(root).render(

@@ -2,15 +2,10 @@
 // app's database taking their answers over once.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  EARLY_READ_LIFETIME_MS,
-  EARLY_READS_GLOBAL,
-  type EarlyReadsPage,
-  STORED_SESSION_KEY,
-  startEarlyReads,
-  takeEarlyRead,
-} from "../../kernel/early-reads";
-import { earlyReadsScript } from "../../scripts/build/inline-early-reads";
+import { pageStartScript } from "../../scripts/build/page-scripts";
+import { EARLY_READ_LIFETIME_MS, HAND_OVER_NAME, takeEarlyRead } from "../../src/boot/hand-over";
+import { type StartPage, startPage } from "../../src/boot/page-start";
+import { SESSION_KEY } from "../../src/platform/local/session-key";
 import { LocalConnection, type SocketLike } from "../../src/platform/local/connection";
 import { LocalDatabase } from "../../src/platform/local/database";
 import { type ListeningBackend, listeningBackend } from "./test-support";
@@ -27,6 +22,7 @@ function fakePage(origin: string, storage: { getItem(key: string): string | null
     localStorage: storage,
     performance: { now: () => clock },
     location: { origin },
+    document: { createElement: () => ({ setAttribute() {} }), head: { appendChild() {} } },
   };
   return {
     page,
@@ -38,10 +34,17 @@ function fakePage(origin: string, storage: { getItem(key: string): string | null
   };
 }
 const emptyStorage = { getItem: () => null };
+/** Nothing listens there. */
+const UNREACHABLE = "http://127.0.0.1:9";
+
+/** The page's first script as the page carries it, by the backend address it was built for. */
+const scripts = new Map<string, string>();
 
 /** Runs the inlined script's exact text, as the browser does, with `window` bound to the page. */
 function runInlineScript(page: object, backend = ""): void {
-  new Function("window", earlyReadsScript(backend))(page);
+  const text = scripts.get(backend);
+  if (text === undefined) throw new Error(`No script built for "${backend}"`);
+  new Function("window", text)(page);
 }
 
 function databaseOf(
@@ -64,6 +67,9 @@ describe("early reads", () => {
   beforeAll(async () => {
     backend = await listeningBackend();
     origin = backend.server.url;
+    for (const address of ["", origin, UNREACHABLE]) {
+      scripts.set(address, await pageStartScript(process.cwd(), address));
+    }
     backend.server.context.engine.commit([
       { kind: "set", path: "administrative/controlVersion", data: { usersVersion: ["1.0.0"] } },
       { kind: "set", path: "administrative/develop", data: { isDevelop: true } },
@@ -79,7 +85,7 @@ describe("early reads", () => {
     },
     {
       name: "a session stored",
-      storage: { getItem: (key: string) => (key === STORED_SESSION_KEY ? "{}" : null) },
+      storage: { getItem: (key: string) => (key === SESSION_KEY ? "{}" : null) },
       paths: ["administrative/controlVersion"],
     },
     {
@@ -95,9 +101,9 @@ describe("early reads", () => {
     const { page, reads } = fakePage(origin, storage);
     runInlineScript(page);
     expect(reads).toEqual(paths);
-    const left = (page as unknown as Record<string, Record<string, { answer: Promise<unknown> }>>)[
-      EARLY_READS_GLOBAL
-    ];
+    const left = (page as unknown as Record<string, { reads: Record<string, { answer: Promise<unknown> }> }>)[
+      HAND_OVER_NAME
+    ].reads;
     expect(Object.keys(left)).toEqual(paths);
     for (const path of paths) expect(await left[path].answer).toMatchObject({ document: { path } });
   });
@@ -124,22 +130,18 @@ describe("early reads", () => {
 
   it("a failed early read, an error answer or a late take leaves the read to the app", async () => {
     // Nothing listens on the early script's address: its reads fail.
-    const unreachable = fakePage("http://127.0.0.1:9");
-    startEarlyReads(unreachable.page as unknown as EarlyReadsPage, {
-      backend: "",
-      paths: ["administrative/controlVersion"],
-      signedOutPaths: [],
-      sessionKey: STORED_SESSION_KEY,
-      globalName: EARLY_READS_GLOBAL,
-    });
+    const unreachable = fakePage(origin);
+    runInlineScript(unreachable.page, UNREACHABLE);
     // A document that nobody may read without signing in: the server refuses the early read.
     const refused = fakePage(origin);
-    startEarlyReads(refused.page as unknown as EarlyReadsPage, {
+    startPage(refused.page as unknown as StartPage, {
       backend: "",
+      sessionKey: SESSION_KEY,
       paths: ["users/ana"],
       signedOutPaths: [],
-      sessionKey: STORED_SESSION_KEY,
-      globalName: EARLY_READS_GLOBAL,
+      signedOutImages: [],
+      signedInModules: [],
+      renewMarginMs: 60_000,
     });
     const late = fakePage(origin);
     runInlineScript(late.page);

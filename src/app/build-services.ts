@@ -1,10 +1,10 @@
 // Builds the app's Services for the configured backend.
-import { takeEarlyRead } from "../../kernel/early-reads";
+import { takeEarlyRead, takeEarlySocket, takeSessionCheck } from "../boot/hand-over";
 import { Navigator } from "../navigation/navigator";
 import { currentFrameSize } from "../shell/frame";
 import { type AnalyticsTransport, fetchTransport } from "../platform/analytics-transport";
 import { LocalAuth } from "../platform/local/auth";
-import { LocalConnection } from "../platform/local/connection";
+import { LocalConnection, type SocketLike } from "../platform/local/connection";
 import { LocalDatabase } from "../platform/local/database";
 import { LocalFacebookLogin } from "../platform/local/facebook-login";
 import { LocalGoogleSignIn } from "../platform/local/google-sign-in";
@@ -24,9 +24,17 @@ export function buildLocalServices(
   analytics: AnalyticsTransport = fetchTransport,
 ): Services {
   const baseUrl = settings.localBackendAddress || location.origin;
-  const auth = new LocalAuth({ baseUrl });
+  const auth = new LocalAuth({
+    baseUrl,
+    sessionCheck: (idToken) => takeSessionCheck(window, idToken, performance.now()),
+  });
   const getToken = () => auth.getIdToken();
-  const connection = new LocalConnection({ baseUrl, getToken });
+  const connection = new LocalConnection({
+    baseUrl,
+    getToken,
+    // The first connection may take the socket the page opened for a returning founder.
+    socketFactory: (url) => takeEarlySocket(window, url) ?? (new WebSocket(url) as unknown as SocketLike),
+  });
   // The socket follows the session: a sign-in or sign-out reconnects with the new token.
   auth.onAuthStateChanged(() => connection.reauthenticate());
   return {

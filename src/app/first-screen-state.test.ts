@@ -168,6 +168,21 @@ describe("first-screen choice and the update dialog", () => {
     expect((await ready({ signedIn: true, user: { status: "Aprobado" } })).state.chosen).toBe("home");
   });
 
+  it("chooses home only once home's code has arrived", async () => {
+    const services = servicesWith({ signedIn: true, user: { status: "Aprobado" } });
+    let arrive = () => {};
+    const arrived = new Promise<void>((done) => {
+      arrive = done;
+    });
+    const state = new FirstScreenState(services, _getCurrentUserName(services), undefined, () => arrived);
+    state.runSetUp();
+    await settle();
+    expect([state.phase, state.chosen]).toEqual(["running", null]);
+    arrive();
+    await settle();
+    expect([state.phase, state.chosen]).toEqual(["done", "home"]);
+  });
+
   it("shows the error view with a failure vibration when the lookup fails", async () => {
     const { services, state } = await ready({ versions: "missing" });
     expect(state.phase).toBe("failed");

@@ -20,13 +20,19 @@ export class FirstScreenState extends ScreenStateBase {
     readonly lookup: Promise<InitialStruct>,
     /** Told once, after the first build that shows the chosen screen or the error view. */
     private readonly onShown?: () => void,
+    /**
+     * Settles once the home screen's code has arrived (or failed): home is chosen only then, so that it
+     * is drawn at once in place of the waiting view, not through a second one.
+     */
+    private readonly homeArrived?: () => Promise<void>,
   ) {
     super();
   }
 
   override setUp(): void {
     this.lookup.then(
-      (result) => {
+      async (result) => {
+        if (result.goesHome) await this.homeArrived?.();
         this.result = result;
         this.phase = "done";
         this.redraw();

@@ -8,7 +8,7 @@ import { useScreenState } from "../ui/use-screen-state";
 import { FirstScreenState } from "./first-screen-state";
 import { useFrameSize } from "../shell/frame";
 import type { InitialStruct } from "./initial-struct";
-import { firstFrameShownAt, removeFirstFrame } from "../shell/first-frame";
+import { firstFrameShownAt, removeFirstFrame, takeFrameNextTap } from "../boot/take-over";
 import { useServices } from "../shell/services-context";
 import { colors, fonts } from "../shell/theme";
 
@@ -20,11 +20,12 @@ export function FirstScreen({
   readonly onShown?: () => void;
 }) {
   const services = useServices();
-  const state = useScreenState(() => new FirstScreenState(services, lookup, onShown));
+  const state = useScreenState(() => new FirstScreenState(services, lookup, onShown, HomeScreen.preload));
   const { width } = useFrameSize();
   const chosen = state.chosen;
   // The page may have drawn the onboarding's first page itself: it stays over the waiting view and
-  // gives way, before the next drawing, to the chosen screen, which continues its entrance.
+  // gives way, before the next drawing, to the chosen screen, which continues its entrance (and goes on
+  // to the next page when "Página siguiente" was tapped on the frame).
   const [entranceStart] = useState(firstFrameShownAt);
   useLayoutEffect(() => {
     if (state.phase !== "running") removeFirstFrame();
@@ -39,7 +40,7 @@ export function FirstScreen({
   if (chosen === "onboarding") {
     return (
       <EntranceStart.Provider value={entranceStart}>
-        <OnBoarding />
+        <OnBoarding takeFrameTap={takeFrameNextTap} />
       </EntranceStart.Provider>
     );
   }

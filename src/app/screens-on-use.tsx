@@ -17,7 +17,10 @@ export const SCREENS_ON_USE: OnUseTable = {
     async () => (await import("../auth/user-start-information/code-sheet")).CodeSheet,
     null,
   ),
-  ServiceSheet: lazyScreen(async () => (await import("../auth/sign-in/service-sheet")).ServiceSheet, null),
+  ServiceSheet: lazyScreen(
+    async () => (await import("../auth/sign-in/startup-code/service-sheet")).ServiceSheet,
+    null,
+  ),
   CodePrompt: lazyScreen(
     async () => (await import("../auth/user-start-information/code-prompt")).CodePrompt,
     null,

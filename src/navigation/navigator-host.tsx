@@ -20,6 +20,12 @@ import { type HistoryWindow, HistorySync } from "./history-sync";
 import type { Navigator, RouteEntry } from "./navigator";
 import { RouteContext } from "./route-context";
 
+/** The stack's class, and a layer's for a route of `kind` (the page's own first frame draws them too). */
+export const NAV_STACK_CLASS = "nav-stack";
+export function layerClass(kind: RouteEntry["kind"]): string {
+  return `nav-layer nav-layer--${kind}`;
+}
+
 export interface NavigatorHostProps {
   readonly navigator: Navigator;
   /** Where the browser's history lives; null leaves history alone. Default: this window. */
@@ -60,7 +66,7 @@ export function NavigatorHost({ navigator, history, render = renderContent }: Na
   }, [navigator]);
 
   return (
-    <div className="nav-stack">
+    <div className={NAV_STACK_CLASS}>
       {routes.map((entry, index) => (
         <RouteLayer
           key={entry.id}
@@ -95,7 +101,7 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, covered, animate
   // closes exactly the routes a tap on the barrier closes.
   useFocusScope(surfaceRef, { active: modal, initialFocus: entry.kind === "sheet" ? noTarget : undefined });
 
-  const className = `nav-layer nav-layer--${entry.kind}${animate ? " nav-enter" : ""}`;
+  const className = `${layerClass(entry.kind)}${animate ? " nav-enter" : ""}`;
   const body = <RouteContext.Provider value={context}>{render(entry)}</RouteContext.Provider>;
   if (!modal) {
     return (

@@ -5,7 +5,7 @@
 
 import "./theme.css";
 import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from "react";
-import { FRAME_HEIGHT_VARIABLE, FRAME_WIDTH_VARIABLE, MAX_FRAME_WIDTH } from "../../kernel/first-frame";
+import { FRAME_HEIGHT_VARIABLE, FRAME_WIDTH_VARIABLE, MAX_FRAME_WIDTH } from "./frame-size";
 
 /** A length of `fraction` of the frame's width, as CSS (the frame holds its size in a variable). */
 export function ofWidth(fraction: number): string {
@@ -16,6 +16,9 @@ export function ofWidth(fraction: number): string {
 export function ofHeight(fraction: number): string {
   return `calc(var(${FRAME_HEIGHT_VARIABLE}) * ${fraction})`;
 }
+
+/** The frame's class (the page's own first frame draws it too). */
+export const APP_FRAME_CLASS = "app-frame";
 
 export interface FrameSize {
   readonly width: number;
@@ -93,7 +96,7 @@ export function AppFrame({ children }: { readonly children?: ReactNode }) {
 
   return (
     <FrameSizeContext.Provider value={size}>
-      <div className="app-frame" style={frameVariables(size)}>
+      <div className={APP_FRAME_CLASS} style={frameVariables(size)}>
         {children}
       </div>
     </FrameSizeContext.Provider>

@@ -1,6 +1,6 @@
 // Screens whose code loads on first use, out of the first-load bundle.
 
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
 import { colors, fonts } from "../shell/theme";
 import { ScreenLoading } from "./screen-loading";
 import { debugLog } from "../support/debug-log";
@@ -17,18 +17,40 @@ function LoadFailed() {
 }
 
 /**
+ * A screen whose code loads on first use; `preload` asks for it ahead (a returning founder's home) and
+ * settles once it has arrived or failed (then the screen shows the error message when opened).
+ */
+export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };
+
+/**
  * A screen component that loads `load` the first time it is shown, with `loading` meanwhile (the
  * spinner unless told otherwise). A failed load shows the error message; a later opening tries again.
+ * A screen whose code has arrived before it is shown is drawn at once, without the loading view.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   loading: ReactNode = <ScreenLoading />,
-): ComponentType<P> {
+): LazyScreen<P> {
+  let arrived: ComponentType<P> | null = null;
+  let asked: Promise<ComponentType<P>> | null = null;
+  const fetchView = () => {
+    asked ??= load().then(
+      (view) => {
+        arrived = view;
+        return view;
+      },
+      (error: unknown) => {
+        asked = null;
+        throw error;
+      },
+    );
+    return asked;
+  };
   let View = loader();
   function loader() {
     return lazy(async () => {
       try {
-        return { default: await load() };
+        return { default: await fetchView() };
       } catch (error) {
         debugLog("Error: ", error);
         View = loader();
@@ -37,12 +59,25 @@ export function lazyScreen<P extends object>(
     });
   }
   // biome-ignore lint/correctness/noComponentHookFactories: each screen makes its one component at module level.
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
+    // Chosen once per screen shown, so that its tree never changes under it.
+    const [ready] = useState(() => arrived);
     const Loaded = View;
+    if (ready) {
+      const Ready = ready;
+      return <Ready {...props} />;
+    }
     return (
       <Suspense fallback={loading}>
         <Loaded {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyScreen, {
+    preload: () =>
+      fetchView().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }

@@ -94,32 +94,33 @@ test.describe("app start", () => {
   test("draws the onboarding's first page from the page itself, and the app takes its place unchanged", async ({
     page,
   }, testInfo) => {
-    const requested: string[] = [];
-    page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    let codeAskedAt: number | null = null;
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
     await page.route("**/assets/index-*.js", async (route) => {
+      codeAskedAt ??= route.request().timing().startTime;
       await held;
       await route.continue();
     });
-    await page.goto("/");
+    // The held code holds the page's load event back.
+    await page.goto("/", { waitUntil: "commit" });
 
-    // Without the app's code: the page's own frame, its picture drawn, out of reach of taps and of
-    // assistive technology; the code was asked for only once the frame was on screen.
+    // Without the app's code: the page's own frame, its picture drawn, its button within reach.
     const frame = page.locator("#first-frame");
     await expect(frame.getByText("Incuba tu producto de forma virtual sin limitaciones")).toBeVisible();
     await expect
       .poll(() => frame.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
-    await expect(
-      page.getByRole("heading", { name: "Incuba tu producto de forma virtual sin limitaciones" }),
-    ).toHaveCount(0);
-    expect(await frame.evaluate((element) => (element as HTMLElement).inert)).toBe(true);
-    expect(requested.indexOf("/assets/img/onboarding-1.svg")).toBeLessThan(
-      requested.findIndex((path) => /^\/assets\/index-.*\.js$/.test(path)),
+    expect(await frame.evaluate((element) => (element as HTMLElement).inert)).toBe(false);
+    // The app's code was asked for at the start of the page: before its first drawing, never after.
+    const firstPaintAt = await page.evaluate(
+      () =>
+        performance.timeOrigin + (performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0),
     );
+    expect(codeAskedAt).not.toBeNull();
+    expect(codeAskedAt).toBeLessThan(firstPaintAt);
     const drawnByThePage = await placesOf(frame.locator("main"));
     await page.screenshot({ path: testInfo.outputPath("first-frame.png") });
 
@@ -132,6 +133,36 @@ test.describe("app start", () => {
     ).toBeVisible();
     expect(await placesOf(onboarding)).toEqual(drawnByThePage);
     expect(drawnByThePage.map((place) => place.what)).toEqual(["H1", "H2", "P", "H2", "P", "IMG", "BUTTON"]);
+  });
+
+  test("keeps a tap on the frame's next-page button until the app takes over, then shows the next page", async ({
+    page,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/assets/index-*.js", async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The held code holds the page's load event back.
+    await page.goto("/", { waitUntil: "commit" });
+    const frame = page.locator("#first-frame");
+    await frame.getByRole("button", { name: "Página siguiente" }).tap();
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { __pageStart: { frame: { nextTapped: boolean } } }).__pageStart.frame
+            .nextTapped,
+      ),
+    ).toBe(true);
+
+    release();
+    const onboarding = page.locator('[data-screen="OnBoarding"]');
+    await expect(frame).toHaveCount(0);
+    await expect(onboarding.getByRole("region", { name: "Página 2 de 3" })).toBeInViewport({ ratio: 0.9 });
+    await expect(onboarding.getByRole("region", { name: "Página 1 de 3" })).not.toBeInViewport();
   });
 
   test("draws no first frame for a visitor with a session", async ({ page }) => {

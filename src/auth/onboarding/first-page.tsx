@@ -5,12 +5,7 @@
 import type { ReactNode } from "react";
 import { ofHeight, ofWidth } from "../../shell/frame";
 import { FadeIn } from "../../ui/fade-in";
-
-export const IMAGES = {
-  first: "/assets/img/onboarding-1.svg",
-  second: "/assets/img/onboarding-2.svg",
-  third: "/assets/img/onboarding-3.svg",
-} as const;
+import { IMAGES } from "./images";
 
 export const headlineStyle = { fontSize: ofWidth(0.06) };
 const bodyStyle = { fontSize: ofWidth(0.04) };

@@ -7,12 +7,23 @@ import { ofHeight, ofWidth } from "../../shell/frame";
 import { useServices } from "../../shell/services-context";
 import { FadeIn } from "../../ui/fade-in";
 import { useScreenState } from "../../ui/use-screen-state";
-import { Arrow, Body, FirstPage, Headline, headlineStyle, IMAGES, Page, pageGap, TopBar } from "./first-page";
+import { Arrow, Body, FirstPage, Headline, headlineStyle, Page, pageGap, TopBar } from "./first-page";
+import { IMAGES } from "./images";
 import { PAGE_COUNT, ScreenState } from "./state";
 
-export function OnBoarding() {
+export function OnBoarding({
+  takeFrameTap,
+}: {
+  /** Taking over from the page's own first frame: whether its "Página siguiente" was tapped. */
+  readonly takeFrameTap?: () => boolean;
+} = {}) {
   const services = useServices();
   const state = useScreenState(() => new ScreenState(services));
+  // After the page view has attached its animator (a child's effect runs first).
+  useEffect(() => {
+    if (takeFrameTap?.()) state.onTapArrow(1);
+  }, [state, takeFrameTap]);
+
   return (
     <main className="onboarding" data-screen="OnBoarding">
       <TopBar />

@@ -8,7 +8,7 @@ import type { Database } from "../../platform/database";
 import type { MetricsManager } from "../../support/analytics";
 import { ignoreTextChanged } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import { SignInFlow } from "../sign-in/sign-in-flow";
+import { SignInFlow } from "../sign-in/flow/sign-in-flow";
 import { SignInRoads } from "../sign-in/sign-in-roads";
 import { TextController } from "../shared/text-controller";
 import { PageController } from "./page-controller";

@@ -31,10 +31,12 @@ describe("the sign-in roads loaded on first use", () => {
     expect(dialogTexts(services.navigator)).toEqual([{ title: "Lo sentimos", message: ROADS_UNAVAILABLE }]);
   });
 
-  it("bring the onboarding's starting records, made once when a road first asks", async () => {
+  it("bring the onboarding's starting records, made by the first road that runs, once", async () => {
     const services = makeMemoryServices();
     const { signIn } = new ScreenState(services);
-    await withRoads(services, null, () => null);
+    expect(() => signIn.userData).toThrow("outside a sign-in road");
+    await signIn.runRoads(null, () => null);
+    await signIn.runRoads(null, () => null);
     expect(signIn.userData).toMatchObject({ name: "", numberMembers: "No", hasTeam: false });
     expect(signIn.startupData).toMatchObject({
       typeIndustry: "Sin definir",
@@ -42,6 +44,8 @@ describe("the sign-in roads loaded on first use", () => {
     });
     signIn.userData.name = "Ana";
     expect(signIn.userData.name).toBe("Ana");
-    expect(new ScreenState(services).signIn.userData.name).toBe("");
+    const another = new ScreenState(services).signIn;
+    await another.runRoads(null, () => null);
+    expect(another.userData.name).toBe("");
   });
 });

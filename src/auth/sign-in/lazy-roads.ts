@@ -10,17 +10,6 @@ export type Roads = typeof import("./roads");
 export const ROADS_UNAVAILABLE =
   "No pudimos conectar con Zarel Apps, revisa tu conexión e inténtalo de nuevo";
 
-let lastLoaded: Roads | null = null;
-
-/**
- * The roads module a road is running from: what runs inside a road takes code from it without loading
- * it again. Called before any road has run, it throws (a mistake in the code).
- */
-export function loadedRoads(): Roads {
-  if (!lastLoaded) throw new Error("The sign-in roads are used before they have loaded");
-  return lastLoaded;
-}
-
 /** The roads module; the same promise once it has loaded. */
 export function loadRoads(): Promise<Roads> {
   return import("./roads");
@@ -44,6 +33,5 @@ export async function withRoads<T>(
     showFailure(services, "Lo sentimos", ROADS_UNAVAILABLE);
     return failed;
   }
-  lastLoaded = roads;
   return run(roads);
 }

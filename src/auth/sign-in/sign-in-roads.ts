@@ -13,9 +13,9 @@ import type { DialogHandle } from "../../ui/dialogs";
 import { closeDialog } from "../../ui/helpers";
 import type { AccountChainOutcome } from "../account/account-chain";
 import type { TextController } from "../shared/text-controller";
-import { loadedRoads, loadRoads, type Roads, withRoads } from "./lazy-roads";
-import type { SignInFlow, SignInOutcome } from "./sign-in-flow";
-import type { StartupCodeScreen } from "./startup-code";
+import { loadRoads, type Roads, withRoads } from "./lazy-roads";
+import type { SignInFlow, SignInOutcome } from "./flow/sign-in-flow";
+import type { StartupCodeScreen } from "./startup-code/startup-code";
 import { dialogOneActionText } from "./startup-code-dialog";
 
 /** What the onboarding screen hands its sign-in: its clients, fields and flow. */
@@ -55,7 +55,8 @@ export class SignInRoads implements StartupCodeScreen {
 
   /**
    * The records of an account created from the screen (no questionnaire: the starting answers), made
-   * when a road first asks for them: their models come with the roads' code, not with the first screen.
+   * by the first road that runs (`runRoads`): their models come with the roads' code, not with the
+   * first screen, and only a road reads them.
    */
   get userData(): Users {
     return this.#startingRecords().userData;
@@ -66,10 +67,7 @@ export class SignInRoads implements StartupCodeScreen {
   }
 
   #startingRecords(): { userData: Users; startupData: StartupData } {
-    if (!this.#starting) {
-      const roads = loadedRoads();
-      this.#starting = { userData: roads.startingUser(), startupData: roads.startingStartup() };
-    }
+    if (!this.#starting) throw new Error("The starting records are read outside a sign-in road");
     return this.#starting;
   }
 
@@ -132,7 +130,20 @@ export class SignInRoads implements StartupCodeScreen {
     );
   }
 
+  /** Runs `run` with the roads once they have loaded (a load that fails is shown, and gives `failed`). */
+  runRoads<T>(failed: T, run: (roads: Roads) => T | Promise<T>): Promise<T> {
+    return withRoads(
+      this.services,
+      failed,
+      (roads) => {
+        this.#starting ??= roads.startingRecords();
+        return run(roads);
+      },
+      this.load,
+    );
+  }
+
   private withRoads<T>(failed: T, run: (roads: Roads) => Promise<T>): Promise<T> {
-    return withRoads(this.services, failed, run, this.load);
+    return this.runRoads(failed, run);
   }
 }

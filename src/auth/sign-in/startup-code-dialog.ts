@@ -2,11 +2,16 @@
 // lookup, the code sheet, the sign-ins) lives with the sign-in roads and loads on that tap.
 
 import { type DialogHandle, showDialogOneActionText } from "../../ui/dialogs";
-import { withRoads } from "./lazy-roads";
-import type { StartupCodeScreen } from "./startup-code";
+import type { Roads } from "./lazy-roads";
+import type { StartupCodeScreen } from "./startup-code/startup-code";
+
+/** A screen of the code dialog: it runs the code's road once the roads have loaded. */
+interface CodeDialogScreen extends StartupCodeScreen {
+  runRoads<T>(failed: T, run: (roads: Roads) => T | Promise<T>): Promise<T>;
+}
 
 /** The code dialog; "Confirmar" is `onTapConfirmCode`. Returns at once (null when held sideways). */
-export function dialogOneActionText(screen: StartupCodeScreen): DialogHandle | null {
+export function dialogOneActionText(screen: CodeDialogScreen): DialogHandle | null {
   return showDialogOneActionText(screen.services.navigator, {
     emoji: "😎",
     title: "¡Tengo un código!",
@@ -14,6 +19,6 @@ export function dialogOneActionText(screen: StartupCodeScreen): DialogHandle | n
     hint: "Introduce el código",
     button: "Confirmar",
     onTap: (text, handle) =>
-      void withRoads(screen.services, "ignored", (roads) => roads.onTapConfirmCode(screen, text, handle)),
+      void screen.runRoads("ignored", (roads) => roads.onTapConfirmCode(screen, text, handle)),
   });
 }

@@ -19,7 +19,7 @@ import { largerGooglePhoto } from "../account/google-photo";
 import { describeError, printError } from "../account/print-error";
 import { AuthStepError, authErrorMessage } from "../shared/auth-step-error";
 import { showFailure } from "../shared/messages";
-import { SignInFlow } from "../sign-in/sign-in-flow";
+import { SignInFlow } from "../sign-in/flow/sign-in-flow";
 
 /** The signed-in person the prompt and the sheet act for. */
 export interface SignUpSession {

@@ -140,6 +140,52 @@ describe("the session", () => {
     expect(storage.getItem(SESSION_KEY)).toBeNull();
   });
 
+  it("takes the page's check of the stored session instead of asking again, unless it failed", async () => {
+    const { user } = await makeAuth().signInWithCredential(credentialOf("google", "ana@example.com"));
+    const stored = JSON.parse(storage.getItem(SESSION_KEY) ?? "{}") as { idToken: string };
+    const pageCheck = (await (
+      await fetchApp("http://localhost/auth/session", {
+        headers: { Authorization: `Bearer ${stored.idToken}` },
+      })
+    ).json()) as unknown;
+    const cases = [
+      { name: "answered", answer: Promise.resolve(pageCheck), asks: 0 },
+      { name: "failed", answer: Promise.resolve(undefined), asks: 1 },
+    ];
+    for (const { name, answer, asks } of cases) {
+      calls = [];
+      const tokens: string[] = [];
+      const restarted = new LocalAuth({
+        baseUrl: "http://localhost/",
+        storage,
+        fetch: fetchApp,
+        now: () => clock,
+        sessionCheck: (idToken) => {
+          tokens.push(idToken);
+          return answer;
+        },
+      });
+      expect((await restarted.ready())?.uid, name).toBe(user.uid);
+      expect(tokens, name).toEqual([stored.idToken]);
+      expect(
+        calls.filter((path) => path === "/auth/session"),
+        name,
+      ).toHaveLength(asks);
+    }
+
+    // A check the server refused ends the session as the app's own check would.
+    createServerAccounts(backend.ctx.sql).book.setDisabled(user.uid, true);
+    const refused = new LocalAuth({
+      baseUrl: "http://localhost/",
+      storage,
+      fetch: fetchApp,
+      now: () => clock,
+      sessionCheck: () => Promise.resolve(undefined),
+    });
+    expect(await refused.ready()).toBeNull();
+    expect(storage.getItem(SESSION_KEY)).toBeNull();
+  });
+
   it("drops a stored session it cannot read", async () => {
     storage.setItem(SESSION_KEY, '{"idToken": 3}');
     expect(await makeAuth().ready()).toBeNull();

@@ -1,14 +1,12 @@
 // Sign-in against the local backend. The session (app token, refresh token, user) is kept in
 // localStorage and restored on start; the app token is renewed shortly before it expires.
 
-import { STORED_SESSION_KEY } from "../../../kernel/early-reads";
 import type { AdditionalUserInfo, Auth, AuthCredential, AuthUser, UserCredential } from "../auth";
 import { AppError, errorCode } from "../errors";
+import { RENEW_MARGIN_MS, SESSION_KEY } from "./session-key";
 import { baseAddress, type FetchLike, type KeyValueStore, postJson, readJson, send } from "./http";
 
-export const SESSION_KEY = STORED_SESSION_KEY;
-/** An app token this close to its expiry is renewed before use. */
-const RENEW_MARGIN_MS = 60_000;
+export { SESSION_KEY };
 
 interface StoredSession {
   idToken: string;
@@ -24,6 +22,11 @@ export interface LocalAuthOptions {
   storage?: KeyValueStore;
   fetch?: FetchLike;
   now?: () => number;
+  /**
+   * The answer of a check of the stored session that the page started with its app token, if there is
+   * one (each at most once); without it, the session is checked as usual.
+   */
+  sessionCheck?: (idToken: string) => Promise<unknown> | undefined;
 }
 
 /** Codes after which a stored session is worthless. */
@@ -86,12 +89,14 @@ export class LocalAuth implements Auth {
   private readonly storage: KeyValueStore;
   private readonly fetchFn: FetchLike;
   private readonly now: () => number;
+  private readonly sessionCheck?: (idToken: string) => Promise<unknown> | undefined;
 
   constructor(options: LocalAuthOptions) {
     this.base = baseAddress(options.baseUrl);
     this.storage = options.storage ?? window.localStorage;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.now = options.now ?? Date.now;
+    this.sessionCheck = options.sessionCheck;
     this.restored = this.restore();
   }
 
@@ -215,12 +220,16 @@ export class LocalAuth implements Auth {
 
   private async confirm(session: StoredSession): Promise<void> {
     try {
-      const answer = await readJson(
-        await send(this.fetchFn, `${this.base}/auth/session`, {
-          method: "GET",
-          headers: { Authorization: `Bearer ${session.idToken}` },
-        }),
-      );
+      const early = await this.sessionCheck?.(session.idToken);
+      const answer =
+        early && typeof early === "object"
+          ? (early as Record<string, unknown>)
+          : await readJson(
+              await send(this.fetchFn, `${this.base}/auth/session`, {
+                method: "GET",
+                headers: { Authorization: `Bearer ${session.idToken}` },
+              }),
+            );
       if (this.session !== session) return;
       const user = readUser(answer.user);
       if (JSON.stringify(user) !== JSON.stringify(session.user)) {

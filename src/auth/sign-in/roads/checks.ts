@@ -1,13 +1,13 @@
 // The checks the Google, Facebook and linking roads share once someone is signed in, and the photo refresh.
 
-import { Codes, Users } from "../../models";
-import type { AuthUser } from "../../platform/auth";
-import { type Database, limit, where } from "../../platform/database";
-import { AppError } from "../../platform/errors";
-import { debugLog } from "../../support/debug-log";
-import { printError } from "../account/print-error";
-import { isUploadedPhoto } from "../account/uploaded-photo";
-import { isDocumentId } from "../../models/safe-values";
+import { Codes, Users } from "../../../models";
+import type { AuthUser } from "../../../platform/auth";
+import { type Database, limit, where } from "../../../platform/database";
+import { AppError } from "../../../platform/errors";
+import { debugLog } from "../../../support/debug-log";
+import { printError } from "../../account/print-error";
+import { isUploadedPhoto } from "../../account/uploaded-photo";
+import { isDocumentId } from "../../../models/safe-values";
 
 function uidOf(user: AuthUser): string {
   if (!isDocumentId(user.uid)) throw new AppError("invalid-argument", "The signed-in user has no usable uid");

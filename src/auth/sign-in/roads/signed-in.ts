@@ -1,15 +1,15 @@
 // The two ways on once a Google or Facebook sign-in has succeeded: a new user carrying a startup code is
 // handed to the account chain; a returning user is let in when an account exists.
 
-import type { Codes } from "../../models";
-import type { Navigator, RouteHandle } from "../../navigation/navigator";
-import { closeDialog } from "../../ui/helpers";
-import type { AuthUser } from "../../platform/auth";
-import { openHome, signOut, updateToken } from "../account/account-chain";
-import { showFailure } from "../shared/messages";
+import type { Codes } from "../../../models";
+import type { Navigator, RouteHandle } from "../../../navigation/navigator";
+import { closeDialog } from "../../../ui/helpers";
+import type { AuthUser } from "../../../platform/auth";
+import { openHome, signOut, updateToken } from "../../account/account-chain";
+import { showFailure } from "../../shared/messages";
 import { updatePhoto, verifyExistingUser } from "./checks";
-import type { SignInOutcome } from "./sign-in-flow";
-import type { SignInScreen } from "./sign-in-screen";
+import type { SignInOutcome } from "../flow/sign-in-flow";
+import type { SignInScreen } from "../flow/sign-in-screen";
 
 export const CODE_REDEEMED_BEFORE =
   "Este código ha sido canjeado anteriormente. Por favor introduzca un código diferente";

@@ -1,23 +1,23 @@
 // Joining a startup by its code (the code dialog is startup-code-dialog.ts): the code sheet that shows whose code it is, the checks
 // of "Aplicar código" and the service sheet whose rows sign in as a new user carrying the code.
 
-import { named } from "../../navigation/screens";
-import type { Codes } from "../../models";
-import type { RouteHandle } from "../../navigation/navigator";
-import type { Database } from "../../platform/database";
-import type { DialogHandle } from "../../ui/dialogs";
-import { closeDialog } from "../../ui/helpers";
-import { findCode } from "../account/codes";
-import { printError } from "../account/print-error";
-import { MEMBER_LIMIT } from "../../../kernel/limits";
-import { STARTUP_FULL } from "../shared/limits";
-import { showFailure } from "../shared/messages";
-import type { SignInScreen } from "./sign-in-screen";
+import { named } from "../../../navigation/screens";
+import type { Codes } from "../../../models";
+import type { RouteHandle } from "../../../navigation/navigator";
+import type { Database } from "../../../platform/database";
+import type { DialogHandle } from "../../../ui/dialogs";
+import { closeDialog } from "../../../ui/helpers";
+import { findCode } from "../../account/codes";
+import { printError } from "../../account/print-error";
+import { MEMBER_LIMIT } from "../../../../kernel/limits";
+import { STARTUP_FULL } from "../../shared/limits";
+import { showFailure } from "../../shared/messages";
+import type { SignInScreen } from "../flow/sign-in-screen";
 
 export const CODE_NOT_FOUND = "Este código no existe. Por favor ingrese un código válido";
 export const NOT_A_STARTUP_CODE =
   "No introdujiste un código de startup. Selecciona la opción ¡Empieza ahora gratis! para hacer válido este código";
-export { STARTUP_FULL } from "../shared/limits";
+export { STARTUP_FULL } from "../../shared/limits";
 
 /** What the code road needs beyond the sign-in fields: the two sign-ins it hands over to. */
 export interface StartupCodeScreen extends SignInScreen {

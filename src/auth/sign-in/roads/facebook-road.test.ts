@@ -1,16 +1,16 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
 
-import { Codes } from "../../models";
-import { AppError } from "../../platform/errors";
-import { GRAPH_FIELDS_LINK, GRAPH_FIELDS_SIGN_IN } from "../../platform/graph-api";
-import { settle } from "../../testing/memory-services";
-import { propsOf } from "../../testing/routes";
+import { Codes } from "../../../models";
+import { AppError } from "../../../platform/errors";
+import { GRAPH_FIELDS_LINK, GRAPH_FIELDS_SIGN_IN } from "../../../platform/graph-api";
+import { settle } from "../../../testing/memory-services";
+import { propsOf } from "../../../testing/routes";
 import {
   type OnboardingScreen,
   onboardingScreen,
   seedFounder,
   seedStartupWithCode,
-} from "../../testing/onboarding-screen";
+} from "../../../testing/onboarding-screen";
 import { FACEBOOK_FAILED, LINK_FAILED } from "./facebook-road";
 import { LINK_TITLE } from "./link-account-dialog";
 import { NO_ACCOUNT } from "./signed-in";

@@ -1,30 +1,30 @@
 // Facebook sign-in on the onboarding screen, and the linking of a Facebook login to the Google account
 // that already owns its e-mail address.
 
-import type { Codes } from "../../models";
-import type { RouteHandle } from "../../navigation/navigator";
+import type { Codes } from "../../../models";
+import type { RouteHandle } from "../../../navigation/navigator";
 import {
   FacebookAuthProvider,
   GOOGLE_PROVIDER_ID,
   GoogleAuthProvider,
   type AuthUser,
-} from "../../platform/auth";
-import { errorCode } from "../../platform/errors";
+} from "../../../platform/auth";
+import { errorCode } from "../../../platform/errors";
 import {
   GRAPH_FIELDS_LINK,
   GRAPH_FIELDS_SIGN_IN,
   graphEmail,
   graphPictureUrl,
-} from "../../platform/graph-api";
-import { debugLog } from "../../support/debug-log";
-import { type DialogHandle, showLoadingAlert } from "../../ui/dialogs";
-import { closeDialog } from "../../ui/helpers";
-import { describeError } from "../account/print-error";
-import { showFailure } from "../shared/messages";
+} from "../../../platform/graph-api";
+import { debugLog } from "../../../support/debug-log";
+import { type DialogHandle, showLoadingAlert } from "../../../ui/dialogs";
+import { closeDialog } from "../../../ui/helpers";
+import { describeError } from "../../account/print-error";
+import { showFailure } from "../../shared/messages";
 import { verifyCodeUse } from "./checks";
 import { showLinkAccountDialog } from "./link-account-dialog";
-import type { SignInOutcome } from "./sign-in-flow";
-import type { SignInScreen } from "./sign-in-screen";
+import type { SignInOutcome } from "../flow/sign-in-flow";
+import type { SignInScreen } from "../flow/sign-in-screen";
 import { closeAfterFailure, continueSignedIn } from "./signed-in";
 
 export const FACEBOOK_FAILED = "Hubo un error al iniciar sesión con Facebook";

@@ -1,4 +1,4 @@
-import { FacebookAuthProvider } from "../../platform/auth";
+import { FacebookAuthProvider } from "../../../platform/auth";
 import { SignInFlow, type SignInOutcome } from "./sign-in-flow";
 
 describe("the sign-in flow", () => {

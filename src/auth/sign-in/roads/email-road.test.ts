@@ -1,9 +1,9 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
 
-import { settle } from "../../testing/memory-services";
-import { type OnboardingScreen, onboardingScreen } from "../../testing/onboarding-screen";
+import { settle } from "../../../testing/memory-services";
+import { type OnboardingScreen, onboardingScreen } from "../../../testing/onboarding-screen";
 import { ACCOUNT_GONE, FILL_ALL_FIELDS } from "./email-road";
-import { holdScreen, SIDEWAYS } from "../../testing/screen";
+import { holdScreen, SIDEWAYS } from "../../../testing/screen";
 
 /** The login sheet open, with an e-mail account whose user document exists unless `withDocument` is false. */
 function emailScreen(options: { withDocument?: boolean; disabled?: boolean } = {}) {

@@ -1,21 +1,21 @@
 // Google sign-in on the onboarding screen: a returning user from the login sheet, or a new user joining
 // a startup with its code from the service sheet.
 
-import type { Codes } from "../../models";
-import type { RouteHandle } from "../../navigation/navigator";
-import { GoogleAuthProvider, type UserCredential } from "../../platform/auth";
-import { errorCode } from "../../platform/errors";
-import { debugLog } from "../../support/debug-log";
-import { type DialogHandle, showLoadingAlert } from "../../ui/dialogs";
-import { closeDialog } from "../../ui/helpers";
-import { largerGooglePhoto } from "../account/google-photo";
-import { describeError } from "../account/print-error";
-import { showFailure } from "../shared/messages";
+import type { Codes } from "../../../models";
+import type { RouteHandle } from "../../../navigation/navigator";
+import { GoogleAuthProvider, type UserCredential } from "../../../platform/auth";
+import { errorCode } from "../../../platform/errors";
+import { debugLog } from "../../../support/debug-log";
+import { type DialogHandle, showLoadingAlert } from "../../../ui/dialogs";
+import { closeDialog } from "../../../ui/helpers";
+import { largerGooglePhoto } from "../../account/google-photo";
+import { describeError } from "../../account/print-error";
+import { showFailure } from "../../shared/messages";
 import { verifyCodeUse } from "./checks";
-import type { SignInOutcome } from "./sign-in-flow";
-import type { SignInScreen } from "./sign-in-screen";
+import type { SignInOutcome } from "../flow/sign-in-flow";
+import type { SignInScreen } from "../flow/sign-in-screen";
 import { closeAfterFailure, continueSignedIn } from "./signed-in";
-import { AuthStepError, authErrorMessage } from "../shared/auth-step-error";
+import { AuthStepError, authErrorMessage } from "../../shared/auth-step-error";
 
 /** `sheet` is the sheet the sign-in was started from; a failure outside the loading steps closes it. */
 export function signInWithGoogle(

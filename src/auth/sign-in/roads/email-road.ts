@@ -1,16 +1,16 @@
 // E-mail and password sign-in from the login sheet, offered only while the development flag is set. It
 // only signs in: an account counts when its user document exists, otherwise the user is signed out.
 
-import type { AuthUser, UserCredential } from "../../platform/auth";
-import { AppError, errorCode } from "../../platform/errors";
-import { debugLog } from "../../support/debug-log";
-import { type DialogHandle, showLoadingAlert } from "../../ui/dialogs";
-import { closeDialog } from "../../ui/helpers";
-import { openHome, signOut } from "../account/account-chain";
-import { dialogOneAction } from "../shared/messages";
-import type { SignInOutcome } from "./sign-in-flow";
-import type { SignInScreen } from "./sign-in-screen";
-import { isDocumentId } from "../../models/safe-values";
+import type { AuthUser, UserCredential } from "../../../platform/auth";
+import { AppError, errorCode } from "../../../platform/errors";
+import { debugLog } from "../../../support/debug-log";
+import { type DialogHandle, showLoadingAlert } from "../../../ui/dialogs";
+import { closeDialog } from "../../../ui/helpers";
+import { openHome, signOut } from "../../account/account-chain";
+import { dialogOneAction } from "../../shared/messages";
+import type { SignInOutcome } from "../flow/sign-in-flow";
+import type { SignInScreen } from "../flow/sign-in-screen";
+import { isDocumentId } from "../../../models/safe-values";
 
 export const FILL_ALL_FIELDS = "Por favor completa todos los campos para iniciar sesión";
 export const EMAIL_SIGN_IN_FAILED = "Hubo un error al iniciar sesión";

@@ -1,7 +1,7 @@
 // A screen's sign-in as one object: one sign-in at a time, the user it signed in, and the
 // Facebook login kept for the linking question (an account of another provider owns its e-mail).
 
-import type { AuthUser, FacebookCredential } from "../../platform/auth";
+import type { AuthUser, FacebookCredential } from "../../../platform/auth";
 
 /** How a sign-in ended, for the tests; the screen's callers never wait for it. */
 export type SignInOutcome =

@@ -1,9 +1,9 @@
 // The service sheet of a startup code: create an account with Google or Facebook and join the project.
 
-import "../onboarding/on-boarding.css";
-import { AppleButton, FACEBOOK_ICON, GOOGLE_ICON, ServiceRow } from "../shared/service-rows";
-import type { ServiceSheetProps } from "../screens";
-import { useFrameSize } from "../../shell/frame";
+import "../../onboarding/on-boarding.css";
+import { AppleButton, FACEBOOK_ICON, GOOGLE_ICON, ServiceRow } from "../../shared/service-rows";
+import type { ServiceSheetProps } from "../../screens";
+import { useFrameSize } from "../../../shell/frame";
 
 export function ServiceSheet({ isAndroid, onApple, onGoogle, onFacebook }: ServiceSheetProps) {
   const { width, height } = useFrameSize();

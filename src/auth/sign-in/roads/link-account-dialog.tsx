@@ -1,8 +1,8 @@
 // The linking question: the Facebook e-mail belongs to a Google account; "Si" links, "No" leaves it.
 
-import { useFrameSize } from "../../shell/frame";
-import { colors, fonts } from "../../shell/theme";
-import type { Navigator } from "../../navigation/navigator";
+import { useFrameSize } from "../../../shell/frame";
+import { colors, fonts } from "../../../shell/theme";
+import type { Navigator } from "../../../navigation/navigator";
 import {
   canShowDialog,
   DialogBox,
@@ -11,7 +11,7 @@ import {
   Gap,
   messageStyle,
   titleStyle,
-} from "../../ui/dialog-frame";
+} from "../../../ui/dialog-frame";
 
 export const LINK_TITLE = "Esta cuenta ya existe";
 

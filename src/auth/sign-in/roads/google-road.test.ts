@@ -1,16 +1,16 @@
 // The home screen's own tree is not needed here: the tests only see that it replaced the stack.
 
-import { Codes } from "../../models";
-import { AppError } from "../../platform/errors";
-import { settle } from "../../testing/memory-services";
+import { Codes } from "../../../models";
+import { AppError } from "../../../platform/errors";
+import { settle } from "../../../testing/memory-services";
 import {
   type OnboardingScreen,
   onboardingScreen,
   seedFounder,
   seedStartupWithCode,
-} from "../../testing/onboarding-screen";
+} from "../../../testing/onboarding-screen";
 import { NO_ACCOUNT } from "./signed-in";
-import { holdScreen, SIDEWAYS } from "../../testing/screen";
+import { holdScreen, SIDEWAYS } from "../../../testing/screen";
 
 const GOOGLE_FAILED = { title: "Lo sentimos", message: "Hubo un error al iniciar sesión con Google" };
 

@@ -1,15 +1,15 @@
 // What the sign-in roads work on (the onboarding screen's SignInRoads): its clients, its fields, its
 // sign-in flow and the account chain.
 
-import type { Services } from "../../shell/services";
-import type { Codes } from "../../models";
-import type { RouteHandle } from "../../navigation/navigator";
-import type { Auth, AuthUser } from "../../platform/auth";
-import type { Database } from "../../platform/database";
-import type { GoogleSignIn } from "../../platform/google-sign-in";
-import type { MetricsManager } from "../../support/analytics";
-import type { AccountChainOutcome } from "../account/account-chain";
-import type { TextController } from "../shared/text-controller";
+import type { Services } from "../../../shell/services";
+import type { Codes } from "../../../models";
+import type { RouteHandle } from "../../../navigation/navigator";
+import type { Auth, AuthUser } from "../../../platform/auth";
+import type { Database } from "../../../platform/database";
+import type { GoogleSignIn } from "../../../platform/google-sign-in";
+import type { MetricsManager } from "../../../support/analytics";
+import type { AccountChainOutcome } from "../../account/account-chain";
+import type { TextController } from "../../shared/text-controller";
 import type { SignInFlow } from "./sign-in-flow";
 
 export interface SignInScreen {

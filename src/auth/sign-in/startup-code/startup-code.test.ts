@@ -2,16 +2,16 @@
 
 import { render, screen as view } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { renderRoute } from "../../app/screens";
-import type { Codes } from "../../models";
-import type { RouteEntry } from "../../navigation/navigator";
-import { settle } from "../../testing/memory-services";
-import { propsOf } from "../../testing/routes";
+import { renderRoute } from "../../../app/screens";
+import type { Codes } from "../../../models";
+import type { RouteEntry } from "../../../navigation/navigator";
+import { settle } from "../../../testing/memory-services";
+import { propsOf } from "../../../testing/routes";
 import {
   type OnboardingScreen,
   onboardingScreen,
   seedStartupWithCode,
-} from "../../testing/onboarding-screen";
+} from "../../../testing/onboarding-screen";
 import { CODE_NOT_FOUND, NOT_A_STARTUP_CODE, STARTUP_FULL } from "./startup-code";
 
 /** Taps "Tengo un código de Startup", types `text` and taps "Confirmar". */

@@ -1,0 +1,254 @@
+// @vitest-environment jsdom
+// The page scripts as the page carries them: compiled from their entries, then run as text in a page.
+
+import {
+  firstFrameScript,
+  homeModules,
+  pageStartScript,
+  withFirstFrame,
+  withPageStart,
+  withStylesInline,
+} from "./page-scripts";
+
+const root = process.cwd();
+const HOME_MODULES = ["/assets/home-a1.js", "/assets/models-b2.js", "/assets/home-c3.css"];
+const texts = { start: "", frame: "" };
+beforeAll(async () => {
+  texts.start = await pageStartScript(root, "", HOME_MODULES);
+  texts.frame = await firstFrameScript(root);
+});
+
+const BUILT = `<!doctype html>
+<html lang="es-MX">
+  <head>
+    <meta charset="UTF-8" />
+    <title>App</title>
+    <script type="module" crossorigin src="/assets/index-a1.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-c3.css">
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>`;
+
+const MARKUP =
+  '<div id="first-frame"><h2>Hola</h2><button type="button" aria-label="Página siguiente">↓</button></div>';
+
+interface PageWindow {
+  readonly document: Document;
+  __pageStart?: {
+    socket: { url: string } | null;
+    signedIn: boolean;
+    session: { idToken: string } | null;
+    reads: Record<string, unknown>;
+    frame: unknown;
+  };
+}
+
+type Storage = "empty" | "session" | "refused" | { session: string };
+
+/** A page of `html` whose fetch notes the requests; `storage` says what localStorage does. */
+function pageOf(html: string, storage: Storage = "empty", width = 390) {
+  const document = new DOMParser().parseFromString(html, "text/html");
+  const reads: string[] = [];
+  const window: PageWindow & Record<string, unknown> = {
+    document,
+    innerWidth: width,
+    innerHeight: 844,
+    performance,
+    location: { origin: "http://127.0.0.1:4000" },
+    WebSocket: class {
+      onopen = null;
+      onmessage = null;
+      onclose = null;
+      constructor(readonly url: string) {}
+    },
+    fetch: async (url: string, init: { body?: string; headers: Record<string, string> }) => {
+      const token = init.headers.Authorization;
+      const path = init.body === undefined ? "" : ` ${JSON.parse(init.body).path}`;
+      reads.push(`${url}${path}${token ? ` as ${token}` : ""}`);
+      return { ok: true, json: async () => ({ document: null }) };
+    },
+    get localStorage() {
+      if (storage === "refused") throw new Error("denied");
+      const stored = storage === "session" ? "{}" : typeof storage === "object" ? storage.session : null;
+      return { getItem: (key: string) => (key === "zarel.auth.session" ? stored : null) };
+    },
+  };
+  /** Runs the page's inline scripts' text in page order, as the browser does, on this page. */
+  const run = () => {
+    for (const script of document.querySelectorAll("script:not([src])")) {
+      new Function("window", script.textContent ?? "")(window);
+    }
+  };
+  return { window, reads, run };
+}
+
+const page = (storage?: Storage, width?: number) => {
+  const html = withFirstFrame(withPageStart(BUILT, texts.start), MARKUP, texts.frame);
+  return pageOf(html, storage, width);
+};
+
+describe("the page scripts in the built page", () => {
+  it("puts the first script before the style sheet and the frame with its script at the foot", () => {
+    const html = withFirstFrame(
+      withPageStart(BUILT, "first()"),
+      '<div id="first-frame">$& $1</div>',
+      "second()",
+    );
+    const at = (text: string) => html.indexOf(text);
+    expect(at("<meta charset")).toBeLessThan(at("first()"));
+    expect(at("first()")).toBeLessThan(at('rel="stylesheet"'));
+    // The entry's module tag stays in the head: the app's code is asked for at once.
+    expect(at('<script type="module"')).toBeLessThan(at("</head>"));
+    expect(html).toContain(
+      '<template id="first-frame-template"><div id="first-frame">$& $1</div></template>',
+    );
+    expect(at('<div id="root">')).toBeLessThan(at("<template"));
+    expect(at("</template>")).toBeLessThan(at("second()"));
+    expect(at("second()")).toBeLessThan(at("</body>"));
+  });
+
+  it("writes the entry's style sheet into the page where its link stood", () => {
+    const html = withStylesInline(BUILT, (name) =>
+      name === "assets/index-c3.css" ? ".a{color:red}" : undefined,
+    );
+    expect(html).not.toContain('rel="stylesheet"');
+    expect(html.indexOf("<style>.a{color:red}</style>")).toBeLessThan(html.indexOf("</head>"));
+    expect(() => withStylesInline(BUILT, () => undefined)).toThrow("not in the build");
+    expect(() => withStylesInline(BUILT, () => "a{}</style><script>")).toThrow("closes a style element");
+  });
+
+  it("lists home's code for a returning founder: its chunks and their style sheets, less the entry's", () => {
+    const chunk = (fileName: string, imports: string[], extra: object = {}) => ({
+      type: "chunk",
+      fileName,
+      imports,
+      isEntry: false,
+      facadeModuleId: null,
+      ...extra,
+    });
+    const bundle = {
+      "index.js": chunk("assets/index.js", ["assets/shared.js"], { isEntry: true }),
+      "shared.js": chunk("assets/shared.js", []),
+      "home.js": chunk("assets/home.js", ["assets/shared.js", "assets/models.js"], {
+        facadeModuleId: "/app/src/home/home-screen-view.tsx",
+        viteMetadata: { importedCss: new Set(["assets/home.css"]) },
+      }),
+      "models.js": chunk("assets/models.js", ["assets/home.js"]),
+      "other.js": chunk("assets/other.js", ["assets/models.js"]),
+      "home.css": { type: "asset" },
+    };
+    expect(homeModules(bundle)).toEqual(["/assets/home.js", "/assets/models.js", "/assets/home.css"]);
+    expect(() => homeModules({ "index.js": bundle["index.js"] })).toThrow("no chunk");
+  });
+
+  it.each([
+    { name: "no charset", html: BUILT.replace('<meta charset="UTF-8" />', ""), edit: withPageStart },
+    {
+      name: "no body",
+      html: BUILT.replace("</body>", ""),
+      edit: (html: string) => withFirstFrame(html, "", ""),
+    },
+  ])("refuses a page with $name", ({ html, edit }) => {
+    expect(() => edit(html, "")).toThrow();
+  });
+});
+
+describe("the page scripts, run as the page carries them", () => {
+  it.each([
+    {
+      storage: "empty" as const,
+      signedIn: false,
+      reads: ["administrative/controlVersion", "administrative/develop"],
+      picture: true,
+    },
+    { storage: "session" as const, signedIn: true, reads: ["administrative/controlVersion"], picture: false },
+    { storage: "refused" as const, signedIn: true, reads: ["administrative/controlVersion"], picture: false },
+  ])(
+    "with storage $storage: reads, picture and frame for the app",
+    ({ storage, signedIn, reads, picture }) => {
+      const { window, reads: sent, run } = page(storage);
+      run();
+      const handOver = window.__pageStart;
+      expect(handOver?.signedIn).toBe(signedIn);
+      expect(Object.keys(handOver?.reads ?? {})).toEqual(reads);
+      expect(sent).toEqual(reads.map((path) => `http://127.0.0.1:4000/api/documents/get ${path}`));
+      const preloads = [...window.document.head.querySelectorAll('link[rel="preload"][as="image"]')];
+      expect(preloads.map((link) => link.getAttribute("href"))).toEqual(
+        picture ? ["/assets/img/onboarding-1.svg"] : [],
+      );
+      const frame = window.document.querySelector("body > #first-frame");
+      expect(frame !== null).toBe(!signedIn);
+      expect(handOver?.frame !== null).toBe(!signedIn);
+    },
+  );
+
+  it.each([
+    { name: "a live session", expiresIn: 3_600_000, early: true },
+    { name: "a session about to expire (the app renews it first)", expiresIn: 30_000, early: false },
+  ])(
+    "for a returning founder with $name: the session's check, the user and home's code",
+    ({ expiresIn, early }) => {
+      const session = JSON.stringify({
+        idToken: "token-1",
+        refreshToken: "r",
+        expiresAt: Date.now() + expiresIn,
+        user: { uid: "ana" },
+      });
+      const { window, reads, run } = page({ session });
+      run();
+      const origin = "http://127.0.0.1:4000";
+      expect(reads).toEqual([
+        `${origin}/api/documents/get administrative/controlVersion`,
+        ...(early
+          ? [
+              `${origin}/auth/session as Bearer token-1`,
+              `${origin}/api/documents/get users/ana as Bearer token-1`,
+            ]
+          : []),
+      ]);
+      const handOver = window.__pageStart;
+      expect(handOver?.signedIn).toBe(true);
+      expect(handOver?.session?.idToken ?? null).toBe(early ? "token-1" : null);
+      expect(handOver?.socket?.url ?? null).toBe(early ? "ws://127.0.0.1:4000/ws" : null);
+      // Home's code is asked for either way: the app goes home once the session is confirmed.
+      const preloads = [...window.document.head.querySelectorAll('link[rel="modulepreload"]')];
+      expect(preloads.map((link) => link.getAttribute("href"))).toEqual(HOME_MODULES.slice(0, 2));
+      const styles = [...window.document.head.querySelectorAll('link[rel="preload"][as="style"]')];
+      expect(styles.map((link) => link.getAttribute("href"))).toEqual(["/assets/home-c3.css"]);
+      expect(window.document.getElementById("first-frame")).toBeNull();
+    },
+  );
+
+  it("draws the frame at the frame's size and keeps a tap on its next-page button for the app", () => {
+    const { window, run } = page("empty", 800);
+    run();
+    const frame = window.document.querySelector<HTMLElement>("body > #first-frame");
+    expect([
+      frame?.style.getPropertyValue("--frame-width"),
+      frame?.style.getPropertyValue("--frame-height"),
+    ]).toEqual(["500px", "844px"]);
+    const shown = window.__pageStart?.frame as { shownAt: number; nextTapped: boolean };
+    expect(shown.shownAt).toBeGreaterThan(0);
+    frame?.querySelector("h2")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(shown.nextTapped).toBe(false);
+    frame?.querySelector("button")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(shown.nextTapped).toBe(true);
+  });
+
+  it("leaves the page to the app when a script cannot do its work", () => {
+    // No fetch: the first script leaves no hand-over, and the second then draws no frame.
+    const noFetch = page();
+    Object.assign(noFetch.window, { fetch: undefined });
+    expect(() => noFetch.run()).not.toThrow();
+    expect(noFetch.window.__pageStart).toBeUndefined();
+    expect(noFetch.window.document.getElementById("first-frame")).toBeNull();
+
+    // No template: the hand-over says no frame was drawn.
+    const noTemplate = pageOf(withFirstFrame(withPageStart(BUILT, texts.start), "<p>other</p>", texts.frame));
+    expect(() => noTemplate.run()).not.toThrow();
+    expect(noTemplate.window.__pageStart?.frame).toBeNull();
+    expect(noTemplate.window.document.getElementById("first-frame")).toBeNull();
+  });
+});

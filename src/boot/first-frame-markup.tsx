@@ -1,0 +1,29 @@
+// The page's own first frame (see README.md): the onboarding screen's top bar and first page,
+// inside the app frame and navigation layer they are drawn in, rendered to markup at build time. Its
+// "Página siguiente" takes taps before the app's code has arrived; the app, taking over, goes on to the
+// next page.
+
+import { renderToStaticMarkup } from "react-dom/server";
+import { FirstPage, TopBar } from "../auth/onboarding/first-page";
+import { layerClass, NAV_STACK_CLASS } from "../navigation/navigator-host";
+import { APP_FRAME_CLASS } from "../shell/frame";
+import { FIRST_FRAME_ID } from "./frame-ids";
+
+export function firstFrameMarkup(): string {
+  return renderToStaticMarkup(
+    <div id={FIRST_FRAME_ID} style={{ position: "fixed", inset: 0, zIndex: 1 }}>
+      <div className={APP_FRAME_CLASS}>
+        <div className={NAV_STACK_CLASS}>
+          <div className={layerClass("page")}>
+            <main className="onboarding">
+              <TopBar />
+              <div className="onboarding__pages">
+                <FirstPage onNext={() => undefined} />
+              </div>
+            </main>
+          </div>
+        </div>
+      </div>
+    </div>,
+  );
+}

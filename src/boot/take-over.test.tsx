@@ -1,0 +1,88 @@
+// The app taking over from the page's own first frame (the page scripts themselves run as text in
+// scripts/build/page-scripts.test.ts).
+
+import { act, render } from "@testing-library/react";
+import { MyApp } from "../app/my-app";
+import { makeMemoryServices, settle } from "../testing/memory-services";
+import { FIRST_FRAME_ID } from "./frame-ids";
+import { HAND_OVER_NAME, type HandOver } from "./hand-over";
+
+/** The page as its scripts leave it when they drew the frame `ago` milliseconds before now. */
+function pageWithFrame(ago: number, nextTapped = false): HTMLElement {
+  const frame = document.createElement("div");
+  frame.id = FIRST_FRAME_ID;
+  document.body.appendChild(frame);
+  const handOver: HandOver = {
+    signedIn: false,
+    session: null,
+    socket: null,
+    reads: {},
+    frame: { shownAt: performance.now() - ago, nextTapped },
+  };
+  (window as unknown as Record<string, unknown>)[HAND_OVER_NAME] = handOver;
+  return frame;
+}
+
+afterEach(() => {
+  document.body.innerHTML = "";
+  Reflect.deleteProperty(window, HAND_OVER_NAME);
+});
+
+/** Services of a first start that goes to the onboarding screen. */
+function startingServices() {
+  const services = makeMemoryServices();
+  services.device.version = "1.0.0";
+  services.db.seed("administrative/controlVersion", { usersVersion: ["1.0.0"] });
+  return services;
+}
+
+describe("the app taking over from the page's first frame", () => {
+  it("keeps the frame over the waiting view and replaces it with the onboarding, continuing its fade", async () => {
+    const frame = pageWithFrame(150);
+    const services = startingServices();
+    let finishLookup = () => {};
+    const held = new Promise<void>((done) => {
+      finishLookup = done;
+    });
+    const ready = services.auth.ready.bind(services.auth);
+    services.auth.ready = () => held.then(ready);
+
+    const { container } = render(<MyApp services={services} />);
+    await act(() => settle());
+    expect(frame.isConnected).toBe(true);
+    expect(container.querySelector('[data-screen="OnBoarding"]')).toBeNull();
+
+    finishLookup();
+    await act(() => settle());
+    await act(() => settle());
+    expect(frame.isConnected).toBe(false);
+    const fades = [...container.querySelectorAll<HTMLElement>('[data-screen="OnBoarding"] .fade-in')];
+    expect(fades.length).toBeGreaterThan(0);
+    for (const fade of fades) {
+      const delay = Number.parseFloat(fade.style.animationDelay);
+      expect(delay).toBeLessThanOrEqual(-150);
+      expect(delay).toBeGreaterThan(-5000);
+    }
+  });
+
+  it("without a frame draws the onboarding with its own fade", async () => {
+    render(<MyApp services={startingServices()} />);
+    await act(() => settle());
+    await act(() => settle());
+    const fades = [...document.querySelectorAll<HTMLElement>('[data-screen="OnBoarding"] .fade-in')];
+    expect(fades.length).toBeGreaterThan(0);
+    expect(fades.map((fade) => fade.style.animationDelay)).toEqual(fades.map(() => ""));
+  });
+
+  it("goes on to the next page when the frame's next-page button was tapped, once", async () => {
+    pageWithFrame(1000, true);
+    render(<MyApp services={startingServices()} />);
+    await act(() => settle());
+    await act(() => settle());
+    const pages = document.querySelector('[data-screen="OnBoarding"] .onboarding__pages');
+    // The page view animates towards the next page.
+    expect(pages?.classList.contains("onboarding__pages--animating")).toBe(true);
+    const handOver = (window as unknown as Record<string, HandOver>)[HAND_OVER_NAME];
+    expect(handOver.frame?.nextTapped).toBe(false);
+  });
+});

@@ -1,0 +1,23 @@
+// The app's side of the page's first frame: when it was drawn, what was tapped on it, and its removal
+// once the app has drawn its first screen in its place.
+
+import { FIRST_FRAME_ID } from "./frame-ids";
+import { handOverOf } from "./hand-over";
+
+/** The page's clock when it drew its own first frame; null when it drew none. */
+export function firstFrameShownAt(): number | null {
+  return handOverOf(window)?.frame?.shownAt ?? null;
+}
+
+/** Whether "Página siguiente" was tapped on the page's frame; told once. */
+export function takeFrameNextTap(): boolean {
+  const frame = handOverOf(window)?.frame;
+  if (!frame?.nextTapped) return false;
+  frame.nextTapped = false;
+  return true;
+}
+
+/** Takes the page's first frame away: the app has drawn its first screen in its place. */
+export function removeFirstFrame(): void {
+  document.getElementById(FIRST_FRAME_ID)?.remove();
+}
