@@ -51,6 +51,8 @@ export interface AccountStore {
 export interface PasswordHasher {
   hash(password: string): string;
   verify(password: string, hash: string): boolean;
+  /** As `hash`, off the event loop (the server's); `hash` stands in when absent. */
+  hashAsync?(password: string): Promise<string>;
   /** As `verify`, off the event loop (the server's); `verify` stands in when absent. */
   verifyAsync?(password: string, hash: string): Promise<boolean>;
 }
