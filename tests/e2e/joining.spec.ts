@@ -5,7 +5,7 @@ import type { Browser, Page } from "@playwright/test";
 import { createServerAccounts } from "../../backend/auth/accounts";
 import { LocalIdentityProvider } from "../../backend/auth/identity-provider";
 import type { DocumentData } from "../../kernel/values";
-import { type Backend, expect, test } from "./fixtures";
+import { addChooserAccount, type Backend, CHOOSER_PASSWORD, expect, test } from "./fixtures";
 
 const STARTUP_FULL =
   "La startup no puede agregar más miembros a su proyecto ya que alcanzó el límite de miembros permitidos";
@@ -13,7 +13,7 @@ const STARTUP_FULL =
 /** A Google account in the local chooser that already has a sign-in account, and its uid. */
 function seedGoogleAccount(backend: Backend, name: string, email: string): string {
   const sql = backend.server.context.sql;
-  const person = new LocalIdentityProvider(sql).addAccount("google", name, email);
+  const person = new LocalIdentityProvider(sql).addAccount("google", name, email, CHOOSER_PASSWORD);
   return createServerAccounts(sql).book.signInWithIdentity({
     providerId: "google.com",
     providerUid: person.id,
@@ -71,10 +71,7 @@ async function toServiceSheet(page: Page): Promise<void> {
 async function continueWithGoogle(page: Page, account: { email: string; name: string }): Promise<void> {
   const popupOpened = page.waitForEvent("popup");
   await page.getByTestId("service-sheet").getByRole("button", { name: "Continuar con Google" }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("Nombre").fill(account.name);
-  await popup.getByLabel("Correo").fill(account.email);
-  await popup.getByRole("button", { name: "Agregar cuenta" }).click();
+  await addChooserAccount(await popupOpened, account);
 }
 
 /**
