@@ -64,7 +64,7 @@ export interface AccountBookOptions {
   /**
    * Providers whose verified e-mail proves ownership of that e-mail, so that their first sign-in is
    * linked to the account that holds it. Default: Google, as the hosted service has it. An identity
-   * provider that checks nothing (the local chooser) must be trusted by none.
+   * provider that verifies no e-mail (the local chooser) must be trusted by none.
    */
   trustedProviders?: readonly FederatedProviderId[];
 }

@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalIdentityProvider } from "../../auth/identity-provider";
 import { createScryptHasher } from "../../auth/password-hasher";
+import { SignInService } from "../../auth/sign-in-service";
 import { type InProcessBackend, inProcessBackend } from "../test-support";
 import { parseGraphFields } from "./graph";
 
@@ -219,6 +220,33 @@ describe("the chooser page", () => {
 
     const bad = await form("google", "add", { name: "Ana", email: `"><img src=x onerror=alert(1)>` });
     expect(await bad.text()).not.toContain("<img src=x");
+  });
+});
+
+describe("two add forms of one new e-mail at once", () => {
+  it("add it once: whichever is stored later gets the account only with the same password", async () => {
+    // The second form is looked up while the first one's password is being hashed, before it is stored.
+    const service = new SignInService(backend.ctx.sql, backend.ctx.tokens, {
+      hasher: createScryptHasher({ N: 1024, r: 8, p: 1 }),
+    });
+    const enter = (password: string) =>
+      service.enterChooser("google", { name: "Luis", email: "luis@example.com", password }, "a", () => true);
+    const cases: [string, string, string[]][] = [
+      ["another password", "clave-dos", ["ok", "wrong-password"]],
+      ["the same password", "clave-uno", ["ok", "ok"]],
+    ];
+    for (const [label, second, expected] of cases) {
+      backend.ctx.sql.prepare("DELETE FROM idp_accounts WHERE email = 'luis@example.com'").run();
+      const entries = await Promise.all([enter("clave-uno"), enter(second)]);
+      // Which of the two is stored first is up to the thread pool.
+      expect(entries.map((entry) => (entry.ok ? "ok" : entry.reason)).sort(), label).toEqual(expected);
+      const ids = entries.flatMap((entry) => (entry.ok ? [entry.account.id] : []));
+      expect(new Set(ids).size, label).toBe(1);
+      expect(
+        idp.accounts("google").filter((a) => a.email === "luis@example.com"),
+        label,
+      ).toHaveLength(1);
+    }
   });
 });
 
