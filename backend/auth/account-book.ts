@@ -51,6 +51,8 @@ export interface AccountStore {
 export interface PasswordHasher {
   hash(password: string): string;
   verify(password: string, hash: string): boolean;
+  /** As `hash`, off the event loop (the server's); `hash` stands in when absent. */
+  hashAsync?(password: string): Promise<string>;
   /** As `verify`, off the event loop (the server's); `verify` stands in when absent. */
   verifyAsync?(password: string, hash: string): Promise<boolean>;
 }
@@ -62,7 +64,7 @@ export interface AccountBookOptions {
   /**
    * Providers whose verified e-mail proves ownership of that e-mail, so that their first sign-in is
    * linked to the account that holds it. Default: Google, as the hosted service has it. An identity
-   * provider that checks nothing (the local chooser) must be trusted by none.
+   * provider that verifies no e-mail (the local chooser) must be trusted by none.
    */
   trustedProviders?: readonly FederatedProviderId[];
 }

@@ -136,7 +136,7 @@ export interface ServerAccounts {
 /** The account book of the server, persisted in `db` and hashing with scrypt. */
 export function createServerAccounts(db: Db, hasher: PasswordHasher = createScryptHasher()): ServerAccounts {
   const store = new SqliteAccountStore(db);
-  // The local chooser checks no password, so none of its identities proves an e-mail: never linked
-  // automatically to an account of another provider.
+  // The local chooser verifies no e-mail (whoever adds one first sets its password), so none of its
+  // identities proves an e-mail: never linked automatically to an account of another provider.
   return { book: new AccountBook({ hasher, newUid: newAccountUid, store, trustedProviders: [] }), store };
 }

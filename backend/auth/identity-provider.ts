@@ -1,11 +1,13 @@
 // The local identity provider: the Google and Facebook accounts its chooser page lists, and the
-// provider tokens it hands out when one is chosen. Tokens are random and kept only as hashes.
+// provider tokens it hands out when one is chosen. Tokens are random and kept only as hashes; each
+// account's password (the chooser's proof that a stranger is its owner) only as a salted hash.
 
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { AppError } from "../../kernel/errors";
 import type { IdpProvider } from "../../kernel/protocol";
-import { isValidEmail, normaliseEmail } from "./account-book";
+import { isValidEmail, normaliseEmail, type PasswordHasher } from "./account-book";
+import { createScryptHasher } from "./password-hasher";
 
 export type { IdpProvider } from "../../kernel/protocol";
 export type IdpTokenKind = "google-id" | "google-access" | "facebook-access";
@@ -33,9 +35,13 @@ export interface IdentityProviderOptions {
   tokenTtlMs?: number;
   /** Signs the chooser's memory of the identities a browser used; random (per instance) by default. */
   secret?: Buffer;
+  /** Hashes the accounts' passwords; scrypt by default. */
+  hasher?: PasswordHasher;
 }
 
 export const MAX_NAME_LENGTH = 80;
+/** The shortest password a new account takes, as the hosted service's. */
+export const MIN_PASSWORD_LENGTH = 6;
 const DEFAULT_TOKEN_TTL_MS = 2 * 60 * 60 * 1000;
 
 interface AccountRow {
@@ -53,6 +59,7 @@ export class LocalIdentityProvider {
   private readonly now: () => number;
   private readonly ttl: number;
   private readonly secret: Buffer;
+  private readonly hasher: PasswordHasher;
 
   constructor(
     private readonly db: Database,
@@ -61,6 +68,7 @@ export class LocalIdentityProvider {
     this.now = options.now ?? Date.now;
     this.ttl = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
     this.secret = options.secret ?? randomBytes(32);
+    this.hasher = options.hasher ?? createScryptHasher();
   }
 
   /** The provider's accounts in the order they were added. */
@@ -90,13 +98,24 @@ export class LocalIdentityProvider {
     return row ? toAccount(row) : undefined;
   }
 
-  /** Whether the provider has an account with that e-mail (adding it again makes nothing new). */
-  hasAccountWithEmail(provider: IdpProvider, email: string): boolean {
-    return (
-      this.db
-        .prepare("SELECT 1 FROM idp_accounts WHERE provider = ? AND email = ?")
-        .get(provider, normaliseEmail(email.trim())) !== undefined
-    );
+  /** The provider's account with that e-mail and its password's hash (null: stored before passwords). */
+  accountWithEmail(
+    provider: IdpProvider,
+    email: string,
+  ): { account: IdpAccount; passwordHash: string | null } | undefined {
+    const row = this.db
+      .prepare<[string, string], AccountRow & { password_hash: string | null }>(
+        `SELECT ${ACCOUNT_COLUMNS}, password_hash FROM idp_accounts WHERE provider = ? AND email = ?`,
+      )
+      .get(provider, normaliseEmail(email.trim()));
+    return row ? { account: toAccount(row), passwordHash: row.password_hash } : undefined;
+  }
+
+  /** Whether `password` is the one `passwordHash` was made from; hashed off the event loop. */
+  async checkPassword(passwordHash: string, password: string): Promise<boolean> {
+    return this.hasher.verifyAsync
+      ? this.hasher.verifyAsync(password, passwordHash)
+      : this.hasher.verify(password, passwordHash);
   }
 
   /** The chooser's memory of the account ids a browser used, signed so that no one else can write it. */
@@ -122,35 +141,83 @@ export class LocalIdentityProvider {
   }
 
   /**
-   * Adds an account; an e-mail the provider already has gives that account back unchanged.
-   * Fails with "invalid-argument" for an empty or overlong name and "invalid-email" for a bad e-mail.
+   * The name and e-mail of an account as stored: trimmed, the e-mail normalised. Fails with
+   * "invalid-argument" for an empty or overlong name and "invalid-email" for a bad e-mail.
    */
-  addAccount(provider: IdpProvider, name: string, email: string): IdpAccount {
+  details(name: string, email: string): { name: string; email: string } {
     const cleanName = name.trim();
     const cleanEmail = normaliseEmail(email.trim());
     if (cleanName === "" || cleanName.length > MAX_NAME_LENGTH) {
       throw new AppError("invalid-argument", `The name must have 1 to ${MAX_NAME_LENGTH} characters`);
     }
     if (!isValidEmail(cleanEmail)) throw new AppError("invalid-email");
-    const existing = this.db
-      .prepare<[string, string], AccountRow>(
-        `SELECT ${ACCOUNT_COLUMNS} FROM idp_accounts WHERE provider = ? AND email = ?`,
-      )
-      .get(provider, cleanEmail);
-    if (existing) return toAccount(existing);
+    return { name: cleanName, email: cleanEmail };
+  }
+
+  /**
+   * Adds an account at once (the seed, tests); an e-mail the provider already has gives that account
+   * back, taking `password` only when it has none. Without a password the account can be used only
+   * from a browser that used it. Fails as `details` does.
+   */
+  addAccount(provider: IdpProvider, name: string, email: string, password?: string): IdpAccount {
+    const clean = this.details(name, email);
+    const existing = this.accountWithEmail(provider, clean.email);
+    if (existing) {
+      if (existing.passwordHash === null && password !== undefined) {
+        this.db
+          .prepare("UPDATE idp_accounts SET password_hash = ? WHERE id = ? AND password_hash IS NULL")
+          .run(this.hasher.hash(password), existing.account.id);
+      }
+      return existing.account;
+    }
+    const hash = password === undefined ? null : this.hasher.hash(password);
+    const account = this.insert(provider, clean, hash);
+    if (!account) throw new AppError("already-exists", "The e-mail was added meanwhile");
+    return account;
+  }
+
+  /**
+   * Adds an account with a password of at least MIN_PASSWORD_LENGTH characters, hashed off the event
+   * loop; undefined when another request added the e-mail meanwhile. Fails as `details` does, and with
+   * "invalid-argument" for a short password.
+   */
+  async createAccount(
+    provider: IdpProvider,
+    name: string,
+    email: string,
+    password: string,
+  ): Promise<IdpAccount | undefined> {
+    const clean = this.details(name, email);
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw new AppError(
+        "invalid-argument",
+        `The password must have at least ${MIN_PASSWORD_LENGTH} characters`,
+      );
+    }
+    const hash = this.hasher.hashAsync ? await this.hasher.hashAsync(password) : this.hasher.hash(password);
+    return this.insert(provider, clean, hash);
+  }
+
+  /** Stores a new account; undefined when the provider already has its e-mail. */
+  private insert(
+    provider: IdpProvider,
+    clean: { name: string; email: string },
+    passwordHash: string | null,
+  ): IdpAccount | undefined {
     const account: IdpAccount = {
       id: numericId(provider === "google" ? 21 : 16),
       provider,
-      name: cleanName,
-      email: cleanEmail,
+      name: clean.name,
+      email: clean.email,
       photoKey: randomBytes(16).toString("hex"),
     };
-    this.db
+    const { changes } = this.db
       .prepare(
-        "INSERT INTO idp_accounts (id, provider, name, email, photo_key, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+        "INSERT INTO idp_accounts (id, provider, name, email, photo_key, password_hash, created_at) " +
+          "VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (provider, email) DO NOTHING",
       )
-      .run(account.id, provider, account.name, account.email, account.photoKey, this.now());
-    return account;
+      .run(account.id, provider, account.name, account.email, account.photoKey, passwordHash, this.now());
+    return changes === 1 ? account : undefined;
   }
 
   /** Fresh tokens for a chosen account: an ID and an access token for Google, an access token for Facebook. */

@@ -60,4 +60,18 @@ describe("createScryptHasher", () => {
     expect(await hasher.verifyAsync?.("Clave", hash)).toBe(false);
     expect(await hasher.verifyAsync?.("cafe\u0301", hasher.hash("caf\u00e9"))).toBe(true);
   });
+
+  it("hashes off the event loop into a salted hash the same verifier reads", async () => {
+    let turned = false;
+    setImmediate(() => {
+      turned = true;
+    });
+    const hasher = createScryptHasher();
+    const [a, b] = await Promise.all([hasher.hashAsync?.("clave"), hasher.hashAsync?.("clave")]);
+    expect(turned).toBe(true);
+    expect(a).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(a).not.toBe(b);
+    expect(hasher.verify("clave", a ?? "")).toBe(true);
+    expect(hasher.verify("Clave", a ?? "")).toBe(false);
+  });
 });

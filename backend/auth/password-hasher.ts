@@ -23,8 +23,12 @@ export function createScryptHasher(cost: ScryptCost = DEFAULT_SCRYPT_COST): Pass
   return {
     hash(password) {
       const salt = randomBytes(SALT_BYTES);
-      const key = derive(password, salt, cost, KEY_BYTES);
-      return [PREFIX, cost.N, cost.r, cost.p, salt.toString("base64"), key.toString("base64")].join("$");
+      return written(cost, salt, derive(password, salt, cost, KEY_BYTES));
+    },
+
+    async hashAsync(password) {
+      const salt = randomBytes(SALT_BYTES);
+      return written(cost, salt, await deriveOffLoop(password, salt, cost, KEY_BYTES));
     },
 
     verify(password, hash) {
@@ -48,6 +52,10 @@ export function createScryptHasher(cost: ScryptCost = DEFAULT_SCRYPT_COST): Pass
       }
     },
   };
+}
+
+function written(cost: ScryptCost, salt: Buffer, key: Buffer): string {
+  return [PREFIX, cost.N, cost.r, cost.p, salt.toString("base64"), key.toString("base64")].join("$");
 }
 
 /** The cost, salt and key of a stored hash; undefined for anything this hasher did not write. */

@@ -9,7 +9,9 @@ import {
   avatarUrl,
   googlePhotoUrl,
   type IdpAccount,
+  type IdpProvider,
   LocalIdentityProvider,
+  MIN_PASSWORD_LENGTH,
   splitName,
 } from "./identity-provider";
 import type { PasswordHasher } from "./account-book";
@@ -54,6 +56,29 @@ export interface SignInServiceOptions {
   idpSecret?: Buffer;
 }
 
+/** What the chooser's add form sent: a name, an e-mail and a password, as typed. */
+export interface ChooserForm {
+  name: string;
+  email: string;
+  password: string;
+}
+
+/** The chooser's answer to its add form: the account to sign in with, or why there is none. */
+export type ChooserEntry =
+  | { ok: true; account: IdpAccount }
+  | {
+      ok: false;
+      reason:
+        | "invalid-name"
+        | "invalid-email"
+        | "weak-password"
+        | "wrong-password"
+        /** A known account stored before passwords: only a browser that used it may choose it. */
+        | "no-password"
+        | "too-many-attempts"
+        | "too-many-accounts";
+    };
+
 const MINUTE_MS = 60_000;
 const ACCOUNT_WINDOW_MS = 15 * MINUTE_MS;
 
@@ -78,7 +103,11 @@ export class SignInService {
     options: SignInServiceOptions = {},
   ) {
     this.book = createServerAccounts(db, options.hasher).book;
-    this.idp = new LocalIdentityProvider(db, { now: options.now, secret: options.idpSecret });
+    this.idp = new LocalIdentityProvider(db, {
+      now: options.now,
+      secret: options.idpSecret,
+      hasher: options.hasher,
+    });
     this.sessions = new SessionBook(db, options.now);
     const now = options.now ?? Date.now;
     this.attemptsByAddress = new WindowCounter(options.passwordAttemptsPerMinute ?? 20, MINUTE_MS, now);
@@ -124,6 +153,49 @@ export class SignInService {
       ...(await this.startSession(account, "password")),
       additionalUserInfo: { isNewUser, providerId: "password" },
     };
+  }
+
+  /**
+   * The chooser's add form from the address keyed `address`: a known e-mail gives its account only
+   * for its password; a new one is added with the password, when `mayAdd` (the quota of new accounts)
+   * allows it. Every attempt counts against the address and every wrong password against the account,
+   * as the e-mail sign-in's do; nothing is hashed past either limit.
+   */
+  async enterChooser(
+    provider: IdpProvider,
+    form: ChooserForm,
+    address: string,
+    mayAdd: () => boolean,
+  ): Promise<ChooserEntry> {
+    let details: { name: string; email: string };
+    try {
+      details = this.idp.details(form.name, form.email);
+    } catch (error) {
+      if (!(error instanceof AppError)) throw error;
+      return { ok: false, reason: error.code === "invalid-email" ? "invalid-email" : "invalid-name" };
+    }
+    if (!this.attemptsByAddress.take(address)) return { ok: false, reason: "too-many-attempts" };
+    if (!this.idp.accountWithEmail(provider, details.email)) {
+      if (form.password.length < MIN_PASSWORD_LENGTH) return { ok: false, reason: "weak-password" };
+      if (!mayAdd()) return { ok: false, reason: "too-many-accounts" };
+      const added = await this.idp.createAccount(provider, details.name, details.email, form.password);
+      if (added) return { ok: true, account: added };
+      // Another request added the e-mail meanwhile: its password decides, as for any known account.
+    }
+    return this.enterKnown(provider, details.email, form.password);
+  }
+
+  private async enterKnown(provider: IdpProvider, email: string, password: string): Promise<ChooserEntry> {
+    const known = this.idp.accountWithEmail(provider, email);
+    if (!known || known.passwordHash === null) return { ok: false, reason: "no-password" };
+    const accountKey = `idp:${provider}:${email}`;
+    if (!this.failuresByAccount.allows(accountKey)) return { ok: false, reason: "too-many-attempts" };
+    if (!(await this.idp.checkPassword(known.passwordHash, password))) {
+      this.failuresByAccount.take(accountKey);
+      return { ok: false, reason: "wrong-password" };
+    }
+    this.failuresByAccount.forget(accountKey);
+    return { ok: true, account: known.account };
   }
 
   signInMethods(email: unknown): string[] {

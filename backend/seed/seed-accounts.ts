@@ -1,6 +1,6 @@
 // Demo accounts: a few people in the local identity provider (Google and Facebook), and e-mail/password
 // accounts with a user, a startup and module one's progress so they can sign in and reach the home screen.
-// The password comes from SEED_PASSWORD, or from DATA_DIR/demo-password.txt (made once, mode 0600).
+// Both kinds take the password from SEED_PASSWORD, or from DATA_DIR/demo-password.txt (made once, mode 0600).
 
 import { randomBytes, randomUUID } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
@@ -88,12 +88,13 @@ export function seedAccounts(
   options: SeedAccountsOptions,
 ): SeedAccountsResult {
   const demo = options.accounts ?? loadDemoAccounts();
-  const idp = options.idp ?? new LocalIdentityProvider(sql);
+  const idp = options.idp ?? new LocalIdentityProvider(sql, { hasher: options.hasher });
   const providerAccounts: string[] = [];
   for (const provider of ["google", "facebook"] as IdpProvider[]) {
     const known = new Set(idp.accounts(provider).map((a) => a.email));
     for (const person of demo[provider]) {
-      const account = idp.addAccount(provider, person.name, person.email);
+      // The demo password opens each demo identity, also one stored before identities had passwords.
+      const account = idp.addAccount(provider, person.name, person.email, options.password);
       if (!known.has(account.email)) providerAccounts.push(`${provider}:${account.email}`);
     }
   }

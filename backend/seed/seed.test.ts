@@ -150,6 +150,28 @@ describe("the demo accounts", () => {
     });
   });
 
+  it("opens each demo identity in the chooser with the demo password, also one stored before passwords", async () => {
+    // A data folder from before: the identity is there, without a password.
+    backend.ctx.idp.addAccount("google", "Ana Sofía Ramírez", "ana.ramirez@example.com");
+    seed();
+    const add = (provider: string, email: string, password: string) =>
+      backend.app.request(`/idp/${provider}/add`, {
+        method: "POST",
+        body: new URLSearchParams({ origin: BASE, state: "nonce-1234567890", name: "Demo", email, password }),
+      });
+    const cases: [string, string, string, number][] = [
+      ["google", "ana.ramirez@example.com", "contraseña de prueba", 200],
+      ["google", "valeria.hernandez@example.com", "contraseña de prueba", 200],
+      ["facebook", "mariana.torres@example.com", "contraseña de prueba", 200],
+      ["facebook", "ana.ramirez@example.com", "otra contraseña", 400],
+    ];
+    for (const [provider, email, password, status] of cases) {
+      const response = await add(provider, email, password);
+      expect(response.status, `${provider} ${email}`).toBe(status);
+      expect((await response.text()).includes("idp-result"), `${provider} ${email}`).toBe(status === 200);
+    }
+  });
+
   it("takes the password from SEED_PASSWORD, else from a private file made once", () => {
     expect(demoPassword(backend.dataDir, "de-la-variable")).toBe("de-la-variable");
     const made = demoPassword(backend.dataDir, "");

@@ -82,7 +82,12 @@ describe("the account chooser", () => {
     const added = await call(base, "/idp/google/add", {
       method: "POST",
       headers: FORM,
-      body: form({ ...popup, name: "Víctima Pérez", email: "victima@example.com" }),
+      body: form({
+        ...popup,
+        name: "Víctima Pérez",
+        email: "victima@example.com",
+        password: "clave-victima",
+      }),
     });
     expect(added.status).toBe(200);
     const photoUrl = /"photoUrl":"([^"]+)"/.exec(added.body)?.[1] ?? "";
@@ -123,6 +128,105 @@ describe("the account chooser", () => {
     expect(own.body).toContain("google-id.");
   });
 
+  it("gives a known e-mail's identity to another browser only for its password", async () => {
+    const backend = await server({ passwordFailuresPerAccount: 3 });
+    const base = backend.server.url;
+    const popup = { origin: base, state: "nonce-1234567890" };
+    const idp = backend.server.context.idp;
+    idp.addAccount("google", "Ana Ortiz", "ana@example.com", "clave-de-ana");
+    // An identity stored before identities had passwords.
+    const old = idp.addAccount("google", "Olga Ruiz", "olga@example.com");
+    // A second browser: no cookie, another address.
+    const add = (email: string, password?: string) =>
+      call(base, "/idp/google/add", {
+        method: "POST",
+        headers: FORM,
+        localAddress: "127.0.0.2",
+        body: form({ ...popup, name: "Impostor", email, ...(password === undefined ? {} : { password }) }),
+      });
+    const signIn = async (body: string) => {
+      const idToken = /"idToken":"([^"]+)"/.exec(body)?.[1];
+      const answer = await call(
+        base,
+        "/auth/credential",
+        json({ credential: { providerId: "google.com", idToken } }),
+      );
+      return { status: answer.status, email: JSON.parse(answer.body).user?.email };
+    };
+    const refused: [string, string, string | undefined, number, string][] = [
+      ["no password", "ana@example.com", undefined, 400, "no es correcta."],
+      ["a wrong password", "ANA@example.com ", "clave-de-otra", 400, "no es correcta."],
+      [
+        "no password at all on file",
+        "olga@example.com",
+        "cualquier-clave",
+        400,
+        "solo puede elegirse en el navegador",
+      ],
+    ];
+    for (const [label, email, password, status, text] of refused) {
+      const answer = await add(email, password);
+      expect(answer.status, label).toBe(status);
+      expect(answer.body, label).toContain(text);
+      expect(answer.body, label).not.toContain("google-id.");
+      expect(answer.headers["set-cookie"], label).toBeUndefined();
+      expect(await signIn(answer.body), label).toMatchObject({ status: 400 });
+    }
+    // The right password signs in as Ana, under her own name, and remembers her in this browser.
+    const right = await add("ana@example.com", "clave-de-ana");
+    expect(right.status).toBe(200);
+    expect(right.body).toContain('"displayName":"Ana Ortiz"');
+    expect(String(right.headers["set-cookie"])).toMatch(/^idp_used=/);
+    expect(await signIn(right.body)).toEqual({ status: 200, email: "ana@example.com" });
+    const anas = idp.accounts("google").filter((account) => account.email.startsWith("ana@"));
+    expect(anas.map((account) => account.name)).toEqual(["Ana Ortiz"]);
+
+    // Wrong passwords past the account's limit lock it, the right one included, with a clear 429.
+    const statuses: number[] = [];
+    for (let n = 0; n < 3; n++) statuses.push((await add("ana@example.com", `mala-${n}`)).status);
+    const locked = await add("ana@example.com", "clave-de-ana");
+    expect([...statuses, locked.status]).toEqual([400, 400, 400, 429]);
+    expect(locked.body).toContain("Demasiados intentos");
+    expect(locked.body).not.toContain("google-id.");
+
+    // The identity without a password is still chosen from the browser whose signed cookie lists it.
+    const chosen = await call(base, "/idp/google/choose", {
+      method: "POST",
+      headers: { ...FORM, Cookie: `idp_used=${idp.sealUsed([old.id])}` },
+      body: form({ ...popup, account: old.id }),
+    });
+    expect(await signIn(chosen.body)).toEqual({ status: 200, email: "olga@example.com" });
+  });
+
+  it("counts each add form against the address's sign-in attempts, with the e-mail sign-in's", async () => {
+    const backend = await server({ passwordAttemptsPerMinute: 3 });
+    const base = backend.server.url;
+    backend.server.context.idp.addAccount("google", "Ana Ortiz", "ana@example.com", "clave-de-ana");
+    const add = (password: string, localAddress: string) =>
+      call(base, "/idp/google/add", {
+        method: "POST",
+        headers: FORM,
+        localAddress,
+        body: form({
+          origin: base,
+          state: "nonce-1234567890",
+          name: "Ana",
+          email: "ana@example.com",
+          password,
+        }),
+      });
+    await call(base, "/auth/password", {
+      ...json({ email: "x@example.com", password: "x" }),
+      localAddress: "127.0.0.2",
+    });
+    const statuses = [(await add("mala-1", "127.0.0.2")).status, (await add("mala-2", "127.0.0.2")).status];
+    const spent = await add("clave-de-ana", "127.0.0.2");
+    expect([...statuses, spent.status]).toEqual([400, 400, 429]);
+    expect(spent.body).toContain("Demasiados intentos");
+    expect(spent.body).not.toContain("google-id.");
+    expect((await add("clave-de-ana", "127.0.0.3")).body).toContain("google-id.");
+  });
+
   it("adds at most the quota of new identities per address; a known e-mail and other addresses go on", async () => {
     const backend = await server({ idpAccountsPerHour: 2 });
     const base = backend.server.url;
@@ -131,7 +235,7 @@ describe("the account chooser", () => {
         method: "POST",
         headers: FORM,
         localAddress,
-        body: form({ origin: base, state: "nonce-1234567890", name: "Alguien", email }),
+        body: form({ origin: base, state: "nonce-1234567890", name: "Alguien", email, password: "secreta" }),
       });
     expect((await add("a@example.com")).status).toBe(200);
     expect((await add("b@example.com")).status).toBe(200);

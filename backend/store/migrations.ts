@@ -89,6 +89,14 @@ const AUTH_MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    // The chooser's identities have a password. Those stored before have none (NULL): they can be used
+    // only from a browser that used them, never claimed by their e-mail.
+    name: "auth-3",
+    up(sql) {
+      sql.exec("ALTER TABLE idp_accounts ADD COLUMN password_hash TEXT;");
+    },
+  },
 ];
 
 /** Uploaded objects: where each one's bytes are on disk and how it is served. */

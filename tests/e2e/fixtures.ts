@@ -130,6 +130,20 @@ export async function accessibilityViolations(page: Page): Promise<AxeViolation[
   return violations.filter((v) => v.impact === "serious" || v.impact === "critical");
 }
 
+/** The password the journeys give the identities they add to, or seed in, the local account chooser. */
+export const CHOOSER_PASSWORD = "clave-de-prueba";
+
+/** Fills the local account chooser's "Agregar cuenta" form in `popup` and sends it. */
+export async function addChooserAccount(
+  popup: Page,
+  account: { name: string; email: string; password?: string },
+): Promise<void> {
+  await popup.getByLabel("Nombre").fill(account.name);
+  await popup.getByLabel("Correo").fill(account.email);
+  await popup.getByLabel("Contraseña").fill(account.password ?? CHOOSER_PASSWORD);
+  await popup.getByRole("button", { name: "Agregar cuenta" }).click();
+}
+
 /** Makes an e-mail and password account in the backend; returns its uid. */
 export function createPasswordAccount(
   backend: Backend,

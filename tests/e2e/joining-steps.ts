@@ -3,7 +3,7 @@
 import { expect, type Page } from "@playwright/test";
 import { createServerAccounts } from "../../backend/auth/accounts";
 import { LocalIdentityProvider } from "../../backend/auth/identity-provider";
-import type { Backend } from "./fixtures";
+import { addChooserAccount, type Backend, CHOOSER_PASSWORD } from "./fixtures";
 import { enterStartupCode } from "./team-steps";
 
 /** From the onboarding screen to the service sheet of the startup code `code`. */
@@ -19,16 +19,13 @@ export async function continueWithGoogle(
 ): Promise<void> {
   const popupOpened = page.waitForEvent("popup");
   await page.getByTestId("service-sheet").getByRole("button", { name: "Continuar con Google" }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("Nombre").fill(account.name);
-  await popup.getByLabel("Correo").fill(account.email);
-  await popup.getByRole("button", { name: "Agregar cuenta" }).click();
+  await addChooserAccount(await popupOpened, account);
 }
 
 /** A Google account in the local chooser that already has a sign-in account, and its uid. */
 export function seedGoogleAccount(backend: Backend, name: string, email: string): string {
   const sql = backend.server.context.sql;
-  const person = new LocalIdentityProvider(sql).addAccount("google", name, email);
+  const person = new LocalIdentityProvider(sql).addAccount("google", name, email, CHOOSER_PASSWORD);
   return createServerAccounts(sql).book.signInWithIdentity({
     providerId: "google.com",
     providerUid: person.id,

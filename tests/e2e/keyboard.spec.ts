@@ -3,7 +3,7 @@
 // Space, arrows or typing; the open layers hold the focus and give it back.
 import type { Locator, Page } from "@playwright/test";
 import { FIRST_MODULE_ID } from "../../kernel/protocol";
-import { type Backend, expect, test } from "./fixtures";
+import { type Backend, CHOOSER_PASSWORD, expect, test } from "./fixtures";
 
 const isFocused = (target: Locator) => target.evaluate((element) => element === document.activeElement);
 
@@ -71,6 +71,7 @@ test("a founder signs up and saves an exercise with the keyboard alone", async (
   const popup = await popupOpened;
   await type(popup, popup.getByLabel("Nombre"), "Rita Campos");
   await type(popup, popup.getByLabel("Correo"), "rita.campos@example.com");
+  await type(popup, popup.getByLabel("Contraseña"), CHOOSER_PASSWORD);
   await press(popup, popup.getByRole("button", { name: "Agregar cuenta" }));
 
   // The code prompt is a text dialog: its field has the focus; Tab stays inside it.

@@ -4,7 +4,7 @@ import type { Page, TestInfo } from "@playwright/test";
 import { createServerAccounts } from "../../backend/auth/accounts";
 import { LocalIdentityProvider } from "../../backend/auth/identity-provider";
 import type { DocumentData } from "../../kernel/values";
-import { type Backend, expect, test } from "./fixtures";
+import { addChooserAccount, type Backend, CHOOSER_PASSWORD, expect, test } from "./fixtures";
 
 const shot = (page: Page, testInfo: TestInfo, name: string) =>
   page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: "disabled" });
@@ -36,7 +36,7 @@ function seedFounderDocuments(backend: Backend, uid: string, email: string, star
 /** A Google account in the local chooser that already has a sign-in account, and its uid. */
 function seedGoogleAccount(backend: Backend, name: string, email: string, photoURL: string): string {
   const sql = backend.server.context.sql;
-  const person = new LocalIdentityProvider(sql).addAccount("google", name, email);
+  const person = new LocalIdentityProvider(sql).addAccount("google", name, email, CHOOSER_PASSWORD);
   const { account } = createServerAccounts(sql).book.signInWithIdentity({
     providerId: "google.com",
     providerUid: person.id,
@@ -81,11 +81,14 @@ test("a returning founder signs in with Google from the login sheet and lands on
   const popupOpened = page.waitForEvent("popup");
   await sheet.getByRole("button", { name: "Continuar con Google" }).click();
   const popup = await popupOpened;
-  // A browser that never used an account sees none listed: it adds its own by e-mail.
+  // A browser that never used an account sees none listed: it adds its own by e-mail and password.
   await expect(popup.getByRole("button", { name: /rosa\.mendez@example\.com/ })).toHaveCount(0);
-  await popup.getByLabel("Nombre").fill("Rosa Méndez");
-  await popup.getByLabel("Correo").fill("rosa.mendez@example.com");
-  await popup.getByRole("button", { name: "Agregar cuenta" }).click();
+  // Her e-mail alone is not enough: a wrong password shows the form again, and hers signs her in.
+  const rosa = { name: "Rosa Méndez", email: "rosa.mendez@example.com" };
+  await addChooserAccount(popup, { ...rosa, password: "no-es-la-suya" });
+  await expect(popup.getByRole("alert")).toHaveText("La contraseña no es correcta.");
+  await expect(popup.getByLabel("Correo")).toHaveValue(rosa.email);
+  await addChooserAccount(popup, rosa);
 
   const home = page.locator('[data-screen="HomeScreen"]');
   await expect(home).toBeVisible();
@@ -119,9 +122,7 @@ test("a photo uploaded in the app outlives the next Google sign-in", async ({ pa
     await page.getByTestId("login-sheet").getByRole("button", { name: "Continuar con Google" }).click();
     const popup = await popupOpened;
     if (firstTime) {
-      await popup.getByLabel("Nombre").fill("Rosa Méndez");
-      await popup.getByLabel("Correo").fill("rosa.mendez@example.com");
-      await popup.getByRole("button", { name: "Agregar cuenta" }).click();
+      await addChooserAccount(popup, { name: "Rosa Méndez", email: "rosa.mendez@example.com" });
     } else {
       await popup.getByRole("button", { name: /rosa\.mendez@example\.com/ }).click();
     }
@@ -211,10 +212,7 @@ test("a new person joins a startup with its code and the startup's members grow"
   await shot(page, testInfo, "service-sheet");
   const popupOpened = page.waitForEvent("popup");
   await services.getByRole("button", { name: "Continuar con Google" }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("Nombre").fill("Luis Paz");
-  await popup.getByLabel("Correo").fill("luis.paz@example.com");
-  await popup.getByRole("button", { name: "Agregar cuenta" }).click();
+  await addChooserAccount(await popupOpened, { name: "Luis Paz", email: "luis.paz@example.com" });
 
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
   await expect.poll(() => ((backend.doc("startups/nube-verde")?.members ?? []) as string[]).length).toBe(2);

@@ -3,7 +3,7 @@
 import { createRequire } from "node:module";
 import type { Browser, Page, TestInfo } from "@playwright/test";
 import type { DocumentData } from "../../kernel/values";
-import { type Backend, expect, tapLastOptionInPlace, test } from "./fixtures";
+import { addChooserAccount, type Backend, expect, tapLastOptionInPlace, test } from "./fixtures";
 
 interface Answers {
   readonly startupName: string;
@@ -97,10 +97,7 @@ async function answerQuestionnaire(page: Page, answers: Answers, testInfo?: Test
 async function signInWithNewGoogleAccount(page: Page, name: string, email: string) {
   const popupOpened = page.waitForEvent("popup");
   await page.getByRole("button", { name: "Continuar con Google" }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("Nombre").fill(name);
-  await popup.getByLabel("Correo").fill(email);
-  await popup.getByRole("button", { name: "Agregar cuenta" }).click();
+  await addChooserAccount(await popupOpened, { name, email });
 }
 
 function allDocs(backend: Backend, collection: string): DocumentData[] {

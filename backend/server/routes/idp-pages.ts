@@ -64,7 +64,7 @@ export interface ChooserPageInput {
   state: string;
   /** A message about the add form's last attempt. */
   error?: string;
-  /** What the add form held on that attempt. */
+  /** What the add form held on that attempt (never its password). */
   draft?: { name: string; email: string };
 }
 
@@ -101,6 +101,8 @@ ${error}
 <input id="name" name="name" autocomplete="name" maxlength="80" required value="${escapeHtml(draft.name)}">
 <label for="email">Correo</label>
 <input id="email" name="email" type="email" autocomplete="email" required value="${escapeHtml(draft.email)}">
+<label for="password">Contraseña</label>
+<input id="password" name="password" type="password" autocomplete="current-password" required>
 <button type="submit" class="primary">Agregar cuenta</button>
 </fieldset>
 </form>

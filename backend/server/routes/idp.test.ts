@@ -1,8 +1,11 @@
-// The identity provider's chooser popup in process: listing, adding, choosing, cancelling, the origin
-// rule and HTML escaping; then the Graph-compatible /v2.12/me of its Facebook tokens.
+// The identity provider's chooser popup in process: listing, adding, signing in to a known account by
+// its password, choosing, cancelling, the origin rule and HTML escaping; then the Graph-compatible
+// /v2.12/me of its Facebook tokens.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalIdentityProvider } from "../../auth/identity-provider";
+import { createScryptHasher } from "../../auth/password-hasher";
+import { SignInService } from "../../auth/sign-in-service";
 import { type InProcessBackend, inProcessBackend } from "../test-support";
 import { parseGraphFields } from "./graph";
 
@@ -14,9 +17,9 @@ let backend: InProcessBackend;
 let idp: LocalIdentityProvider;
 beforeEach(() => {
   backend = inProcessBackend();
-  idp = new LocalIdentityProvider(backend.ctx.sql);
-  idp.addAccount("google", "Ana Sofía Ramírez", "ana@example.com");
-  idp.addAccount("facebook", "Mariana Torres", "mariana@example.com");
+  idp = new LocalIdentityProvider(backend.ctx.sql, { hasher: createScryptHasher({ N: 1024, r: 8, p: 1 }) });
+  idp.addAccount("google", "Ana Sofía Ramírez", "ana@example.com", "clave-de-ana");
+  idp.addAccount("facebook", "Mariana Torres", "mariana@example.com", "clave-de-mariana");
 });
 afterEach(() => backend.close());
 
@@ -68,6 +71,8 @@ describe("the chooser page", () => {
     expect(html).not.toContain("mariana@example.com");
     expect(html).toMatch(/<label for="name">Nombre<\/label>/);
     expect(html).toMatch(/<label for="email">Correo<\/label>/);
+    expect(html).toMatch(/<label for="password">Contraseña<\/label>/);
+    expect(html).toContain('name="password" type="password"');
     expect(html).toContain(">Agregar cuenta</button>");
     expect(html).toContain(">Cancelar</button>");
     expect(html).not.toMatch(/<(link|img|script)[^>]+(src|href)=/);
@@ -110,8 +115,12 @@ describe("the chooser page", () => {
     expect(idp.verify("google-access", chosen.accessToken)?.id).toBe(account.id);
   });
 
-  it("adds an account and signs in with it; the next chooser of this browser lists it", async () => {
-    const added = await form("facebook", "add", { name: "  Luis Ortega ", email: "Luis@Example.com" });
+  it("adds an account with its password and signs in with it; the next chooser of this browser lists it", async () => {
+    const added = await form("facebook", "add", {
+      name: "  Luis Ortega ",
+      email: "Luis@Example.com",
+      password: "clave-de-luis",
+    });
     const browser = cookieOf(added);
     const { message } = await posted(added);
     expect(message).toMatchObject({ provider: "facebook", status: "success" });
@@ -123,23 +132,55 @@ describe("the chooser page", () => {
     expect(html).toContain("Luis Ortega");
     expect(html).not.toContain("mariana@example.com");
     expect(await (await chooser("facebook")).text()).not.toContain("Luis Ortega");
-    // The same e-mail again is the same account, not a second one.
-    await form("facebook", "add", { name: "Otro nombre", email: "luis@example.com" });
-    expect(idp.accounts("facebook").map((a) => a.email)).toEqual(["mariana@example.com", "luis@example.com"]);
+    // The password is kept only as a salted hash.
+    const stored = backend.ctx.sql
+      .prepare("SELECT password_hash FROM idp_accounts WHERE email = 'luis@example.com'")
+      .pluck()
+      .get();
+    expect(stored).toMatch(/^scrypt\$/);
+    expect(stored).not.toContain("clave-de-luis");
   });
 
-  it("shows the add form again with a message for a bad name or e-mail", async () => {
-    for (const [fields, text] of [
-      [{ name: "", email: "luis@example.com" }, "Escribe un nombre"],
-      [{ name: "Luis", email: "luis" }, "Escribe un correo válido."],
-    ] as const) {
-      const response = await form("google", "add", fields);
-      expect(response.status).toBe(400);
+  it("signs in to a known e-mail's account with its password, unchanged and not added again", async () => {
+    const { message } = await posted(
+      await form("google", "add", {
+        name: "Otro nombre",
+        email: "ANA@example.com",
+        password: "clave-de-ana",
+      }),
+    );
+    const chosen = message.account as Record<string, string>;
+    expect(chosen).toMatchObject({ email: "ana@example.com", displayName: "Ana Sofía Ramírez" });
+    expect(idp.verify("google-id", chosen.idToken)?.email).toBe("ana@example.com");
+    expect(idp.accounts("google").map((a) => a.email)).toEqual(["ana@example.com"]);
+  });
+
+  it("shows the add form again with a message, keeping the name and e-mail but never the password", async () => {
+    idp.addAccount("google", "Olga Ruiz", "olga@example.com");
+    const SHORT = "La contraseña debe tener al menos 6 caracteres.";
+    const WRONG = "La contraseña no es correcta.";
+    const ELSEWHERE = "Esta cuenta solo puede elegirse en el navegador donde ya se usó.";
+    // [case, name, e-mail, password, message]
+    const cases: [string, string, string, string | undefined, string][] = [
+      ["no name", "", "luis@example.com", "clave-de-luis", "Escribe un nombre"],
+      ["a bad e-mail", "Luis", "luis", "clave-de-luis", "Escribe un correo válido."],
+      ["a short password for a new e-mail", "Luis", "luis@example.com", "corta", SHORT],
+      ["no password for a new e-mail", "Luis", "luis@example.com", undefined, SHORT],
+      ["a known e-mail's wrong password", "Ana", "ana@example.com", "clave-ajena", WRONG],
+      ["a known e-mail without its password", "Ana", "ana@example.com", undefined, WRONG],
+      ["an account stored without a password", "Olga", "olga@example.com", "clave-de-olga", ELSEWHERE],
+    ];
+    for (const [label, name, email, password, text] of cases) {
+      const response = await form("google", "add", { name, email, ...(password ? { password } : {}) });
+      expect(response.status, label).toBe(400);
+      expect(response.headers.get("Set-Cookie"), label).toBeNull();
       const html = await response.text();
-      expect(html).toContain(text);
-      expect(html).not.toContain("idp-result");
+      expect(html, label).toContain(text);
+      expect(html, label).not.toContain("idp-result");
+      if (email.includes("@")) expect(html, label).toContain(`value="${email}"`);
+      if (password) expect(html, label).not.toContain(password);
     }
-    expect(idp.accounts("google")).toHaveLength(1);
+    expect(idp.accounts("google").map((a) => a.email)).toEqual(["ana@example.com", "olga@example.com"]);
   });
 
   it("tells the opener about Cancelar, and refuses a choice with a foreign origin or unknown account", async () => {
@@ -179,6 +220,33 @@ describe("the chooser page", () => {
 
     const bad = await form("google", "add", { name: "Ana", email: `"><img src=x onerror=alert(1)>` });
     expect(await bad.text()).not.toContain("<img src=x");
+  });
+});
+
+describe("two add forms of one new e-mail at once", () => {
+  it("add it once: whichever is stored later gets the account only with the same password", async () => {
+    // The second form is looked up while the first one's password is being hashed, before it is stored.
+    const service = new SignInService(backend.ctx.sql, backend.ctx.tokens, {
+      hasher: createScryptHasher({ N: 1024, r: 8, p: 1 }),
+    });
+    const enter = (password: string) =>
+      service.enterChooser("google", { name: "Luis", email: "luis@example.com", password }, "a", () => true);
+    const cases: [string, string, string[]][] = [
+      ["another password", "clave-dos", ["ok", "wrong-password"]],
+      ["the same password", "clave-uno", ["ok", "ok"]],
+    ];
+    for (const [label, second, expected] of cases) {
+      backend.ctx.sql.prepare("DELETE FROM idp_accounts WHERE email = 'luis@example.com'").run();
+      const entries = await Promise.all([enter("clave-uno"), enter(second)]);
+      // Which of the two is stored first is up to the thread pool.
+      expect(entries.map((entry) => (entry.ok ? "ok" : entry.reason)).sort(), label).toEqual(expected);
+      const ids = entries.flatMap((entry) => (entry.ok ? [entry.account.id] : []));
+      expect(new Set(ids).size, label).toBe(1);
+      expect(
+        idp.accounts("google").filter((a) => a.email === "luis@example.com"),
+        label,
+      ).toHaveLength(1);
+    }
   });
 });
 

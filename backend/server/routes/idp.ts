@@ -2,22 +2,29 @@
 //
 //   GET  /idp/{google|facebook}?origin=<opener origin>&state=<nonce>   the chooser page
 //   POST /idp/{provider}/choose  { origin, state, account }            → result page with the provider tokens
-//   POST /idp/{provider}/add     { origin, state, name, email }        → result page for the new (or known) account
+//   POST /idp/{provider}/add     { origin, state, name, email, password } → result page for the new (or known) account
 //   POST /idp/{provider}/cancel  { origin, state }                      → result page saying "cancelled"
 //   GET  /idp/photo/{photo key}/{size}/{file}                          the account's PNG; "s96-c" gives 96 px
 //
 // The result page posts its message to the opener at `origin` only, and `origin` must be one of this
-// server's own. The chooser stands in for the hosted sign-in and checks no password: it lists only the
-// accounts this browser has used (kept in a cookie of the popup's own, signed by the server, so no one
-// can write another's ids into it), and "Agregar cuenta" for others. A picture's address carries a random
-// key of its own, never the account's id.
+// server's own. The chooser stands in for the hosted sign-in: it lists the accounts this browser has used
+// (kept in a cookie of the popup's own, signed by the server, so no one can write another's ids into it),
+// chosen with one tap, and "Agregar cuenta" for others, which gives a known e-mail's account only for its
+// password. A picture's address carries a random key of its own, never the account's id.
 
 import { type Context, Hono } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
-import { AppError, errorCode } from "../../../kernel/errors";
+import { AppError } from "../../../kernel/errors";
 import type { IdpResultMessage } from "../../../kernel/protocol";
 import { AvatarCache } from "../../auth/avatar";
-import { googlePhotoUrl, type IdpAccount, type IdpProvider } from "../../auth/identity-provider";
+import {
+  googlePhotoUrl,
+  type IdpAccount,
+  type IdpProvider,
+  MAX_NAME_LENGTH,
+  MIN_PASSWORD_LENGTH,
+} from "../../auth/identity-provider";
+import type { ChooserEntry } from "../../auth/sign-in-service";
 import { WindowCounter } from "../../../kernel/window-counter";
 import type { ServerContext } from "../context";
 import { addressKey, remoteAddress } from "../quotas";
@@ -30,6 +37,18 @@ const DEFAULT_PHOTO_SIZE = 96;
 const USED_COOKIE = "idp_used";
 const MAX_USED = 20;
 const HOUR_MS = 60 * 60 * 1000;
+
+type Refusal = Extract<ChooserEntry, { ok: false }>["reason"];
+
+/** What the add form says when it is shown again. */
+const REFUSALS: Record<Exclude<Refusal, "too-many-accounts">, string> = {
+  "invalid-name": `Escribe un nombre de hasta ${MAX_NAME_LENGTH} caracteres.`,
+  "invalid-email": "Escribe un correo válido.",
+  "weak-password": `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`,
+  "wrong-password": "La contraseña no es correcta.",
+  "no-password": "Esta cuenta solo puede elegirse en el navegador donde ya se usó.",
+  "too-many-attempts": "Demasiados intentos. Intenta más tarde.",
+};
 
 /** The posted form's fields; a body that cannot be read as a form is "invalid-argument", not a crash. */
 async function readForm(c: Context): Promise<Record<string, unknown>> {
@@ -150,33 +169,29 @@ export function idpRoutes(ctx: ServerContext): Hono {
     const form = await readForm(c);
     const request = popupRequest(c, form.origin, form.state);
     if (!request) return refused(c);
-    const name = typeof form.name === "string" ? form.name : "";
-    const email = typeof form.email === "string" ? form.email : "";
-    try {
-      // What the chooser keeps signed out has a quota per address; an e-mail it knows adds nothing.
-      const adds = email.trim() !== "" && !idp.hasAccountWithEmail(request.provider, email);
-      if (adds && !newAccounts.take(addressKey(remoteAddress(c)))) {
-        return c.html(
-          errorPage("Se agregaron demasiadas cuentas desde este equipo. Intenta más tarde."),
-          429,
-        );
-      }
-      return finish(c, request, idp.addAccount(request.provider, name, email));
-    } catch (error) {
-      const code = errorCode(error);
-      if (code !== "invalid-email" && code !== "invalid-argument") throw error;
-      const message =
-        code === "invalid-email" ? "Escribe un correo válido." : "Escribe un nombre de hasta 80 caracteres.";
-      return c.html(
-        chooserPage({
-          ...request,
-          accounts: usedAccounts(c, request.provider),
-          error: message,
-          draft: { name, email },
-        }),
-        400,
-      );
+    const field = (key: string) => (typeof form[key] === "string" ? form[key] : "");
+    const draft = { name: field("name"), email: field("email") };
+    const address = addressKey(remoteAddress(c));
+    // What the chooser keeps signed out has a quota per address, taken only by an account it adds.
+    const entry = await ctx.signIn.enterChooser(
+      request.provider,
+      { ...draft, password: field("password") },
+      address,
+      () => newAccounts.take(address),
+    );
+    if (entry.ok) return finish(c, request, entry.account);
+    if (entry.reason === "too-many-accounts") {
+      return c.html(errorPage("Se agregaron demasiadas cuentas desde este equipo. Intenta más tarde."), 429);
     }
+    return c.html(
+      chooserPage({
+        ...request,
+        accounts: usedAccounts(c, request.provider),
+        error: REFUSALS[entry.reason],
+        draft,
+      }),
+      entry.reason === "too-many-attempts" ? 429 : 400,
+    );
   });
 
   app.post("/:provider/cancel", async (c) => {
