@@ -99,7 +99,7 @@ unit("unit", "vitest", ["web", "server"]);
 // other workers, so their listeners and commits keep the timing they have on an idle machine.
 unit("unit on the emulators", "vitest-emulators", ["emulators"]);
 
-const built = run("build", npx, ["vite", "build"]);
+const built = run("build", npx, ["tsx", "scripts/fresh-build.ts"]);
 if (built) check("first-load budget", npx, ["tsx", "bench/bundle-size.ts", "--budget", "90"]);
 // The hosted build (its own folder): the SDK is a lazy chunk, so its first load stays within its own budget.
 const hostedDir = join(".tmp", "dist-firebase");
