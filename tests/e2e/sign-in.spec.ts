@@ -199,3 +199,34 @@ test("with the development flag set, the e-mail block signs in an e-mail account
   await expect(home).toContainText("Startup de prueba");
   await shot(page, testInfo, "home-after-email");
 });
+
+// The demo road of the README: a seeded identity, added in the chooser by its e-mail (any name), is a
+// complete account and reaches home from "Ya tengo una cuenta", with nothing made again.
+for (const demo of [
+  { provider: "Google", email: "ana.ramirez@example.com", startup: "Agua Clara" },
+  { provider: "Facebook", email: "mariana.torres@example.com", startup: "Mar Abierto" },
+]) {
+  test(`the demo founder ${demo.email} signs in with ${demo.provider} and reaches home`, async ({
+    page,
+    backend,
+  }) => {
+    const startupsBefore = allDocs(backend, "startups").length;
+    await page.goto("/");
+    await page.getByRole("button", { name: "Ya tengo una cuenta" }).click();
+    const popupOpened = page.waitForEvent("popup");
+    await page
+      .getByTestId("login-sheet")
+      .getByRole("button", { name: `Continuar con ${demo.provider}` })
+      .click();
+    const popup = await popupOpened;
+    await popup.getByLabel("Nombre").fill("Cualquier nombre");
+    await popup.getByLabel("Correo").fill(demo.email);
+    await popup.getByRole("button", { name: "Agregar cuenta" }).click();
+
+    const home = page.locator('[data-screen="HomeScreen"]');
+    await expect(home.getByRole("button", { name: demo.startup })).toBeVisible();
+    await expect(home.locator(".home-current-module")).toContainText("Módulo 1");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(allDocs(backend, "startups")).toHaveLength(startupsBefore);
+  });
+}
