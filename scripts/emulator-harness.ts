@@ -52,21 +52,6 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitUntil(
-  check: () => Promise<boolean>,
-  child: ChildProcess,
-  what: string,
-  ms: number,
-): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode} while starting`);
-    if (await check().catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${what} did not answer within ${ms / 1000} s`);
-}
-
 function stopChild(child: ChildProcess): Promise<void> {
   return new Promise((done) => {
     if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
@@ -94,16 +79,56 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Keeps the last lines a child printed, to explain a failed start. */
-function tail(child: ChildProcess): () => string {
-  const lines: string[] = [];
-  const keep = (chunk: Buffer) => {
-    lines.push(...chunk.toString("utf8").split("\n"));
-    if (lines.length > 40) lines.splice(0, lines.length - 40);
-  };
-  child.stdout?.on("data", keep);
-  child.stderr?.on("data", keep);
-  return () => lines.join("\n");
+/** A started emulator: its process and the last lines it printed, to explain a failed start. */
+interface Started {
+  readonly child: ChildProcess;
+  readonly printed: () => string;
+}
+
+/**
+ * Starts an emulator on a free port and waits until it is ready: it has printed `ready` (which it does
+ * only once it has bound the port itself, so the port is its own and not another process's) and
+ * `answers`. The free port is released before the child binds it: when another process takes it
+ * meanwhile, the child ends, and it is started again on another free port (a given port is tried once).
+ */
+export async function startOnFreePort(
+  what: string,
+  given: number | undefined,
+  spawnOn: (port: number) => ChildProcess,
+  ready: RegExp,
+  answers: (port: number) => Promise<boolean>,
+): Promise<Started & { port: number }> {
+  const attempts = given === undefined ? 3 : 1;
+  let lastError = new Error(`${what} did not start`);
+  for (let attempt = 1; attempt <= attempts; attempt++) {
+    const port = given ?? (await freePort());
+    const child = spawnOn(port);
+    const lines: string[] = [];
+    let sawReady = false;
+    const keep = (chunk: Buffer) => {
+      const text = chunk.toString("utf8");
+      if (ready.test(text) || ready.test(lines.slice(-1)[0] + text)) sawReady = true;
+      lines.push(...text.split("\n"));
+      if (lines.length > 40) lines.splice(0, lines.length - 40);
+    };
+    child.stdout?.on("data", keep);
+    child.stderr?.on("data", keep);
+    const printed = () => lines.join("\n");
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline && child.exitCode === null && child.signalCode === null) {
+      if (sawReady && (await answers(port).catch(() => false))) return { child, port, printed };
+      await new Promise((r) => setTimeout(r, 150));
+    }
+    const ended = child.exitCode !== null || child.signalCode !== null;
+    await stopChild(child);
+    lastError = new Error(
+      ended
+        ? `${what} exited with code ${child.exitCode} while starting on port ${port}\n${printed()}`
+        : `${what} did not answer within 60 s on port ${port}\n${printed()}`,
+    );
+    if (!ended) break;
+  }
+  throw lastError;
 }
 
 /** What tests do with a running Firestore emulator, known by its `127.0.0.1:PORT`. */
@@ -143,19 +168,17 @@ export interface FirestoreEmulator extends FirestoreControl {
 export async function startFirestoreEmulator(options: { port?: number } = {}): Promise<FirestoreEmulator> {
   const availability = firestoreEmulatorAvailability();
   if (!availability.ok) throw new Error(availability.reason);
-  const port = options.port ?? (await freePort());
-  const child = spawn(availability.command, ["start", `--host=${HOST}`, `--port=${port}`], {
-    detached: true,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  const printed = tail(child);
-  const base = `http://${HOST}:${port}`;
-  try {
-    await waitUntil(async () => (await fetch(`${base}/`)).ok, child, "The Firestore emulator", 60_000);
-  } catch (error) {
-    await stopChild(child);
-    throw new Error(`${(error as Error).message}\n${printed()}`);
-  }
+  const { child, port } = await startOnFreePort(
+    "The Firestore emulator",
+    options.port,
+    (port) =>
+      spawn(availability.command, ["start", `--host=${HOST}`, `--port=${port}`], {
+        detached: true,
+        stdio: ["ignore", "pipe", "pipe"],
+      }),
+    /Dev App Server is now running/,
+    async (port) => (await fetch(`http://${HOST}:${port}/`)).ok,
+  );
   return {
     host: HOST,
     port,
@@ -184,50 +207,55 @@ export async function startAuthEmulator(options: {
 }): Promise<AuthEmulator> {
   const availability = authEmulatorAvailability();
   if (!availability.ok) throw new Error(availability.reason);
-  const port = options.port ?? (await freePort());
-  // The CLI also opens a hub and a logging port: free ones, so parallel runs never collide.
-  const [hub, logging] = [await freePort(), await freePort()];
   const folder = mkdtempSync(join(tmpdir(), "zarel-auth-emulator-"));
-  writeFileSync(
-    join(folder, "firebase.json"),
-    JSON.stringify({
-      emulators: {
-        auth: { host: HOST, port },
-        hub: { host: HOST, port: hub },
-        logging: { host: HOST, port: logging },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
-  );
-  const child = spawn(
-    availability.command,
-    [
-      "emulators:start",
-      "--only",
-      "auth",
-      "--project",
-      options.projectId,
-      "--config",
-      join(folder, "firebase.json"),
-    ],
-    {
-      cwd: folder,
-      detached: true,
-      stdio: ["ignore", "pipe", "pipe"],
-      // CI mode and no update check: the CLI then asks nothing of the network beyond 127.0.0.1.
-      env: { ...process.env, CI: "true", NO_UPDATE_NOTIFIER: "1" },
-    },
-  );
-  const printed = tail(child);
-  const url = `http://${HOST}:${port}`;
+  let started: Started & { port: number };
   try {
-    await waitUntil(async () => (await fetch(`${url}/`)).ok, child, "The Auth emulator", 60_000);
+    started = await startOnFreePort(
+      "The Auth emulator",
+      options.port,
+      (port) => {
+        // The CLI also opens a hub and a logging port: free ones, so parallel runs never collide.
+        writeFileSync(
+          join(folder, "firebase.json"),
+          JSON.stringify({
+            emulators: {
+              auth: { host: HOST, port },
+              hub: { host: HOST, port: 0 },
+              logging: { host: HOST, port: 0 },
+              ui: { enabled: false },
+              singleProjectMode: true,
+            },
+          }),
+        );
+        return spawn(
+          availability.command,
+          [
+            "emulators:start",
+            "--only",
+            "auth",
+            "--project",
+            options.projectId,
+            "--config",
+            join(folder, "firebase.json"),
+          ],
+          {
+            cwd: folder,
+            detached: true,
+            stdio: ["ignore", "pipe", "pipe"],
+            // CI mode and no update check: the CLI then asks nothing of the network beyond 127.0.0.1.
+            env: { ...process.env, CI: "true", NO_UPDATE_NOTIFIER: "1" },
+          },
+        );
+      },
+      /All emulators ready/,
+      async (port) => (await fetch(`http://${HOST}:${port}/`)).ok,
+    );
   } catch (error) {
-    await stopChild(child);
     rmSync(folder, { recursive: true, force: true });
-    throw new Error(`${(error as Error).message}\n${printed()}`);
+    throw error;
   }
+  const { child, port } = started;
+  const url = `http://${HOST}:${port}`;
   return {
     host: HOST,
     port,
