@@ -94,7 +94,7 @@ interface Started {
 export async function startOnFreePort(
   what: string,
   given: number | undefined,
-  spawnOn: (port: number) => ChildProcess,
+  spawnOn: (port: number) => ChildProcess | Promise<ChildProcess>,
   ready: RegExp,
   answers: (port: number) => Promise<boolean>,
 ): Promise<Started & { port: number }> {
@@ -102,7 +102,7 @@ export async function startOnFreePort(
   let lastError = new Error(`${what} did not start`);
   for (let attempt = 1; attempt <= attempts; attempt++) {
     const port = given ?? (await freePort());
-    const child = spawnOn(port);
+    const child = await spawnOn(port);
     const lines: string[] = [];
     let sawReady = false;
     const keep = (chunk: Buffer) => {
@@ -213,15 +213,17 @@ export async function startAuthEmulator(options: {
     started = await startOnFreePort(
       "The Auth emulator",
       options.port,
-      (port) => {
-        // The CLI also opens a hub and a logging port: free ones, so parallel runs never collide.
+      async (port) => {
+        // The CLI also opens a hub and a logging port: free ones, so parallel runs never collide (left
+        // to the CLI, port 0, parallel emulators end soon after they are ready).
+        const [hub, logging] = [await freePort(), await freePort()];
         writeFileSync(
           join(folder, "firebase.json"),
           JSON.stringify({
             emulators: {
               auth: { host: HOST, port },
-              hub: { host: HOST, port: 0 },
-              logging: { host: HOST, port: 0 },
+              hub: { host: HOST, port: hub },
+              logging: { host: HOST, port: logging },
               ui: { enabled: false },
               singleProjectMode: true,
             },
