@@ -2,7 +2,7 @@
 // Auth emulators on free local ports, the programme seeded, the repository's rules loaded, and the
 // build served from its own folder (never dist/). Skipped with the reason when an emulator is missing.
 import { test as base, expect } from "@playwright/test";
-import { execFileSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, resolve } from "node:path";
@@ -82,6 +82,24 @@ function isLocal(url: URL): boolean {
   return url.hostname === HOST || url.protocol === "data:" || url.protocol === "blob:";
 }
 
+/**
+ * Builds the app into `outDir`. Vite refuses a second build of the project while one runs (journeys
+ * in parallel, or repeated): the build is tried again once that one has ended.
+ */
+async function buildOneAtATime(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  for (;;) {
+    const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
+      env,
+      encoding: "utf8",
+    });
+    if (build.status === 0) return;
+    const output = `${build.stdout}${build.stderr}`;
+    if (!output.includes("Found another Vite build process"))
+      throw new Error(`The firebase build failed:\n${output}`);
+    await new Promise((again) => setTimeout(again, 250));
+  }
+}
+
 export const test = base.extend<{ hosted: HostedApp }>({
   context: async ({ context }, use) => {
     await context.route(
@@ -99,19 +117,16 @@ export const test = base.extend<{ hosted: HostedApp }>({
     const url = `http://${HOST}:${port}`;
     const outDir = resolve(".tmp", `dist-firebase-${testInfo.workerIndex}-${port}`);
     try {
-      execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
-        stdio: "pipe",
-        env: {
-          ...process.env,
-          VITE_BACKEND: "firebase",
-          VITE_FIREBASE_API_KEY: "demo-key",
-          VITE_FIREBASE_PROJECT_ID: projectId,
-          VITE_FIREBASE_AUTH_DOMAIN: `${HOST}:${port}`,
-          VITE_FIREBASE_APP_ID: "demo-app",
-          VITE_FIRESTORE_EMULATOR_HOST: firestore.hostAndPort,
-          VITE_AUTH_EMULATOR_HOST: auth.hostAndPort,
-          VITE_TRACKING_ADDRESS: url,
-        },
+      await buildOneAtATime(outDir, {
+        ...process.env,
+        VITE_BACKEND: "firebase",
+        VITE_FIREBASE_API_KEY: "demo-key",
+        VITE_FIREBASE_PROJECT_ID: projectId,
+        VITE_FIREBASE_AUTH_DOMAIN: `${HOST}:${port}`,
+        VITE_FIREBASE_APP_ID: "demo-app",
+        VITE_FIRESTORE_EMULATOR_HOST: firestore.hostAndPort,
+        VITE_AUTH_EMULATOR_HOST: auth.hostAndPort,
+        VITE_TRACKING_ADDRESS: url,
       });
       const server = await serveFolder(outDir, port);
       await use({
