@@ -54,21 +54,6 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitUntil(
-  check: () => Promise<boolean>,
-  child: ChildProcess,
-  what: string,
-  ms: number,
-): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode} while starting`);
-    if (await check().catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${what} did not answer within ${ms / 1000} s`);
-}
-
 function stopChild(child: ChildProcess): Promise<void> {
   return new Promise((done) => {
     if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
@@ -96,16 +81,56 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Keeps the last lines a child printed, to explain a failed start. */
-function tail(child: ChildProcess): () => string {
-  const lines: string[] = [];
-  const keep = (chunk: Buffer) => {
-    lines.push(...chunk.toString("utf8").split("\n"));
-    if (lines.length > 40) lines.splice(0, lines.length - 40);
-  };
-  child.stdout?.on("data", keep);
-  child.stderr?.on("data", keep);
-  return () => lines.join("\n");
+/** A started emulator: its process and the last lines it printed, to explain a failed start. */
+interface Started {
+  readonly child: ChildProcess;
+  readonly printed: () => string;
+}
+
+/**
+ * Starts an emulator on a free port and waits until it is ready: it has printed `ready` (which it does
+ * only once it has bound the port itself, so the port is its own and not another process's) and
+ * `answers`. The free port is released before the child binds it: when another process takes it
+ * meanwhile, the child ends, and it is started again on another free port (a given port is tried once).
+ */
+export async function startOnFreePort(
+  what: string,
+  given: number | undefined,
+  spawnOn: (port: number) => ChildProcess | Promise<ChildProcess>,
+  ready: RegExp,
+  answers: (port: number) => Promise<boolean>,
+): Promise<Started & { port: number }> {
+  const attempts = given === undefined ? 3 : 1;
+  let lastError = new Error(`${what} did not start`);
+  for (let attempt = 1; attempt <= attempts; attempt++) {
+    const port = given ?? (await freePort());
+    const child = await spawnOn(port);
+    const lines: string[] = [];
+    let sawReady = false;
+    const keep = (chunk: Buffer) => {
+      const text = chunk.toString("utf8");
+      if (ready.test(text) || ready.test(lines.slice(-1)[0] + text)) sawReady = true;
+      lines.push(...text.split("\n"));
+      if (lines.length > 40) lines.splice(0, lines.length - 40);
+    };
+    child.stdout?.on("data", keep);
+    child.stderr?.on("data", keep);
+    const printed = () => lines.join("\n");
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline && child.exitCode === null && child.signalCode === null) {
+      if (sawReady && (await answers(port).catch(() => false))) return { child, port, printed };
+      await new Promise((r) => setTimeout(r, 150));
+    }
+    const ended = child.exitCode !== null || child.signalCode !== null;
+    await stopChild(child);
+    lastError = new Error(
+      ended
+        ? `${what} exited with code ${child.exitCode} while starting on port ${port}\n${printed()}`
+        : `${what} did not answer within 60 s on port ${port}\n${printed()}`,
+    );
+    if (!ended) break;
+  }
+  throw lastError;
 }
 
 /** What tests do with a running Firestore emulator, known by its `127.0.0.1:PORT`. */
@@ -145,19 +170,17 @@ export interface FirestoreEmulator extends FirestoreControl {
 export async function startFirestoreEmulator(options: { port?: number } = {}): Promise<FirestoreEmulator> {
   const availability = firestoreEmulatorAvailability();
   if (!availability.ok) throw new Error(availability.reason);
-  const port = options.port ?? (await freePort());
-  const child = spawn(availability.command, ["start", `--host=${HOST}`, `--port=${port}`], {
-    detached: true,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  const printed = tail(child);
-  const base = `http://${HOST}:${port}`;
-  try {
-    await waitUntil(async () => (await fetch(`${base}/`)).ok, child, "The Firestore emulator", 60_000);
-  } catch (error) {
-    await stopChild(child);
-    throw new Error(`${(error as Error).message}\n${printed()}`);
-  }
+  const { child, port } = await startOnFreePort(
+    "The Firestore emulator",
+    options.port,
+    (port) =>
+      spawn(availability.command, ["start", `--host=${HOST}`, `--port=${port}`], {
+        detached: true,
+        stdio: ["ignore", "pipe", "pipe"],
+      }),
+    /Dev App Server is now running/,
+    async (port) => (await fetch(`http://${HOST}:${port}/`)).ok,
+  );
   return {
     host: HOST,
     port,
@@ -184,8 +207,8 @@ export async function startAuthEmulator(options: {
   projectId: string;
   port?: number;
 }): Promise<AuthEmulator> {
-  const port = options.port ?? (await freePort());
-  const cli = await startCliEmulator("auth", options.projectId, port, () => ({}));
+  const cli = await startCliEmulator("auth", options.projectId, options.port, () => ({}));
+  const port = cli.port;
   const url = `http://${HOST}:${port}`;
   return {
     host: HOST,
@@ -220,72 +243,78 @@ export async function startHostingEmulator(options: {
   port?: number;
 }): Promise<HostingEmulator> {
   const hosting = committedHosting();
-  const port = options.port ?? (await freePort());
   const served = resolve(options.folder ?? hosting.public);
   // The CLI serves nothing from an absolute folder: it is named relative to the config's own folder.
-  const cli = await startCliEmulator("hosting", options.projectId, port, (configFolder) => ({
+  const cli = await startCliEmulator("hosting", options.projectId, options.port, (configFolder) => ({
     hosting: { ...hosting, public: relative(configFolder, served) },
   }));
-  return { port, url: `http://${HOST}:${port}`, stop: cli.stop };
+  return { port: cli.port, url: `http://${HOST}:${cli.port}`, stop: cli.stop };
 }
 
 /**
- * Starts one of the CLI's Node-based emulators on `port` from a config of its own in a temporary
- * folder (`sections` beside the emulators' settings), and waits until it answers.
+ * Starts one of the CLI's Node-based emulators from a config of its own in a temporary folder
+ * (`sections` beside the emulators' settings), on `port` or a free one (tried again on another when
+ * the port was taken before the emulator bound it), and waits until it says it is ready and answers.
  */
 async function startCliEmulator(
   kind: "auth" | "hosting",
   projectId: string,
-  port: number,
+  port: number | undefined,
   sections: (configFolder: string) => Record<string, unknown>,
-): Promise<{ stop(): Promise<void> }> {
+): Promise<{ port: number; stop(): Promise<void> }> {
   const availability = authEmulatorAvailability();
   if (!availability.ok) throw new Error(availability.reason);
-  // The CLI also opens a hub and a logging port: free ones, so parallel runs never collide.
-  const [hub, logging] = [await freePort(), await freePort()];
   const folder = mkdtempSync(join(tmpdir(), `zarel-${kind}-emulator-`));
   const config = join(folder, "firebase.json");
-  writeFileSync(
-    config,
-    JSON.stringify({
-      ...sections(folder),
-      emulators: {
-        [kind]: { host: HOST, port },
-        hub: { host: HOST, port: hub },
-        logging: { host: HOST, port: logging },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
-  );
-  const child = spawn(
-    availability.command,
-    ["emulators:start", "--only", kind, "--project", projectId, "--config", config],
-    {
-      cwd: folder,
-      detached: true,
-      stdio: ["ignore", "pipe", "pipe"],
-      // CI mode and no update check: the CLI then asks nothing of the network beyond 127.0.0.1.
-      env: { ...process.env, CI: "true", NO_UPDATE_NOTIFIER: "1" },
-    },
-  );
-  const printed = tail(child);
-  const stop = async () => {
-    await stopChild(child);
-    rmSync(folder, { recursive: true, force: true });
-  };
+  let started: Started & { port: number };
   try {
-    await waitUntil(
-      async () => (await fetch(`http://${HOST}:${port}/`)).status < 500,
-      child,
+    started = await startOnFreePort(
       `The ${kind} emulator`,
-      60_000,
+      port,
+      async (chosen) => {
+        // The CLI also opens a hub and a logging port: free ones, so parallel runs never collide (left
+        // to the CLI, parallel emulators end soon after they are ready).
+        const [hub, logging] = [await freePort(), await freePort()];
+        writeFileSync(
+          config,
+          JSON.stringify({
+            ...sections(folder),
+            emulators: {
+              [kind]: { host: HOST, port: chosen },
+              hub: { host: HOST, port: hub },
+              logging: { host: HOST, port: logging },
+              ui: { enabled: false },
+              singleProjectMode: true,
+            },
+          }),
+        );
+        return spawn(
+          availability.command,
+          ["emulators:start", "--only", kind, "--project", projectId, "--config", config],
+          {
+            cwd: folder,
+            detached: true,
+            stdio: ["ignore", "pipe", "pipe"],
+            // CI mode and no update check: the CLI then asks nothing of the network beyond 127.0.0.1.
+            env: { ...process.env, CI: "true", NO_UPDATE_NOTIFIER: "1" },
+          },
+        );
+      },
+      /All emulators ready/,
+      async (chosen) => (await fetch(`http://${HOST}:${chosen}/`)).status < 500,
     );
   } catch (error) {
-    await stop();
-    throw new Error(`${(error as Error).message}\n${printed()}`);
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
   }
-  return { stop };
+  const { child } = started;
+  return {
+    port: started.port,
+    stop: async () => {
+      await stopChild(child);
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }
 
 /** The emulator settings handed to tests and builds through the environment. */

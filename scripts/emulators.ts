@@ -1,13 +1,15 @@
 // The hosted backend's emulators from the command line.
 //   tsx scripts/emulators.ts --check          says which emulators can run here (exit 1 when one cannot)
 //   tsx scripts/emulators.ts                  starts them, prints their settings, runs until stopped
-//   tsx scripts/emulators.ts -- CMD ARGS…     starts them, runs CMD with their settings, stops them
+//   tsx scripts/emulators.ts [--] CMD ARGS…   starts them, runs CMD with their settings, stops them
+//   (`npm run emulators -- CMD …` hands the script `CMD …`, `npm run emulators -- -- CMD …` `-- CMD …`)
 // Firestore (with the repository's firestore.rules loaded, as a deploy of the rules would), Auth, and
 // Hosting, which serves the folder firebase.json names (the hosted build) with its rewrites and headers.
 // Settings given to CMD: FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, EMULATOR_PROJECT_ID,
 // HOSTING_EMULATOR_URL.
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { pathToFileURL } from "node:url";
 import {
   authEmulatorAvailability,
   demoProjectId,
@@ -18,7 +20,13 @@ import {
   startHostingEmulator,
 } from "./emulator-harness";
 
-const args = process.argv.slice(2);
+/** What the arguments ask for: the check, or the command to run with the emulators (none: just run them). */
+export function emulatorsRequest(
+  args: readonly string[],
+): { check: true } | { check: false; command: string[] } {
+  if (args[0] === "--check") return { check: true };
+  return { check: false, command: args[0] === "--" ? args.slice(1) : [...args] };
+}
 
 function report(): boolean {
   const firestore = firestoreEmulatorAvailability();
@@ -28,8 +36,9 @@ function report(): boolean {
   return firestore.ok && auth.ok;
 }
 
-async function main(): Promise<number> {
-  if (args[0] === "--check") return report() ? 0 : 1;
+async function main(args: readonly string[]): Promise<number> {
+  const request = emulatorsRequest(args);
+  if (request.check) return report() ? 0 : 1;
   if (!report()) return 1;
   const projectId = process.env[EMULATOR_ENV.projectId] ?? demoProjectId("zarel");
   const firestore = await startFirestoreEmulator();
@@ -54,9 +63,8 @@ async function main(): Promise<number> {
     await stop();
     throw error;
   }
-  const separator = args.indexOf("--");
-  if (separator >= 0 && args.length > separator + 1) {
-    const [command, ...rest] = args.slice(separator + 1);
+  if (request.command.length > 0) {
+    const [command, ...rest] = request.command;
     const child = spawn(command, rest, { stdio: "inherit", env: { ...process.env, ...env } });
     const code = await new Promise<number>((done) => child.on("exit", (c) => done(c ?? 1)));
     await stop();
@@ -72,10 +80,13 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  },
-);
+const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (isMain) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );
+}

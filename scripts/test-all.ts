@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { authEmulatorAvailability, firestoreEmulatorAvailability } from "./emulator-harness";
 import { findChromium } from "./chromium";
+import { type PlaywrightReport, tallyJourneys } from "./journey-runs";
 
 const reports = join(process.cwd(), ".tmp", "reports");
 rmSync(reports, { recursive: true, force: true });
@@ -98,7 +99,7 @@ unit("unit", "vitest", ["web", "server"]);
 // other workers, so their listeners and commits keep the timing they have on an idle machine.
 unit("unit on the emulators", "vitest-emulators", ["emulators"]);
 
-const built = run("build", npx, ["vite", "build"]);
+const built = run("build", npx, ["tsx", "scripts/fresh-build.ts"]);
 if (built) check("first-load budget", npx, ["tsx", "bench/bundle-size.ts", "--budget", "90"]);
 // The hosted build as `npm run build:hosted` makes it (here into a folder of its own): the SDK is a lazy
 // chunk, so its first load stays within its own budget. The firebase journeys serve it on the Hosting emulator.
@@ -115,15 +116,18 @@ if (!built) {
   failed += 1;
 } else {
   const e2eReport = join(reports, "playwright.json");
-  run("end-to-end", npx, ["playwright", "test"], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport });
+  // No retries: a journey that passes only sometimes is a failure, named below.
+  run("end-to-end", npx, ["playwright", "test", "--retries=0"], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport });
   if (existsSync(e2eReport)) {
-    const r = JSON.parse(readFileSync(e2eReport, "utf8")) as {
-      stats: { expected: number; unexpected: number; flaky: number; skipped: number };
-      errors?: unknown[];
-    };
-    passed += r.stats.expected + r.stats.flaky;
-    failed += r.stats.unexpected + (r.errors?.length ?? 0);
-    skipped += r.stats.skipped;
+    const report = JSON.parse(readFileSync(e2eReport, "utf8")) as PlaywrightReport;
+    for (const journey of tallyJourneys(report)) {
+      passed += journey.runs - journey.failed - journey.flaky - journey.skipped;
+      failed += journey.failed + journey.flaky;
+      skipped += journey.skipped;
+      if (journey.flaky > 0) console.log(`--- flaky (passed only on a retry): ${journey.name}`);
+      if (journey.failed > 0) console.log(`--- failed: ${journey.name}`);
+    }
+    failed += report.errors?.length ?? 0;
   } else {
     failed += 1;
     console.log("--- end-to-end tests produced no report");

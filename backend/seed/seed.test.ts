@@ -3,12 +3,18 @@
 import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { DocumentData } from "../../kernel/values";
+import { FIRST_MODULE_ID } from "../../kernel/protocol";
+import { referalCodeRecord, startupCodeRecord } from "../../src/auth/account/codes";
 import { ModuleData } from "../../src/models/module-data";
+import { StartupData } from "../../src/models/startup-data";
+import { Users } from "../../src/models/users";
+import { createServerAccounts } from "../auth/accounts";
 import { LocalIdentityProvider } from "../auth/identity-provider";
 import { createScryptHasher } from "../auth/password-hasher";
 import { type InProcessBackend, inProcessBackend, testSettings } from "../server/test-support";
 import { appVersion, applySeed, type SeedOptions, seedBaseUrl } from "./seed";
-import { DEMO_PASSWORD_FILE, demoPassword } from "./seed-accounts";
+import { DEMO_PASSWORD_FILE, demoPassword, loadDemoAccounts } from "./seed-accounts";
 
 const BASE = "http://localhost";
 const cheap = createScryptHasher({ N: 1024, r: 8, p: 1 });
@@ -29,6 +35,8 @@ afterEach(() => backend.close());
 
 const seed = (overrides: Partial<SeedOptions> = {}) => applySeed(backend.ctx, options(overrides));
 const data = (path: string) => backend.ctx.engine.get(path)?.data;
+const allDocs = (collection: string) =>
+  backend.ctx.engine.runQuery({ collection, filters: [] }).map((doc) => doc.data);
 const modules = () =>
   backend.ctx.engine
     .runQuery({ collection: "modules", filters: [] })
@@ -170,6 +178,84 @@ describe("the demo accounts", () => {
       expect(response.status, `${provider} ${email}`).toBe(status);
       expect((await response.text()).includes("idp-result"), `${provider} ${email}`).toBe(status === 200);
     }
+  });
+
+  it("makes each demo founder a complete account, as sign-up leaves one", () => {
+    seed();
+    const { book } = createServerAccounts(backend.ctx.sql, cheap);
+    const idp = new LocalIdentityProvider(backend.ctx.sql);
+    const demo = loadDemoAccounts();
+    const founders = [
+      ...(["google", "facebook"] as const).flatMap((provider) =>
+        demo[provider]
+          .filter((person) => person.founder)
+          .map((person) => {
+            const identity = idp.accounts(provider).find((account) => account.email === person.email);
+            if (!identity) throw new Error(`${person.email} is not in the chooser`);
+            // What the app's sign-in with this identity reaches: an existing account, not a new one.
+            const { account, isNewUser } = book.signInWithIdentity({
+              providerId: provider === "google" ? "google.com" : "facebook.com",
+              providerUid: identity.id,
+              email: identity.email,
+              displayName: identity.name,
+              photoURL: "",
+            });
+            expect(isNewUser).toBe(false);
+            return { person, uid: account.uid };
+          }),
+      ),
+      ...demo.password.map((person) => ({
+        person,
+        uid: book.signInWithPassword(person.email, "contraseña de prueba").account.uid,
+      })),
+    ];
+    expect(founders.map(({ person }) => person.email).sort()).toEqual([
+      "ana.ramirez@example.com",
+      "demo@example.com",
+      "luis.ortega@example.com",
+      "mariana.torres@example.com",
+      "valeria.hernandez@example.com",
+    ]);
+    const withoutTime = ({ createdAt: _, ...rest }: DocumentData = {}) => rest;
+    for (const { person, uid } of founders) {
+      const user = Users.fromMap(data(`users/${uid}`) ?? {});
+      expect(Object.keys(data(`users/${uid}`) ?? {})).toEqual(
+        expect.arrayContaining(Object.keys(new Users({ uid }).toCreateUserData("s"))),
+      );
+      expect(user).toMatchObject({ uid, email: person.email, name: person.name });
+      expect(data(`users/${uid}`)?.status).toBe("Aprobado");
+      const [startupId] = user.startupID ?? [];
+      const startup = StartupData.fromMap(data(`startups/${startupId}`) ?? {});
+      expect(Object.keys(data(`startups/${startupId}`) ?? {}).sort()).toEqual(
+        Object.keys(new StartupData().toCreateData(uid)).sort(),
+      );
+      expect(startup).toMatchObject({ createdBy: uid, members: [uid], name: person.founder?.startupName });
+      expect(allDocs(`startups/${startupId}/members`)).toEqual([
+        expect.objectContaining({ uid, email: person.email, role: "CEO" }),
+      ]);
+      expect(data(`startups/${startupId}/modules/${FIRST_MODULE_ID}`)).toEqual({
+        id: FIRST_MODULE_ID,
+        status: "In progress",
+      });
+      // Both codes as the app makes them, each found through its text's index entry.
+      const referal = referalCodeRecord(user.referalID ?? "", person.founder?.referalCode ?? "", user);
+      const own = startupCodeRecord(startup.codeID ?? "", person.founder?.startupCode ?? "", startup, user);
+      for (const code of [referal, own]) {
+        expect(withoutTime(data(`codes/${code.id}`))).toEqual(withoutTime(code.toStartup()));
+        expect(data(`codeTexts/${code.code}`)).toEqual({ codeID: code.id });
+      }
+    }
+  });
+
+  it("leaves out a demo code whose text another code holds, for the app to make one", () => {
+    backend.ctx.engine.commit([{ kind: "set", path: "codeTexts/AguaC1", data: { codeID: "someone-else" } }]);
+    seed();
+    const ana = allDocs("users").find((user) => user.email === "ana.ramirez@example.com");
+    const [startupId] = (ana?.startupID ?? []) as string[];
+    const startup = data(`startups/${startupId}`);
+    expect(startup?.codeID).toBe("");
+    expect(data("codeTexts/AguaC1")).toEqual({ codeID: "someone-else" });
+    expect(data(`codes/${String(ana?.referalID)}`)).toMatchObject({ code: "AnaSR1", type: "referal" });
   });
 
   it("takes the password from SEED_PASSWORD, else from a private file made once", () => {

@@ -1,5 +1,5 @@
 import type { Locator } from "@playwright/test";
-import { accessibilityViolations, expect, test, nextFrames } from "./fixtures";
+import { accessibilityViolations, consoleFlushed, expect, test, nextFrames } from "./fixtures";
 
 /** Where the texts, pictures and buttons inside `root` stand on the screen (those within the window). */
 function placesOf(root: Locator) {
@@ -184,9 +184,15 @@ test.describe("app start", () => {
     page,
     backend,
   }) => {
-    const tracked: string[] = [];
+    // The page's network events in the order the browser reports them: a usage event sent while the
+    // accepted versions are still unanswered would come before their answer.
+    const order: string[] = [];
     page.on("request", (request) => {
-      if (request.url().includes("/track/?")) tracked.push(request.url());
+      if (request.url().includes("/track/?")) order.push("event sent");
+    });
+    page.on("response", (response) => {
+      if (response.request().postData()?.includes("administrative/controlVersion"))
+        order.push("versions answered");
     });
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
@@ -198,8 +204,8 @@ test.describe("app start", () => {
     });
     await page.goto("/");
     await expect(page.getByLabel("Cargando")).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(tracked).toEqual([]);
+    // The app is running and has asked for its first events ("main" is asked at its start).
+    await nextFrames(page);
 
     release();
     await expect(page.locator('[data-screen="OnBoarding"]')).toBeVisible();
@@ -208,6 +214,7 @@ test.describe("app start", () => {
         (await backend.events()).filter((e) => e.event === "Screen_open").map((e) => e.properties.screenName),
       )
       .toEqual(["main", "OnBoarding_1"]);
+    expect(order).toEqual(["versions answered", "event sent", "event sent"]);
   });
 
   test("opens the update dialog over onboarding when the version is refused", async ({
@@ -265,7 +272,7 @@ test.describe("app start", () => {
     await expect(page.getByText("Lo sentimos, ocurrió un error")).toBeVisible();
     await expect(page.locator('[data-screen="OnBoarding"]')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath("error-view.png") });
-    await page.waitForTimeout(200);
+    await consoleFlushed(page);
     expect(consoleErrors).toEqual([]);
   });
 });

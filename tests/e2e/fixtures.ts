@@ -108,26 +108,50 @@ export { expect, decodeData };
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
-export interface AxeViolation {
+interface AxeViolation {
   readonly id: string;
   readonly impact: string | null;
-  readonly help: string;
+  readonly tags: readonly string[];
   readonly nodes: { readonly target: unknown[] }[];
 }
 
-/** Runs the axe-core accessibility rules on the page as it stands; returns serious and critical findings. */
-export async function accessibilityViolations(page: Page): Promise<AxeViolation[]> {
+export interface AccessibilityScope {
+  /** Checks only inside this selector (default: the whole page). */
+  readonly include?: string;
+  /** Leaves these selectors out (a known, designed exception). */
+  readonly exclude?: readonly string[];
+}
+
+/**
+ * Runs the axe-core rules on the page once every entrance animation has ended (a view fading in has
+ * not its final colours yet); returns one line per finding that is serious, critical or breaks a WCAG
+ * A or AA rule, naming the rule and the elements.
+ */
+export async function accessibilityViolations(page: Page, scope: AccessibilityScope = {}): Promise<string[]> {
+  await animationsFinished(page.locator(":root"));
   await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(context?: unknown, options?: unknown): Promise<{ violations: AxeViolation[] }> };
-      }
-    ).axe;
-    const result = await axe.run(document, { resultTypes: ["violations"] });
-    return result.violations;
-  });
-  return violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  const violations = await page.evaluate(
+    async ({ include, exclude }) => {
+      const axe = (
+        window as unknown as {
+          axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> };
+        }
+      ).axe;
+      const context = { include: [[include]], exclude: exclude.map((selector) => [selector]) };
+      const result = await axe.run(context, { resultTypes: ["violations"] });
+      return result.violations;
+    },
+    { include: scope.include ?? "html", exclude: [...(scope.exclude ?? [])] },
+  );
+  return violations
+    .filter(
+      (v) =>
+        v.impact === "serious" ||
+        v.impact === "critical" ||
+        v.tags.includes("wcag2a") ||
+        v.tags.includes("wcag2aa"),
+    )
+    .map((v) => `${v.id} (${v.impact}) ${JSON.stringify(v.nodes.map((node) => node.target))}`);
 }
 
 /** The password the journeys give the identities they add to, or seed in, the local account chooser. */
@@ -239,13 +263,26 @@ export async function openAsFounder(page: Page, backend: Backend, founder: Found
 }
 
 /**
- * Waits until every animation inside `locator`'s route (a sheet sliding up, a menu sliding in) has
- * finished: the layout then stands still for a measurement or a screenshot.
+ * Waits until every animation inside `locator`'s route (a sheet sliding up, a menu sliding in, a view
+ * fading in) has finished, including those that start while it waits; endless ones (spinners) are not
+ * waited for. The layout then stands still for a measurement, a screenshot or a contrast check.
  */
 export async function animationsFinished(locator: Locator): Promise<void> {
   await locator.evaluate(async (element) => {
     const layer = element.closest(".nav-layer") ?? element;
-    await Promise.all(layer.getAnimations({ subtree: true }).map((animation) => animation.finished));
+    for (;;) {
+      const running = layer
+        .getAnimations({ subtree: true })
+        .filter(
+          (animation) =>
+            animation.playState === "running" &&
+            Number.isFinite(
+              Number(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+            ),
+        );
+      if (running.length === 0) return;
+      await Promise.allSettled(running.map((animation) => animation.finished));
+    }
   });
 }
 
@@ -257,6 +294,56 @@ export async function nextFrames(page: Page): Promise<void> {
         setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), 0),
       ),
   );
+}
+
+/**
+ * Counts the page's calls to its backend's API in flight; to be set before the page loads. Then
+ * `requestsSettled` can tell when every write the page has sent is stored.
+ */
+export async function countRequestsInFlight(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const inFlight = new Set<Promise<unknown>>();
+    const original = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const call = original(input, init);
+      const url = input instanceof Request ? input.url : String(input);
+      if (new URL(url, location.href).pathname.startsWith("/api/")) {
+        inFlight.add(call);
+        const done = () => inFlight.delete(call);
+        call.then(done, done);
+      }
+      return call;
+    };
+    // Settles once the frames due now have run and no API call is left unanswered.
+    (window as unknown as { requestsSettled: () => Promise<void> }).requestsSettled = async () => {
+      for (;;) {
+        await new Promise<void>((done) =>
+          setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), 0),
+        );
+        if (inFlight.size === 0) return;
+        await Promise.allSettled([...inFlight]);
+      }
+    };
+  });
+}
+
+/** Waits until the page has run the frames due now and its backend has answered every API call it made. */
+export async function requestsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { requestsSettled: () => Promise<void> }).requestsSettled(),
+  );
+}
+
+/**
+ * Waits until every console message the page wrote before now (and during the frames due now) has
+ * reached the test: a marker is written after them and waited for, as messages arrive in order.
+ */
+export async function consoleFlushed(page: Page): Promise<void> {
+  await nextFrames(page);
+  const marker = `console flushed ${Math.random()}`;
+  const arrived = page.waitForEvent("console", (message) => message.text() === marker);
+  await page.evaluate((text) => console.log(text), marker);
+  await arrived;
 }
 
 /** Journeys whose backend has the development flag set, which offers e-mail sign-in. */

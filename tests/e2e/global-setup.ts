@@ -1,7 +1,7 @@
-// Builds the app once when no build is present, so the journeys run against the real bundle.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+// Builds the app unless `dist` already holds the build of today's sources and VITE_* settings, so the
+// journeys always run against the real bundle of what is checked out.
+import { freshBuild } from "../../scripts/fresh-build";
 
 export default function globalSetup(): void {
-  if (!existsSync("dist/index.html")) execFileSync("npx", ["vite", "build"], { stdio: "inherit" });
+  freshBuild();
 }

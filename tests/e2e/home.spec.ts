@@ -1,8 +1,7 @@
 // The home screen of a seeded founder: startup card, modules, side menu, a coming-soon dialog, the startup
 // switcher and sign-out, against the real local backend at phone size.
-import { createRequire } from "node:module";
-import type { Page } from "@playwright/test";
 import {
+  accessibilityViolations,
   expect,
   testWithEmailSignIn,
   type FounderSeed,
@@ -39,24 +38,6 @@ const FOUNDER: FounderSeed = {
   ],
 };
 
-const requireFromHere = createRequire(import.meta.url);
-
-/** Serious and critical accessibility findings inside `selector`. */
-async function axeFindings(page: Page, selector: string): Promise<string[]> {
-  await page.addScriptTag({ path: requireFromHere.resolve("axe-core/axe.min.js") });
-  return page.evaluate(async (include) => {
-    const axe = (
-      window as unknown as {
-        axe: { run: (c: unknown) => Promise<{ violations: { id: string; impact: string }[] }> };
-      }
-    ).axe;
-    const result = await axe.run({ include: [include] });
-    return result.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => v.id);
-  }, selector);
-}
-
 test.describe("home screen", () => {
   test("a founder's home: modules, menu, a coming-soon dialog, the switcher and sign-out", async ({
     page,
@@ -78,7 +59,7 @@ test.describe("home screen", () => {
     await expect(ahead).not.toContainText("Módulo 1");
     await expect(home.locator(".home-menu__name")).toHaveText(FOUNDER.name);
     await page.screenshot({ path: testInfo.outputPath("home.png") });
-    expect(await axeFindings(page, '[data-screen="HomeScreen"]')).toEqual([]);
+    expect(await accessibilityViolations(page, { include: '[data-screen="HomeScreen"]' })).toEqual([]);
 
     // The side menu slides the page by its width and closes on a tap on the body's background.
     await home.getByRole("button", { name: "Menú" }).click();

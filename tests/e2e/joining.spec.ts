@@ -3,7 +3,7 @@
 // signing up on two phones gets one startup.
 import type { Browser, Page } from "@playwright/test";
 import type { DocumentData } from "../../kernel/values";
-import { type Backend, expect, test } from "./fixtures";
+import { type Backend, countRequestsInFlight, expect, requestsSettled, test } from "./fixtures";
 import { continueWithGoogle, seedGoogleAccount, toServiceSheet } from "./joining-steps";
 import { STARTUP_FULL } from "./team-steps";
 
@@ -83,12 +83,14 @@ test("a founder entering their own startup's code arrives home, and nothing is w
     referalID: "ref-rosa",
   });
   seedStartup(backend, founder, [founder]);
+  await countRequestsInFlight(page);
   await toServiceSheet(page, "Nv7Qa2");
   await continueWithGoogle(page, { name: "Rosa Méndez", email: "rosa.mendez@example.com" });
 
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await page.waitForTimeout(300);
+  // Whatever the page had to write on the way home has been answered by now.
+  await requestsSettled(page);
   expect(backend.doc("startups/nube-verde")?.members).toEqual([founder]);
   expect(allDocs(backend, "startups/nube-verde/members")).toEqual([
     expect.objectContaining({ uid: founder, role: "CEO" }),

@@ -1,8 +1,11 @@
 // Returning founders sign in from the login sheet (Google; e-mail while the development flag is set) and
 // a new person joins a startup with its code from the onboarding screen.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
 import { createServerAccounts } from "../../backend/auth/accounts";
 import { LocalIdentityProvider } from "../../backend/auth/identity-provider";
+import { DEMO_PASSWORD_FILE } from "../../backend/seed/seed-accounts";
 import type { DocumentData } from "../../kernel/values";
 import { addChooserAccount, type Backend, CHOOSER_PASSWORD, expect, test } from "./fixtures";
 
@@ -260,3 +263,38 @@ test("with the development flag set, the e-mail block signs in an e-mail account
   await expect(home).toContainText("Startup de prueba");
   await shot(page, testInfo, "home-after-email");
 });
+
+// The demo road of the README: a seeded identity, added in the chooser by its e-mail and the demo
+// password (any name), is a complete account and reaches home from "Ya tengo una cuenta", with nothing
+// made again.
+for (const demo of [
+  { provider: "Google", email: "ana.ramirez@example.com", startup: "Agua Clara" },
+  { provider: "Facebook", email: "mariana.torres@example.com", startup: "Mar Abierto" },
+]) {
+  test(`the demo founder ${demo.email} signs in with ${demo.provider} and reaches home`, async ({
+    page,
+    backend,
+  }) => {
+    const startupsBefore = allDocs(backend, "startups").length;
+    await page.goto("/");
+    await page.getByRole("button", { name: "Ya tengo una cuenta" }).click();
+    const popupOpened = page.waitForEvent("popup");
+    await page
+      .getByTestId("login-sheet")
+      .getByRole("button", { name: `Continuar con ${demo.provider}` })
+      .click();
+    // The demo password, as the seed printed it into the data folder.
+    const password = readFileSync(join(backend.server.context.settings.dataDir, DEMO_PASSWORD_FILE), "utf8");
+    await addChooserAccount(await popupOpened, {
+      name: "Cualquier nombre",
+      email: demo.email,
+      password: password.trim(),
+    });
+
+    const home = page.locator('[data-screen="HomeScreen"]');
+    await expect(home.getByRole("button", { name: demo.startup })).toBeVisible();
+    await expect(home.locator(".home-current-module")).toContainText("Módulo 1");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(allDocs(backend, "startups")).toHaveLength(startupsBefore);
+  });
+}

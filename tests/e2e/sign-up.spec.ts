@@ -1,9 +1,15 @@
 // A new founder signs up through the questionnaire and Google; a second one signs up with the first
 // founder's referral code.
-import { createRequire } from "node:module";
 import type { Browser, Page, TestInfo } from "@playwright/test";
 import type { DocumentData } from "../../kernel/values";
-import { addChooserAccount, type Backend, expect, tapLastOptionInPlace, test } from "./fixtures";
+import {
+  accessibilityViolations,
+  addChooserAccount,
+  type Backend,
+  expect,
+  tapLastOptionInPlace,
+  test,
+} from "./fixtures";
 
 interface Answers {
   readonly startupName: string;
@@ -15,30 +21,6 @@ interface Answers {
 
 const shot = (page: Page, testInfo: TestInfo, name: string) =>
   page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: "disabled" });
-
-const AXE_SCRIPT = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
-
-interface AxeViolation {
-  id: string;
-  nodes: { target: unknown }[];
-}
-
-interface AxeWindow {
-  axe: { run(context: object, options: object): Promise<{ violations: AxeViolation[] }> };
-}
-
-/** The WCAG A and AA rules the page breaks (outside `exclude`), each with the elements that break it. */
-async function accessibilityViolations(page: Page, exclude: string[] = []): Promise<string[]> {
-  await page.addScriptTag({ path: AXE_SCRIPT });
-  return page.evaluate(async (excluded) => {
-    const { axe } = window as unknown as AxeWindow;
-    const context = { include: [["body"]], exclude: excluded.map((selector) => [selector]) };
-    const result = await axe.run(context, { runOnly: ["wcag2a", "wcag2aa"] });
-    return result.violations.map(
-      (violation) => `${violation.id} ${JSON.stringify(violation.nodes.map((n) => n.target))}`,
-    );
-  }, exclude);
-}
 
 /** Picks an entry of the choice list named by its question. */
 async function choose(page: Page, question: string, entry: RegExp) {
@@ -143,7 +125,7 @@ test("two founders sign up, the second with the first one's referral code", asyn
   await expect(prompt.getByRole("textbox", { name: "Escribe el código" })).toBeVisible();
   await shot(page, testInfo, "code-prompt");
   // "No tengo" is drawn in the theme's light colour on the background colour, as designed (2.7:1).
-  expect(await accessibilityViolations(page, [".code-prompt__no-code"])).toEqual([]);
+  expect(await accessibilityViolations(page, { exclude: [".code-prompt__no-code"] })).toEqual([]);
   await prompt.getByRole("button", { name: "No tengo" }).click();
 
   const home = page.locator('[data-screen="HomeScreen"]');
