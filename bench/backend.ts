@@ -2,7 +2,11 @@
 // with the clients in 10 other processes, side by side in one run with raw SQLite inserts of the same
 // documents: one transaction (and fsync) per insert, and grouped as the server grouped its commits
 // during the run (the same transaction size, synchronous=FULL: each transaction durable before the
-// next). Then the rate with 10 and with 100 clients, the fan-out latency of one document to 50
+// next; the server writes its groups with synchronous=NORMAL and fsyncs the log before it answers,
+// which is as durable). The raw side writes what the server's store writes for such a commit: the
+// document's row in the same table, with its collection index entry and its data encoded the same way,
+// and the engine's commit counter row once per transaction; it reads nothing back (the server reads
+// each document before it writes it, and judges it by the policy). Then the rate with 10 and with 100 clients, the fan-out latency of one document to 50
 // listeners, the writer's own answer while 1000 listeners follow its document, and what a limited
 // query and a commit under many limited listeners cost in process.
 // Run with `npm run bench:backend`. Everything stays on 127.0.0.1 and in temporary data folders.
@@ -11,12 +15,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { DocumentEngine } from "../backend/engine/document-engine";
+import { DocumentEngine, META_PATH } from "../backend/engine/document-engine";
 import type { Write } from "../backend/engine/types";
 import { createAccessPolicy } from "../backend/policy/access-policy";
 import { openSqlite, SqliteStore } from "../backend/store/sqlite-store";
 import { setDebugLogEnabled } from "../kernel/debug-log";
-import { Timestamp } from "../kernel/values";
+import { serverTimestamp, Timestamp } from "../kernel/values";
 import type {
   Credential,
   FanoutAnswer,
@@ -46,7 +50,8 @@ const RAW_GROUPED_INSERTS = 40_000;
 
 /**
  * Raw inserts of the documents the clients write (each of `writers` writing its own), `perTransaction`
- * to a transaction. synchronous=FULL: every transaction is on the disk before the next begins.
+ * to a transaction, each transaction also storing the commit counter's row as the engine does.
+ * synchronous=FULL: every transaction is on the disk before the next begins.
  */
 function rawInserts(dir: string, perTransaction: number, count: number, writers = CLIENTS): number {
   const sql = openSqlite(dir);
@@ -59,12 +64,14 @@ function rawInserts(dir: string, perTransaction: number, count: number, writers 
         const j = Math.floor(i / writers);
         store.put({
           path: `users/bench-${i % writers}/userTokens/t${j}`,
-          data: { token: `t${j}`, at: j },
+          data: { token: `t${j}`, createdAt: time },
           version: i + 1,
           createTime: time,
           updateTime: time,
         });
       }
+      // The engine stores its counter once per transaction, after the transaction's last commit.
+      store.put({ path: META_PATH, data: { version: i }, version: i, createTime: time, updateTime: time });
     });
   }
   const seconds = (performance.now() - start) / 1000;
@@ -81,9 +88,18 @@ function engineCommits(dir: string): number {
   const auth = { uid: "raw" };
   const start = performance.now();
   for (let i = 0; i < RAW_INSERTS; i++) {
-    engine.commit([{ kind: "set", path: `users/raw/userTokens/e${i}`, data: { i, token: `e${i}` } }], {
-      check: (changes, view) => policy.authorizeCommit(auth, changes, view),
-    });
+    engine.commit(
+      [
+        {
+          kind: "set",
+          path: `users/raw/userTokens/e${i}`,
+          data: { token: `e${i}`, createdAt: serverTimestamp() },
+        },
+      ],
+      {
+        check: (changes, view) => policy.authorizeCommit(auth, changes, view),
+      },
+    );
   }
   const seconds = (performance.now() - start) / 1000;
   sql.close();

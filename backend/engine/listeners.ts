@@ -18,6 +18,8 @@ interface Registration {
   key: string;
 }
 
+const byOrder = (a: Registration, b: Registration) => a.order - b.order;
+
 /** Runs a callback later (the server: once the writers of a durable group have been answered). */
 export type Schedule = (run: () => void) => void;
 
@@ -86,12 +88,18 @@ export class ListenerRegistry {
       (change) => (change.before?.version ?? 0) !== (change.after?.version ?? 0),
     );
     if (changed.length === 0) return staged;
-    const concerned = new Set<Registration>();
+    const sources: Set<Registration>[] = [];
     for (const { path } of changed) {
-      for (const registration of this.byDocument.get(path) ?? []) concerned.add(registration);
-      for (const registration of this.byCollection.get(parentPath(path)) ?? []) concerned.add(registration);
+      const byDocument = this.byDocument.get(path);
+      const byCollection = this.byCollection.get(parentPath(path));
+      if (byDocument) sources.push(byDocument);
+      if (byCollection && !sources.includes(byCollection)) sources.push(byCollection);
     }
-    for (const registration of [...concerned].sort((a, b) => a.order - b.order)) {
+    // One index set is already in registration order (its listeners were added in that order); several
+    // are merged and sorted.
+    const concerned =
+      sources.length === 1 ? sources[0] : [...new Set(sources.flatMap((set) => [...set]))].sort(byOrder);
+    for (const registration of concerned) {
       const previous = registration.last;
       const event = this.eventFor(registration, changed);
       if (event) staged.push({ registration, event, previous });
