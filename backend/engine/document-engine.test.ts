@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { errorCode } from "../../kernel/errors";
 import { DocumentEngine, META_PATH } from "./document-engine";
+import { SCHEDULED_SLICE } from "./listeners";
 import { MemoryStore } from "./memory-store";
 import type { ChangeSet, CommitView, ListenEvent, ListenTarget, Write } from "./types";
 import { serverTimestamp, Timestamp } from "../../kernel/values";
@@ -264,6 +265,33 @@ describe("DocumentEngine listeners", () => {
       expect(log).toEqual(heard);
     });
   }
+
+  it("a scheduled delivery goes a slice at a time, and a commit meanwhile is heard after it", () => {
+    const { engine } = makeEngine();
+    const heard: string[] = [];
+    const followers = SCHEDULED_SLICE + 10;
+    for (let i = 0; i < followers; i++) {
+      engine.listen({ kind: "doc", path: "c/a" }, (event) => {
+        if (event.kind === "doc" && event.doc) heard.push(`a${i}`);
+      });
+    }
+    engine.listen({ kind: "doc", path: "c/b" }, (event) => {
+      if (event.kind === "doc" && event.doc) heard.push("b");
+    });
+    const turns: (() => void)[] = [];
+    engine.commitGroup([{ writes: [set("c/a", { n: 1 })] }]).deliver((run) => turns.push(run));
+    expect(heard).toEqual([]);
+    turns.shift()?.();
+    expect(heard).toHaveLength(SCHEDULED_SLICE);
+    // The rest waits for its next turn, which is already asked for.
+    expect(turns).toHaveLength(1);
+    engine.commit([set("c/b", { n: 1 })]);
+    expect(heard).toEqual([...Array.from({ length: followers }, (_, i) => `a${i}`), "b"]);
+    // The turn asked for finds nothing left to send.
+    turns.shift()?.();
+    expect(heard).toHaveLength(followers + 1);
+    expect(turns).toHaveLength(0);
+  });
 
   it("a callback that throws does not stop the others, stays registered, and is logged", () => {
     const logged: unknown[][] = [];

@@ -18,6 +18,9 @@ interface Registration {
   key: string;
 }
 
+/** Events one scheduled delivery sends before it gives the event loop back. */
+export const SCHEDULED_SLICE = 64;
+
 const byOrder = (a: Registration, b: Registration) => a.order - b.order;
 
 /** Runs a callback later (the server: once the writers of a durable group have been answered). */
@@ -121,11 +124,20 @@ export class ListenerRegistry {
       this.drain();
       return;
     }
+    this.scheduleDrain(schedule);
+  }
+
+  /**
+   * A scheduled delivery sends a slice of the queue and schedules the rest, so whatever reaches the
+   * loop meanwhile (another writer's commit, say) waits for a slice, not for every listener.
+   */
+  private scheduleDrain(schedule: Schedule): void {
     if (this.drainScheduled) return;
     this.drainScheduled = true;
     schedule(() => {
       this.drainScheduled = false;
-      this.drain();
+      this.drain(SCHEDULED_SLICE);
+      if (this.queue.length > 0) this.scheduleDrain(schedule);
     });
   }
 
@@ -177,11 +189,14 @@ export class ListenerRegistry {
     return changes.length > 0 ? { kind: "query", docs, changes } : undefined;
   }
 
-  private drain(): void {
+  /** Delivers what is queued, in order, `most` events at most (nested commits' events included). */
+  private drain(most = Number.POSITIVE_INFINITY): void {
     if (this.draining) return;
     this.draining = true;
     try {
-      for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+      for (let count = 0; count < most; count++) {
+        const next = this.queue.shift();
+        if (!next) break;
         if (!next.registration.active) continue;
         try {
           next.registration.callback(next.event);
