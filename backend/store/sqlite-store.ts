@@ -18,8 +18,6 @@ const AUTOCHECKPOINT_PAGES = 1000;
  * grow it far past this, and it would otherwise stay that large on disk while the server runs.
  */
 export const WAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
-/** SQLite's page cache of the connection, in KiB. */
-const PAGE_CACHE_KIB = 32 * 1024;
 /** While commits come, the worker checkpoints the log at most this often. */
 const CHECKPOINT_EVERY_MS = 1000;
 
@@ -50,8 +48,6 @@ export function openSqlite(dataDir: string): Database {
     sql.pragma("synchronous = FULL");
     sql.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
     sql.pragma("busy_timeout = 5000");
-    // The documents a commit reads and the pages it changes stay in memory (SQLite's default is 2 MiB).
-    sql.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     sql.pragma("foreign_keys = ON");
     migrateSchema(sql);
   } catch (error) {
