@@ -1,6 +1,5 @@
 // Group commit: the commits that reach the server together are stored in one transaction, and the
-// commits that come while the disk is busy wait for it, to be stored together in one transaction and
-// made durable by the next fsync, which runs off the event loop. Each
+// transactions stored while the disk is busy share the next fsync, which runs off the event loop. Each
 // commit is acknowledged, and its listeners told, only once it is durable: the writers first, so a
 // document with many listeners does not hold back its writer's answer.
 
@@ -79,15 +78,7 @@ export class GroupCommitter {
 
   private flush(): void {
     this.scheduled = false;
-    // The fsync under way cannot cover what comes now: it waits for that fsync to end, then is stored in
-    // one transaction with whatever else came meanwhile (fewer, larger transactions, and no log written
-    // while the disk flushes it).
-    if (this.syncing) return;
     this.runGroup();
-    this.flushLater();
-  }
-
-  private flushLater(): void {
     if (this.waiting.length > 0 && !this.scheduled) {
       this.scheduled = true;
       setImmediate(() => this.flush());
@@ -122,7 +113,7 @@ export class GroupCommitter {
     this.startSync();
   }
 
-  /** One fsync at a time; groups stored while it runs (on closing) wait for the next one, which covers them all. */
+  /** One fsync at a time; the groups stored while it runs wait for the next one, which covers them all. */
   private startSync(): void {
     if (this.syncing || this.stored.length === 0) return;
     const batch = this.stored.splice(0);
@@ -157,8 +148,6 @@ export class GroupCommitter {
       .finally(() => {
         this.syncing = undefined;
         this.startSync();
-        // After an immediate, so the writers just answered have their answers sent first.
-        this.flushLater();
       });
   }
 }
