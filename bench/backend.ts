@@ -1,22 +1,28 @@
 // Backend throughput (not a test): committed writes per second through the server, in its own process,
 // with the clients in 10 other processes, side by side in one run with raw SQLite inserts of the same
-// documents: one transaction (and fsync) per insert, and grouped as the server grouped its commits
-// during the run (the same transaction size, synchronous=FULL: each transaction durable before the
-// next). Then the rate with 10 and with 100 clients, the fan-out latency of one document to 50
-// listeners, the writer's own answer while 1000 listeners follow its document, and what a limited
-// query and a commit under many limited listeners cost in process.
+// documents: one transaction (and fsync) per insert; grouped as the server grouped its commits during
+// the run (the same transaction size, synchronous=FULL: each transaction durable before the next; the
+// server writes its groups with synchronous=NORMAL and fsyncs the log before it answers, which is as
+// durable); and grouped with the server's fsyncs too (synchronous=NORMAL, the log flushed as often per
+// insert as the server flushed it, each flush waited for). The raw side writes what the server's store
+// writes for such a commit: the document's row in the same table, with its collection index entry and
+// its data encoded the same way, and the engine's commit counter row once per transaction; it reads
+// nothing back (the server reads each document before it writes it, and judges it by the policy).
+// Then the rate with 10 and with 100 clients, the fan-out latency of one document to 50 listeners, the
+// writer's own answer while 1000 listeners follow its document, and what a limited query and a commit
+// under many limited listeners cost in process.
 // Run with `npm run bench:backend`. Everything stays on 127.0.0.1 and in temporary data folders.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { DocumentEngine } from "../backend/engine/document-engine";
+import { DocumentEngine, META_PATH } from "../backend/engine/document-engine";
 import type { Write } from "../backend/engine/types";
 import { createAccessPolicy } from "../backend/policy/access-policy";
 import { openSqlite, SqliteStore } from "../backend/store/sqlite-store";
 import { setDebugLogEnabled } from "../kernel/debug-log";
-import { Timestamp } from "../kernel/values";
+import { serverTimestamp, Timestamp } from "../kernel/values";
 import type {
   Credential,
   FanoutAnswer,
@@ -45,28 +51,47 @@ const RAW_INSERTS = 2000;
 const RAW_GROUPED_INSERTS = 40_000;
 
 /**
- * Raw inserts of the documents the clients write (each of `writers` writing its own), `perTransaction`
- * to a transaction. synchronous=FULL: every transaction is on the disk before the next begins.
+ * Raw inserts of the documents the clients write (each of CLIENTS writing its own), `perTransaction`
+ * to a transaction, each transaction also storing the commit counter's row as the engine does.
+ * Without `perSync`, synchronous=FULL: every transaction is on the disk before the next begins. With
+ * it, as the server does: transactions with synchronous=NORMAL, and the log flushed (waited for) once
+ * `perSync` inserts have been written since the last flush, and at the end.
  */
-function rawInserts(dir: string, perTransaction: number, count: number, writers = CLIENTS): number {
+function rawInserts(dir: string, perTransaction: number, count: number, perSync?: number): number {
   const sql = openSqlite(dir);
   const store = new SqliteStore(sql);
   const time = Timestamp.now();
+  let wal: number | undefined;
+  let unflushed = 0;
+  const flush = () => {
+    wal ??= openSync(`${sql.name}-wal`, "r+");
+    fdatasyncSync(wal);
+    unflushed = 0;
+  };
   const start = performance.now();
   for (let i = 0; i < count; ) {
-    store.transact(() => {
-      for (let k = 0; k < perTransaction && i < count; k++, i++) {
-        const j = Math.floor(i / writers);
-        store.put({
-          path: `users/bench-${i % writers}/userTokens/t${j}`,
-          data: { token: `t${j}`, at: j },
-          version: i + 1,
-          createTime: time,
-          updateTime: time,
-        });
-      }
-    });
+    const transaction = () =>
+      store.transact(() => {
+        for (let k = 0; k < perTransaction && i < count; k++, i++, unflushed++) {
+          const j = Math.floor(i / CLIENTS);
+          store.put({
+            path: `users/bench-${i % CLIENTS}/userTokens/t${j}`,
+            data: { token: `t${j}`, createdAt: time },
+            version: i + 1,
+            createTime: time,
+            updateTime: time,
+          });
+        }
+        // The engine stores its counter once per transaction, after the transaction's last commit.
+        store.put({ path: META_PATH, data: { version: i }, version: i, createTime: time, updateTime: time });
+      });
+    if (perSync === undefined) transaction();
+    else {
+      store.unsynced(transaction);
+      if (unflushed >= perSync || i >= count) flush();
+    }
   }
+  if (wal !== undefined) closeSync(wal);
   const seconds = (performance.now() - start) / 1000;
   store.close();
   sql.close();
@@ -81,9 +106,18 @@ function engineCommits(dir: string): number {
   const auth = { uid: "raw" };
   const start = performance.now();
   for (let i = 0; i < RAW_INSERTS; i++) {
-    engine.commit([{ kind: "set", path: `users/raw/userTokens/e${i}`, data: { i, token: `e${i}` } }], {
-      check: (changes, view) => policy.authorizeCommit(auth, changes, view),
-    });
+    engine.commit(
+      [
+        {
+          kind: "set",
+          path: `users/raw/userTokens/e${i}`,
+          data: { token: `e${i}`, createdAt: serverTimestamp() },
+        },
+      ],
+      {
+        check: (changes, view) => policy.authorizeCommit(auth, changes, view),
+      },
+    );
   }
   const seconds = (performance.now() - start) / 1000;
   sql.close();
@@ -252,6 +286,7 @@ async function main(): Promise<void> {
     let fifty: WriteRun;
     let perGroup: number;
     let rawGroupedBefore: number;
+    let rawSyncedBefore: number;
     const scaling: WriteRun[] = [];
     let fanout: FanoutAnswer;
     let writerAnswers: number[];
@@ -265,6 +300,12 @@ async function main(): Promise<void> {
       // and again at the end, as the disk's pace drifts.
       perGroup = Math.max(1, Math.round(fifty.perGroup));
       rawGroupedBefore = rawInserts(join(rawDir, "grouped-before"), perGroup, RAW_GROUPED_INSERTS);
+      rawSyncedBefore = rawInserts(
+        join(rawDir, "synced-before"),
+        perGroup,
+        RAW_GROUPED_INSERTS,
+        fifty.perSync,
+      );
       for (const clients of SCALING_CLIENTS) {
         scaling.push(await writeRun(server, url, credentials.slice(0, clients)));
       }
@@ -280,6 +321,13 @@ async function main(): Promise<void> {
     }
     const rawGroupedAfter = rawInserts(join(rawDir, "grouped-after"), perGroup, RAW_GROUPED_INSERTS);
     const rawGrouped = (rawGroupedBefore + rawGroupedAfter) / 2;
+    const rawSyncedAfter = rawInserts(
+      join(rawDir, "synced-after"),
+      perGroup,
+      RAW_GROUPED_INSERTS,
+      fifty.perSync,
+    );
+    const rawSynced = (rawSyncedBefore + rawSyncedAfter) / 2;
     const rawAfter = rawInserts(join(rawDir, "after"), 1, RAW_INSERTS);
     const rawRate = (rawBefore + rawAfter) / 2;
     const latencies = [...fanout.latencies].sort((a, b) => a - b);
@@ -293,6 +341,10 @@ async function main(): Promise<void> {
         `raw SQLite inserts, ${perGroup} to a transaction (the server's grouping)`,
         `${rate(rawGrouped)} (before ${rawGroupedBefore.toFixed(0)}, after ${rawGroupedAfter.toFixed(0)})`,
       ],
+      [
+        `raw SQLite inserts, ${perGroup} to a transaction, an fsync every ${fifty.perSync.toFixed(1)} (the server's fsyncs too)`,
+        `${rate(rawSynced)} (before ${rawSyncedBefore.toFixed(0)}, after ${rawSyncedAfter.toFixed(0)})`,
+      ],
       ["engine commits with the policy, one at a time in process", rate(engineRate)],
       [
         `committed writes through the server (${CLIENTS} clients, ${WRITE_SECONDS} s)`,
@@ -300,6 +352,7 @@ async function main(): Promise<void> {
       ],
       ["server / raw, one transaction each", ratio(fifty.rate / rawRate)],
       ["server / raw with the server's grouping (goal ≥ 0.50×)", ratio(fifty.rate / rawGrouped)],
+      ["server / raw with the server's grouping and fsyncs", ratio(fifty.rate / rawSynced)],
       ["commits per transaction / per fsync", `${fifty.perGroup.toFixed(1)} / ${fifty.perSync.toFixed(1)}`],
       ["server event loop busy during the writes", `${(fifty.busy * 100).toFixed(0)} %`],
       ["server memory (RSS) after the writes", `${rss.toFixed(0)} MiB`],

@@ -4,7 +4,7 @@
 import { Agent, request } from "node:http";
 import { performance } from "node:perf_hooks";
 import { WebSocket } from "ws";
-import type { DocumentSnapshot, QuerySnapshot } from "../src/platform/database";
+import { type DocumentSnapshot, type QuerySnapshot, serverTimestamp } from "../src/platform/database";
 import { errorCode } from "../src/platform/errors";
 import { LocalConnection, type SocketLike } from "../src/platform/local/connection";
 import { LocalDatabase } from "../src/platform/local/database";
@@ -152,7 +152,10 @@ async function runWrites(job: WritesJob): Promise<WritesAnswer> {
     clients.map(async ({ uid, db }) => {
       for (let j = 0; performance.now() < deadline; j++) {
         try {
-          await db.setDoc(db.doc(`users/${uid}/userTokens/t${j}`), { token: `t${j}`, at: j });
+          await db.setDoc(db.doc(`users/${uid}/userTokens/t${j}`), {
+            token: `t${j}`,
+            createdAt: serverTimestamp(),
+          });
           committed++;
         } catch {
           failed++;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { errorCode } from "../../kernel/errors";
 import { DocumentEngine, META_PATH } from "./document-engine";
+import { SCHEDULED_SLICE } from "./listeners";
 import { MemoryStore } from "./memory-store";
-import type { ChangeSet, CommitView, ListenEvent, Write } from "./types";
+import type { ChangeSet, CommitView, ListenEvent, ListenTarget, Write } from "./types";
 import { serverTimestamp, Timestamp } from "../../kernel/values";
 
 /** A clock that moves one second per reading, so every commit has its own time. */
@@ -229,6 +230,67 @@ describe("DocumentEngine listeners", () => {
     });
     engine.commit([set("c/a", { n: 1 })]);
     expect(log).toEqual(["doc null", "query ", 'doc {"n":1}', "query c/a", "query c/a,c/b"]);
+  });
+
+  const hearings: [string, Write[], string[]][] = [
+    ["a document followed by document listeners alone", [set("x/b", { n: 1 })], ["x1", "x2"]],
+    ["a document, its listeners and its collection's", [set("c/a", { n: 1 })], ["a1", "q1", "a2", "q2"]],
+    [
+      "two documents of one collection",
+      [set("c/b", { n: 1 }), set("c/a", { n: 1 })],
+      ["a1", "q1", "a2", "q2"],
+    ],
+    [
+      "documents of two collections",
+      [set("x/b", { n: 1 }), set("c/a", { n: 1 })],
+      ["a1", "q1", "x1", "a2", "q2", "x2"],
+    ],
+  ];
+  for (const [label, writes, heard] of hearings) {
+    it(`a commit to ${label} is heard once by each listener, in the order they were added`, () => {
+      const { engine } = makeEngine();
+      const log: string[] = [];
+      const follow = (name: string, target: ListenTarget) => engine.listen(target, () => log.push(name));
+      const query: ListenTarget = { kind: "query", query: { collection: "c", filters: [] } };
+      follow("a1", { kind: "doc", path: "c/a" });
+      follow("q1", query);
+      follow("x1", { kind: "doc", path: "x/b" });
+      follow("a2", { kind: "doc", path: "c/a" });
+      follow("q2", query);
+      follow("x2", { kind: "doc", path: "x/b" });
+      // A listener elsewhere hears nothing of it.
+      follow("d", { kind: "doc", path: "d/a" });
+      log.length = 0;
+      engine.commit(writes);
+      expect(log).toEqual(heard);
+    });
+  }
+
+  it("a scheduled delivery goes a slice at a time, and a commit meanwhile is heard after it", () => {
+    const { engine } = makeEngine();
+    const heard: string[] = [];
+    const followers = SCHEDULED_SLICE + 10;
+    for (let i = 0; i < followers; i++) {
+      engine.listen({ kind: "doc", path: "c/a" }, (event) => {
+        if (event.kind === "doc" && event.doc) heard.push(`a${i}`);
+      });
+    }
+    engine.listen({ kind: "doc", path: "c/b" }, (event) => {
+      if (event.kind === "doc" && event.doc) heard.push("b");
+    });
+    const turns: (() => void)[] = [];
+    engine.commitGroup([{ writes: [set("c/a", { n: 1 })] }]).deliver((run) => turns.push(run));
+    expect(heard).toEqual([]);
+    turns.shift()?.();
+    expect(heard).toHaveLength(SCHEDULED_SLICE);
+    // The rest waits for its next turn, which is already asked for.
+    expect(turns).toHaveLength(1);
+    engine.commit([set("c/b", { n: 1 })]);
+    expect(heard).toEqual([...Array.from({ length: followers }, (_, i) => `a${i}`), "b"]);
+    // The turn asked for finds nothing left to send.
+    turns.shift()?.();
+    expect(heard).toHaveLength(followers + 1);
+    expect(turns).toHaveLength(0);
   });
 
   it("a callback that throws does not stop the others, stays registered, and is logged", () => {

@@ -32,6 +32,12 @@ import { type DocumentData, Timestamp } from "../../kernel/values";
  */
 export const META_PATH = "__engine__/meta";
 
+/** The last commit's number, as the counter's document holds it (0 before the first commit). */
+function versionOf(meta: StoredDocument | undefined): number {
+  const version = meta && isMap(meta.data) ? meta.data.version : undefined;
+  return typeof version === "number" ? version : 0;
+}
+
 const WRITE_KINDS = new Set(["set", "update", "delete"]);
 
 function validateWrites(writes: readonly Write[]): void {
@@ -94,8 +100,9 @@ export class DocumentEngine {
    */
   commit(writes: readonly Write[], options: CommitOptions = {}): ChangeSet {
     const changeSet = this.store.transact(() => {
-      const changeSet = this.prepare(writes, options, this.lastVersion());
-      if (this.storeChanges(changeSet)) this.storeVersion(changeSet);
+      const meta = this.store.get(META_PATH);
+      const changeSet = this.prepare(writes, options, versionOf(meta));
+      if (this.storeChanges(changeSet)) this.storeVersion(changeSet, meta);
       return changeSet;
     });
     this.listeners.notify(changeSet);
@@ -118,8 +125,9 @@ export class DocumentEngine {
     const events: StagedEvents[] = [];
     try {
       this.store.transact(() => {
-        // The counter is kept here through the group and stored once, after its last change.
-        let version = this.lastVersion();
+        // The counter is read once, kept here through the group and stored once, after its last change.
+        const meta = this.store.get(META_PATH);
+        let version = versionOf(meta);
         let lastChange: ChangeSet | undefined;
         for (const { writes, options } of requests) {
           let changeSet: ChangeSet;
@@ -137,7 +145,7 @@ export class DocumentEngine {
           events.push(this.listeners.stage(changeSet));
           outcomes.push({ ok: true, changeSet });
         }
-        if (lastChange) this.storeVersion(lastChange);
+        if (lastChange) this.storeVersion(lastChange, meta);
       });
     } catch (error) {
       this.listeners.discard(events);
@@ -224,9 +232,8 @@ export class DocumentEngine {
     return stored;
   }
 
-  /** Stores the commit counter as `changeSet` left it. */
-  private storeVersion(changeSet: ChangeSet): void {
-    const meta = this.store.get(META_PATH);
+  /** Stores the commit counter as `changeSet` left it; `meta` is the counter's document as the transaction found it. */
+  private storeVersion(changeSet: ChangeSet, meta: StoredDocument | undefined): void {
     this.store.put({
       path: META_PATH,
       data: { version: changeSet.version },
@@ -234,12 +241,6 @@ export class DocumentEngine {
       createTime: meta?.createTime ?? changeSet.commitTime,
       updateTime: changeSet.commitTime,
     });
-  }
-
-  private lastVersion(): number {
-    const meta = this.store.get(META_PATH);
-    const version = meta && isMap(meta.data) ? meta.data.version : undefined;
-    return typeof version === "number" ? version : 0;
   }
 
   private viewOf(changeSet: ChangeSet): CommitView {

@@ -18,6 +18,11 @@ interface Registration {
   key: string;
 }
 
+/** Events one scheduled delivery sends before it gives the event loop back. */
+export const SCHEDULED_SLICE = 64;
+
+const byOrder = (a: Registration, b: Registration) => a.order - b.order;
+
 /** Runs a callback later (the server: once the writers of a durable group have been answered). */
 export type Schedule = (run: () => void) => void;
 
@@ -86,12 +91,18 @@ export class ListenerRegistry {
       (change) => (change.before?.version ?? 0) !== (change.after?.version ?? 0),
     );
     if (changed.length === 0) return staged;
-    const concerned = new Set<Registration>();
+    const sources: Set<Registration>[] = [];
     for (const { path } of changed) {
-      for (const registration of this.byDocument.get(path) ?? []) concerned.add(registration);
-      for (const registration of this.byCollection.get(parentPath(path)) ?? []) concerned.add(registration);
+      const byDocument = this.byDocument.get(path);
+      const byCollection = this.byCollection.get(parentPath(path));
+      if (byDocument) sources.push(byDocument);
+      if (byCollection && !sources.includes(byCollection)) sources.push(byCollection);
     }
-    for (const registration of [...concerned].sort((a, b) => a.order - b.order)) {
+    // One index set is already in registration order (its listeners were added in that order); several
+    // are merged and sorted.
+    const concerned =
+      sources.length === 1 ? sources[0] : [...new Set(sources.flatMap((set) => [...set]))].sort(byOrder);
+    for (const registration of concerned) {
       const previous = registration.last;
       const event = this.eventFor(registration, changed);
       if (event) staged.push({ registration, event, previous });
@@ -113,11 +124,20 @@ export class ListenerRegistry {
       this.drain();
       return;
     }
+    this.scheduleDrain(schedule);
+  }
+
+  /**
+   * A scheduled delivery sends a slice of the queue and schedules the rest, so whatever reaches the
+   * loop meanwhile (another writer's commit, say) waits for a slice, not for every listener.
+   */
+  private scheduleDrain(schedule: Schedule): void {
     if (this.drainScheduled) return;
     this.drainScheduled = true;
     schedule(() => {
       this.drainScheduled = false;
-      this.drain();
+      this.drain(SCHEDULED_SLICE);
+      if (this.queue.length > 0) this.scheduleDrain(schedule);
     });
   }
 
@@ -169,11 +189,14 @@ export class ListenerRegistry {
     return changes.length > 0 ? { kind: "query", docs, changes } : undefined;
   }
 
-  private drain(): void {
+  /** Delivers what is queued, in order, `most` events at most (nested commits' events included). */
+  private drain(most = Number.POSITIVE_INFINITY): void {
     if (this.draining) return;
     this.draining = true;
     try {
-      for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+      for (let count = 0; count < most; count++) {
+        const next = this.queue.shift();
+        if (!next) break;
         if (!next.registration.active) continue;
         try {
           next.registration.callback(next.event);
