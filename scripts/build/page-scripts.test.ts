@@ -140,6 +140,16 @@ describe("the page scripts in the built page", () => {
       "home.css": { type: "asset" },
     };
     expect(homeModules(bundle)).toEqual(["/assets/home.js", "/assets/models.js", "/assets/home.css"]);
+    // A chunk grouped at build time has no facade: home's view is found among its modules.
+    const grouped = {
+      ...bundle,
+      "home.js": {
+        ...bundle["home.js"],
+        facadeModuleId: null,
+        moduleIds: ["/app/src/home/state.ts", "/app/src/home/home-screen-view.tsx"],
+      },
+    };
+    expect(homeModules(grouped)).toEqual(["/assets/home.js", "/assets/models.js", "/assets/home.css"]);
     expect(() => homeModules({ "index.js": bundle["index.js"] })).toThrow("no chunk");
   });
 
