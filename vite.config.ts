@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
 import { compressAssets } from "./scripts/build/compress-assets.ts";
+import { homeChunks } from "./scripts/build/home-chunks.ts";
 import { pageScripts } from "./scripts/build/page-scripts.ts";
 import { preloadFonts } from "./scripts/build/preload-fonts.ts";
 
@@ -36,7 +37,14 @@ export default defineConfig({
   },
   preview: { host: "127.0.0.1" },
   // No module-preload polyfill in the entry: a browser without preloading only loses the head start.
-  build: { target: "es2022", outDir: "dist", sourcemap: false, modulePreload: { polyfill: false } },
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    // Home's code in two chunks, asked for with the entry when a founder's session is stored.
+    rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: homeChunks(process.cwd()) } },
+  },
   test: {
     globals: true,
     // Several suites share this machine: a first render that compiles its screens may take seconds.

@@ -51,6 +51,7 @@ type Storage = "empty" | "session" | "refused" | { session: string };
 function pageOf(html: string, storage: Storage = "empty", width = 390) {
   const document = new DOMParser().parseFromString(html, "text/html");
   const reads: string[] = [];
+  let picturesAtFirstRead: number | null = null;
   const window: PageWindow & Record<string, unknown> = {
     document,
     innerWidth: width,
@@ -67,6 +68,7 @@ function pageOf(html: string, storage: Storage = "empty", width = 390) {
       const token = init.headers.Authorization;
       const path = init.body === undefined ? "" : ` ${JSON.parse(init.body).path}`;
       reads.push(`${url}${path}${token ? ` as ${token}` : ""}`);
+      picturesAtFirstRead ??= document.head.querySelectorAll('link[rel="preload"][as="image"]').length;
       return { ok: true, json: async () => ({ document: null }) };
     },
     get localStorage() {
@@ -81,7 +83,7 @@ function pageOf(html: string, storage: Storage = "empty", width = 390) {
       new Function("window", script.textContent ?? "")(window);
     }
   };
-  return { window, reads, run };
+  return { window, reads, run, picturesAtFirstRead: () => picturesAtFirstRead };
 }
 
 const page = (storage?: Storage, width?: number) => {
@@ -140,6 +142,16 @@ describe("the page scripts in the built page", () => {
       "home.css": { type: "asset" },
     };
     expect(homeModules(bundle)).toEqual(["/assets/home.js", "/assets/models.js", "/assets/home.css"]);
+    // A chunk grouped at build time has no facade: home's view is found among its modules.
+    const grouped = {
+      ...bundle,
+      "home.js": {
+        ...bundle["home.js"],
+        facadeModuleId: null,
+        moduleIds: ["/app/src/home/state.ts", "/app/src/home/home-screen-view.tsx"],
+      },
+    };
+    expect(homeModules(grouped)).toEqual(["/assets/home.js", "/assets/models.js", "/assets/home.css"]);
     expect(() => homeModules({ "index.js": bundle["index.js"] })).toThrow("no chunk");
   });
 
@@ -168,7 +180,7 @@ describe("the page scripts, run as the page carries them", () => {
   ])(
     "with storage $storage: reads, picture and frame for the app",
     ({ storage, signedIn, reads, picture }) => {
-      const { window, reads: sent, run } = page(storage);
+      const { window, reads: sent, run, picturesAtFirstRead } = page(storage);
       run();
       const handOver = window.__pageStart;
       expect(handOver?.signedIn).toBe(signedIn);
@@ -178,6 +190,9 @@ describe("the page scripts, run as the page carries them", () => {
       expect(preloads.map((link) => link.getAttribute("href"))).toEqual(
         picture ? ["/assets/img/onboarding-1.svg"] : [],
       );
+      // The picture is asked for before the reads, as urgently.
+      expect(picturesAtFirstRead()).toBe(picture ? 1 : 0);
+      expect(preloads.map((link) => link.getAttribute("fetchpriority"))).toEqual(picture ? ["high"] : []);
       const frame = window.document.querySelector("body > #first-frame");
       expect(frame !== null).toBe(!signedIn);
       expect(handOver?.frame !== null).toBe(!signedIn);

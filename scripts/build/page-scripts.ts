@@ -59,6 +59,8 @@ interface BuiltChunk {
   readonly fileName: string;
   readonly isEntry: boolean;
   readonly facadeModuleId: string | null;
+  /** The modules the chunk holds (a chunk grouped at build time has no facade module). */
+  readonly moduleIds?: readonly string[];
   readonly imports: readonly string[];
   readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
 }
@@ -69,7 +71,10 @@ interface BuiltChunk {
  */
 export function homeModules(bundle: Record<string, { type: string }>, base = "/"): string[] {
   const chunks = Object.values(bundle).filter((item): item is BuiltChunk => item.type === "chunk");
-  const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(HOME_MODULE));
+  const home = chunks.find(
+    (chunk) =>
+      chunk.facadeModuleId?.endsWith(HOME_MODULE) || chunk.moduleIds?.some((id) => id.endsWith(HOME_MODULE)),
+  );
   if (!home) throw new Error(`The build has no chunk of ${HOME_MODULE}`);
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const inEntry = new Set<string>();

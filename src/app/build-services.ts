@@ -6,18 +6,15 @@ import { type AnalyticsTransport, fetchTransport } from "../platform/analytics-t
 import { LocalAuth } from "../platform/local/auth";
 import { LocalConnection, type SocketLike } from "../platform/local/connection";
 import { LocalDatabase } from "../platform/local/database";
-import { LocalFacebookLogin } from "../platform/local/facebook-login";
-import { LocalGoogleSignIn } from "../platform/local/google-sign-in";
-import { LocalGraphApi } from "../platform/local/graph-api";
-import { LocalMessaging } from "../platform/local/messaging";
-import { LocalFileStorage } from "../platform/local/storage";
+import { onUseAdapters } from "../platform/local/on-use";
 import { WebDevice } from "../platform/web/device";
 import type { Services } from "../shell/services";
 import type { Settings } from "../shell/settings";
 
 /**
  * The local backend's adapters, all over one connection (HTTP plus one WebSocket). Document reads that
- * the page started before the app ran are taken over once.
+ * the page started before the app ran are taken over once. The adapters only a sign-in, an upload or
+ * home's messages call load with their first call.
  */
 export function buildLocalServices(
   settings: Settings,
@@ -40,11 +37,7 @@ export function buildLocalServices(
   return {
     db: new LocalDatabase(connection, (path) => takeEarlyRead(window, path, performance.now())),
     auth,
-    googleSignIn: new LocalGoogleSignIn({ baseUrl }),
-    facebookLogin: new LocalFacebookLogin({ baseUrl }),
-    graphApi: new LocalGraphApi({ baseUrl }),
-    storage: new LocalFileStorage({ baseUrl, getToken }),
-    messaging: new LocalMessaging({ baseUrl, getToken, push: connection }),
+    ...onUseAdapters({ baseUrl, getToken, push: connection }),
     device: new WebDevice(settings.versionName),
     analytics,
     navigator: new Navigator({ screenSize: currentFrameSize }),

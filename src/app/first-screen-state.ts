@@ -1,6 +1,8 @@
 // The first-screen view's logic: wait for the start-up lookup, then home or onboarding, and the update
 // dialog over the chosen screen while the version is refused.
-import { type DialogHandle, showDialogOneAction } from "../ui/dialogs";
+// From its own file, not the dialogs barrel: the barrel would bring every dialog form into the entry.
+import type { DialogHandle } from "../ui/dialog-frame";
+import { showDialogOneAction } from "../ui/one-action-dialog";
 import { closeDialog } from "../ui/helpers";
 import { ScreenStateBase } from "../ui/screen-state";
 import { debugLog } from "../support/debug-log";

@@ -65,6 +65,19 @@ export function startPage(page: StartPage, config: PageStartConfig): void {
     }
     const signedIn = stored !== null;
     const origin = (config.backend || page.location.origin).replace(/\/+$/, "");
+    // A new visitor's largest paint is the first picture: asked for first, and as urgently as the reads,
+    // so that it takes one of the browser's six connections to the backend before they do (the reads
+    // of the first screen need only the first of them; the development flag's can wait its turn).
+    if (!signedIn) {
+      for (const href of config.signedOutImages) {
+        addLink(page, [
+          ["rel", "preload"],
+          ["as", "image"],
+          ["fetchpriority", "high"],
+          ["href", href],
+        ]);
+      }
+    }
     const reads: Record<string, EarlyRead> = {};
     const read = (path: string, token: string | null) => {
       reads[path] = { sentAt: page.performance.now(), answer: readDocument(page, origin, path, token) };
@@ -103,14 +116,6 @@ export function startPage(page: StartPage, config: PageStartConfig): void {
                 ["href", href],
               ],
         );
-      }
-    } else {
-      for (const href of config.signedOutImages) {
-        addLink(page, [
-          ["rel", "preload"],
-          ["as", "image"],
-          ["href", href],
-        ]);
       }
     }
   } catch {

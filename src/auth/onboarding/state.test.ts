@@ -1,3 +1,5 @@
+// The sign-in loaded up front, as in the app once its chunk has arrived: a tap then acts within a tick.
+import "../sign-in/sign-in-roads";
 import { makeMemoryServices, settle } from "../../testing/memory-services";
 import { sentEvents } from "../../testing/events";
 import { screenOf, propsOf } from "../../testing/routes";
@@ -73,7 +75,7 @@ describe("the pages", () => {
     expect(events().at(-1)).toEqual(["Button_startNow", {}]);
   });
 
-  it("Ya tengo una cuenta opens the login sheet with a success vibration; its rows send their events", () => {
+  it("Ya tengo una cuenta opens the login sheet with a success vibration; its rows send their events", async () => {
     const { state, services, events } = onboarding();
     state.onTapLogin();
     expect(services.navigator.top?.kind).toBe("sheet");
@@ -90,6 +92,7 @@ describe("the pages", () => {
       ["UserAuth", { type: "oldUser", service: "facebook", from: "login" }],
       ["Button_StartCode", {}],
     ]);
-    expect(services.navigator.top?.label).toBe("¡Tengo un código!");
+    await settle();
+    expect(services.navigator.routes.map((entry) => entry.label)).toContain("¡Tengo un código!");
   });
 });

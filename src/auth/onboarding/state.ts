@@ -1,5 +1,5 @@
 // The onboarding screen's state: three introduction pages, the ways in, the login sheet, the development
-// flag, and the sign-in roads its taps start, with the two records of an account created from here.
+// flag, and the sign-in its taps start (its own chunk, loaded on the first of those taps).
 
 import { newMetrics, type Services } from "../../shell/services";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
@@ -8,12 +8,21 @@ import type { Database } from "../../platform/database";
 import type { MetricsManager } from "../../support/analytics";
 import { ignoreTextChanged } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import { SignInFlow } from "../sign-in/flow/sign-in-flow";
-import { SignInRoads } from "../sign-in/sign-in-roads";
+import { printError } from "../account/print-error";
+import type { SignInRoads } from "../sign-in/sign-in-roads";
+import { showFailure } from "../shared/messages";
 import { TextController } from "../shared/text-controller";
 import { PageController } from "./page-controller";
 
 export const PAGE_COUNT = 3;
+
+/** Shown when the sign-in's code cannot be loaded (the connection dropped after the first screen). */
+export const SIGN_IN_UNAVAILABLE =
+  "No pudimos conectar con Zarel Apps, revisa tu conexión e inténtalo de nuevo";
+
+type SignInModule = typeof import("../sign-in/sign-in-roads");
+
+const loadSignInModule = (): Promise<SignInModule> => import("../sign-in/sign-in-roads");
 
 const ARROW_ANIMATION_MS = 500;
 
@@ -48,22 +57,50 @@ export class ScreenState extends ScreenStateBase {
   readonly metrics: MetricsManager;
   /** The open login sheet, if any. */
   loginSheet: RouteHandle | null = null;
-  /** One sign-in at a time, the user it signed in and the Facebook login kept for linking. */
-  readonly flow = new SignInFlow();
-  /** The sign-in roads the taps start, loaded on first use. */
-  readonly signIn: SignInRoads;
+  /** The sign-in, once its first load has started; a load that failed is tried again on the next tap. */
+  #signIn: Promise<SignInRoads> | null = null;
 
-  constructor(readonly services: Services) {
+  constructor(
+    readonly services: Services,
+    private readonly loadSignIn: () => Promise<SignInModule> = loadSignInModule,
+  ) {
     super();
     this.firestore = services.db;
     this.metrics = newMetrics(services);
-    this.signIn = new SignInRoads({
-      services,
-      metrics: this.metrics,
-      emailController: this.emailController,
-      passwordController: this.passwordController,
-      flow: this.flow,
-    });
+  }
+
+  /** This screen's sign-in (one for the screen's life, so one flow and one pair of starting records). */
+  signIn(): Promise<SignInRoads> {
+    this.#signIn ??= this.loadSignIn().then(
+      ({ SignInRoads }) =>
+        new SignInRoads({
+          services: this.services,
+          metrics: this.metrics,
+          emailController: this.emailController,
+          passwordController: this.passwordController,
+        }),
+      (error: unknown) => {
+        this.#signIn = null;
+        throw error;
+      },
+    );
+    return this.#signIn;
+  }
+
+  /**
+   * Runs `run` with the sign-in. When its code cannot be loaded the error is printed, the failure
+   * dialog opens (with its vibration) and the result is `failed`, never a throw.
+   */
+  async withSignIn<T>(failed: T, run: (signIn: SignInRoads) => T | Promise<T>): Promise<T> {
+    let signIn: SignInRoads;
+    try {
+      signIn = await this.signIn();
+    } catch (error) {
+      printError(error);
+      showFailure(this.services, "Lo sentimos", SIGN_IN_UNAVAILABLE);
+      return failed;
+    }
+    return run(signIn);
   }
 
   private get nav(): Navigator {
@@ -128,7 +165,7 @@ export class ScreenState extends ScreenStateBase {
   /** "Tengo un código de Startup". */
   onTapStartCode(): void {
     this.metrics.Metrics_SingleEvent("Button_StartCode");
-    this.signIn.dialogOneActionText();
+    void this.withSignIn(null, (signIn) => signIn.dialogOneActionText());
   }
 
   /** The login sheet's fields keep their text; typing does nothing further. */
@@ -144,7 +181,7 @@ export class ScreenState extends ScreenStateBase {
 
   /** The login sheet's "¡Iniciar sesión!". */
   onTapEmailSignIn(): void {
-    void this.signIn.validateFields();
+    void this.withSignIn("failed", (signIn) => signIn.validateFields());
   }
 
   /** The login sheet's Apple row: the event only; the app has no Apple sign-in. */
@@ -154,11 +191,13 @@ export class ScreenState extends ScreenStateBase {
 
   onTapGoogle(): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "google", "from", "login");
-    void this.signIn.signInWithGoogle(false, null, this.loginSheet);
+    const sheet = this.loginSheet;
+    void this.withSignIn("failed", (signIn) => signIn.signInWithGoogle(false, null, sheet));
   }
 
   onTapFacebook(): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "facebook", "from", "login");
-    void this.signIn.signInWithFacebook(false, null, this.loginSheet);
+    const sheet = this.loginSheet;
+    void this.withSignIn("failed", (signIn) => signIn.signInWithFacebook(false, null, sheet));
   }
 }

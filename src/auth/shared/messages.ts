@@ -2,7 +2,9 @@
 // which only closes it. Held sideways it shows nothing.
 
 import type { Services } from "../../shell/services";
-import { type DialogHandle, showDialogOneAction } from "../../ui/dialogs";
+// From its own file, not the dialogs barrel: the barrel would bring every dialog form into the entry.
+import type { DialogHandle } from "../../ui/dialog-frame";
+import { showDialogOneAction } from "../../ui/one-action-dialog";
 import { closeDialog } from "../../ui/helpers";
 
 export function dialogOneAction(services: Services, title: string, message: string): DialogHandle | null {

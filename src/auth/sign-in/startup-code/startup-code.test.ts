@@ -17,6 +17,7 @@ import { CODE_NOT_FOUND, NOT_A_STARTUP_CODE, STARTUP_FULL } from "./startup-code
 /** Taps "Tengo un código de Startup", types `text` and taps "Confirmar". */
 async function confirm(screen: OnboardingScreen, text: string) {
   screen.state.onTapStartCode();
+  await settle();
   const dialog = screen.services.navigator.top!;
   expect(dialog.label).toBe("¡Tengo un código!");
   (propsOf(dialog).onTap as (text: string) => void)(text);

@@ -1,4 +1,4 @@
-// Joining a startup by its code (the code dialog is startup-code-dialog.ts): the code sheet that shows whose code it is, the checks
+// Joining a startup by its code (the code dialog is in sign-in-roads.ts): the code sheet that shows whose code it is, the checks
 // of "Aplicar código" and the service sheet whose rows sign in as a new user carrying the code.
 
 import { named } from "../../../navigation/screens";
