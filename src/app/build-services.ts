@@ -6,6 +6,8 @@ import { type AnalyticsTransport, fetchTransport } from "../platform/analytics-t
 import { LocalAuth } from "../platform/local/auth";
 import { LocalConnection, type SocketLike } from "../platform/local/connection";
 import { LocalDatabase } from "../platform/local/database";
+import { LocalFacebookLogin } from "../platform/local/facebook-login";
+import { LocalGoogleSignIn } from "../platform/local/google-sign-in";
 import { onUseAdapters } from "../platform/local/on-use";
 import { WebDevice } from "../platform/web/device";
 import type { Services } from "../shell/services";
@@ -37,6 +39,10 @@ export function buildLocalServices(
   return {
     db: new LocalDatabase(connection, (path) => takeEarlyRead(window, path, performance.now())),
     auth,
+    // The sign-in popups are built with the app: a popup opens before its first wait, so it keeps the
+    // tap that asked for it (a wait for another chunk first could get it blocked).
+    googleSignIn: new LocalGoogleSignIn({ baseUrl }),
+    facebookLogin: new LocalFacebookLogin({ baseUrl }),
     ...onUseAdapters({ baseUrl, getToken, push: connection }),
     device: new WebDevice(settings.versionName),
     analytics,

@@ -1,12 +1,9 @@
-// The local adapters that only a sign-in, an upload or home's messages call, in their own chunk (see on-use.ts).
+// The local adapters that only an upload, a Graph request or home's messages call, in their own chunk
+// (see on-use.ts).
 
-import { LocalFacebookLogin } from "./facebook-login";
-import { LocalGoogleSignIn } from "./google-sign-in";
 import { LocalGraphApi } from "./graph-api";
 import { LocalMessaging } from "./messaging";
 import { LocalFileStorage } from "./storage";
-import type { FacebookLogin } from "../facebook-login";
-import type { GoogleSignIn } from "../google-sign-in";
 import type { GraphApi } from "../graph-api";
 import type { Messaging } from "../messaging";
 import type { Storage } from "../storage";
@@ -22,8 +19,6 @@ export interface OnUseOptions {
 }
 
 export interface OnUseAdapters {
-  readonly googleSignIn: GoogleSignIn;
-  readonly facebookLogin: FacebookLogin;
   readonly graphApi: GraphApi;
   readonly storage: Storage;
   readonly messaging: Messaging;
@@ -31,8 +26,6 @@ export interface OnUseAdapters {
 
 export function buildOnUseAdapters({ baseUrl, getToken, push }: OnUseOptions): OnUseAdapters {
   return {
-    googleSignIn: new LocalGoogleSignIn({ baseUrl }),
-    facebookLogin: new LocalFacebookLogin({ baseUrl }),
     graphApi: new LocalGraphApi({ baseUrl }),
     storage: new LocalFileStorage({ baseUrl, getToken }),
     messaging: new LocalMessaging({ baseUrl, getToken, push }),

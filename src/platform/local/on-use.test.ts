@@ -16,11 +16,6 @@ function fakeAdapters() {
   };
   const listeners = new Set<(message: RemoteMessage) => void>();
   const adapters: OnUseAdapters = {
-    googleSignIn: {
-      signIn: async () => answer("google.signIn", null),
-      signOut: async () => void calls.push("google.signOut"),
-    },
-    facebookLogin: { logIn: async (p) => answer(`facebook.logIn ${p}`, { status: "cancelled" as const }) },
     graphApi: { me: async (token, fields) => answer(`graph.me ${token} ${fields}`, { id: "1" }) },
     storage: {
       upload: async (path) => void calls.push(`storage.upload ${path}`),
@@ -56,24 +51,18 @@ describe("the adapters built on their first call", () => {
     });
     expect(loads).toBe(0);
     seen.push(
-      await lazy.googleSignIn.signIn(),
-      await lazy.facebookLogin.logIn(["email"]),
       await lazy.graphApi.me("tok", "name"),
       await lazy.storage.downloadURL("a/b.png"),
       await lazy.messaging.requestPermission({ alert: true, badge: true, sound: true }),
     );
     await lazy.storage.upload("a/b.png", new Uint8Array([1]), "image/png");
-    await lazy.googleSignIn.signOut();
     expect(loads).toBe(1);
-    expect(seen).toEqual([null, { status: "cancelled" }, { id: "1" }, "/files/a/b.png", "authorized"]);
+    expect(seen).toEqual([{ id: "1" }, "/files/a/b.png", "authorized"]);
     expect(fake.calls).toEqual([
-      "google.signIn",
-      "facebook.logIn email",
       "graph.me tok name",
       "storage.downloadURL a/b.png",
       "messaging.requestPermission",
       "storage.upload a/b.png",
-      "google.signOut",
     ]);
   });
 

@@ -1,5 +1,5 @@
-// The local adapters no first screen calls (the identity providers' popups, the Graph API, file
-// storage, push messaging): each call goes to the real adapter, built from its own chunk on the first
+// The local adapters no first screen calls (the Graph API, file storage, push messaging): each call
+// goes to the real adapter, built from its own chunk on the first
 // call that needs one. A call that answers with a promise waits for that load, and a load that fails
 // rejects that call; the next call loads again. A message listener is added once the load is done
 // (home asks for the permission first, which loads them); before that nobody listens for messages.
@@ -14,7 +14,7 @@ type Build = (options: OnUseOptions) => OnUseAdapters;
 
 const loadBuild = async (): Promise<Build> => (await import("./on-use-adapters")).buildOnUseAdapters;
 
-/** The five adapters, loaded together on the first call to any of them (one load for the five). */
+/** The three adapters, loaded together on the first call to any of them (one load for the three). */
 export function onUseAdapters(options: OnUseOptions, load: () => Promise<Build> = loadBuild): OnUseAdapters {
   let built: Promise<OnUseAdapters> | null = null;
   const adapters = (): Promise<OnUseAdapters> => {
@@ -43,13 +43,6 @@ export function onUseAdapters(options: OnUseOptions, load: () => Promise<Build> 
     };
   };
   return {
-    googleSignIn: {
-      signIn: async () => (await adapters()).googleSignIn.signIn(),
-      signOut: async () => (await adapters()).googleSignIn.signOut(),
-    },
-    facebookLogin: {
-      logIn: async (permissions) => (await adapters()).facebookLogin.logIn(permissions),
-    },
     graphApi: {
       me: async (accessToken, fields) => (await adapters()).graphApi.me(accessToken, fields),
     },
