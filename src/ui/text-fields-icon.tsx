@@ -1,8 +1,9 @@
 // The text-fields icon shown at the start of the dialogs' text field: a large and a small letter T.
 
-export function TextFieldsIcon({ size, color }: { readonly size: number; readonly color: string }) {
+/** `size`: pixels, or any CSS length (a fraction of the frame). */
+export function TextFieldsIcon({ size, color }: { readonly size: number | string; readonly color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg style={{ width: size, height: size }} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <g fill={color}>
         <rect x="2.5" y="4" width="12" height="3" />
         <rect x="7" y="4" width="3" height="15" />

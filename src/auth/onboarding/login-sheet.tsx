@@ -5,23 +5,22 @@ import "./on-boarding.css";
 import { AuthTextField } from "../shared/auth-text-field";
 import { AppleButton, FACEBOOK_ICON, GOOGLE_ICON, ServiceRow } from "../shared/service-rows";
 import type { LoginSheetProps } from "./state";
-import { useFrameSize } from "../../shell/frame";
+import { ofHeight, ofWidth } from "../../shell/frame";
 
 export function LoginSheet({ state, isDevelop, isAndroid }: LoginSheetProps) {
-  const { width, height } = useFrameSize();
-  const gap = 0.02 * height;
+  const gap = ofHeight(0.02);
   return (
     <div
       className="login-sheet"
       data-testid="login-sheet"
-      style={{ height: (isDevelop ? 0.9 : 0.5) * height, padding: `0 ${0.06 * width}px` }}
+      style={{ height: ofHeight(isDevelop ? 0.9 : 0.5), padding: `0 ${ofWidth(0.06)}` }}
     >
       <div className="login-sheet__list" style={{ gap, paddingBottom: gap }}>
-        <div className="login-sheet__handle" aria-hidden="true" style={{ marginTop: 0.015 * height }} />
-        <h2 className="login-sheet__title" style={{ fontSize: 0.06 * width }}>
+        <div className="login-sheet__handle" aria-hidden="true" style={{ marginTop: ofHeight(0.015) }} />
+        <h2 className="login-sheet__title" style={{ fontSize: ofWidth(0.06) }}>
           Bienvenido de nuevo
         </h2>
-        <p className="login-sheet__line" style={{ fontSize: 0.04 * width }}>
+        <p className="login-sheet__line" style={{ fontSize: ofWidth(0.04) }}>
           Selecciona el servicio para continuar...
         </p>
         {isDevelop && (
@@ -30,7 +29,6 @@ export function LoginSheet({ state, isDevelop, isAndroid }: LoginSheetProps) {
               controller={state.emailController}
               label="Correo"
               hint="Tu correo"
-              width={width}
               onChanged={(text) => state.onEmailChanged(text)}
             />
             <AuthTextField
@@ -38,13 +36,12 @@ export function LoginSheet({ state, isDevelop, isAndroid }: LoginSheetProps) {
               label="Contraseña"
               hint="Tu contraseña"
               obscure
-              width={width}
               onChanged={(text) => state.onPasswordChanged(text)}
             />
             <button
               type="button"
               className="auth-button auth-button--filled"
-              style={{ padding: `${0.018 * height}px 0`, fontSize: 0.042 * width }}
+              style={{ padding: `${ofHeight(0.018)} 0`, fontSize: ofWidth(0.042) }}
               onClick={() => state.onTapEmailSignIn()}
             >
               ¡Iniciar sesión!
@@ -52,21 +49,9 @@ export function LoginSheet({ state, isDevelop, isAndroid }: LoginSheetProps) {
             <hr className="login-sheet__divider" />
           </>
         )}
-        {!isAndroid && <AppleButton width={width} height={height} onTap={() => state.onTapApple()} />}
-        <ServiceRow
-          label="Continuar con Google"
-          icon={GOOGLE_ICON}
-          width={width}
-          height={height}
-          onTap={() => state.onTapGoogle()}
-        />
-        <ServiceRow
-          label="Continuar con Facebook"
-          icon={FACEBOOK_ICON}
-          width={width}
-          height={height}
-          onTap={() => state.onTapFacebook()}
-        />
+        {!isAndroid && <AppleButton onTap={() => state.onTapApple()} />}
+        <ServiceRow label="Continuar con Google" icon={GOOGLE_ICON} onTap={() => state.onTapGoogle()} />
+        <ServiceRow label="Continuar con Facebook" icon={FACEBOOK_ICON} onTap={() => state.onTapFacebook()} />
       </div>
     </div>
   );

@@ -3,6 +3,7 @@
 
 import "./auth.css";
 import { type KeyboardEvent, useId } from "react";
+import { ofWidth } from "../../shell/frame";
 import { colors, fonts } from "../../shell/theme";
 import { ignoreTextSubmitted } from "../../ui/helpers";
 import { TextFieldsIcon } from "../../ui/text-fields-icon";
@@ -11,7 +12,6 @@ import type { TextController } from "./text-controller";
 export interface AuthTextFieldProps {
   readonly controller: TextController;
   readonly hint: string;
-  readonly width: number;
   /** Hears every change, the emptied text included. */
   readonly onChanged: (text: string) => void;
   /** Shows each typed character as "•". */
@@ -20,14 +20,7 @@ export interface AuthTextFieldProps {
   readonly label?: string;
 }
 
-export function AuthTextField({
-  controller,
-  hint,
-  width,
-  onChanged,
-  obscure = false,
-  label,
-}: AuthTextFieldProps) {
+export function AuthTextField({ controller, hint, onChanged, obscure = false, label }: AuthTextFieldProps) {
   const id = useId();
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === "Enter") void ignoreTextSubmitted(event.currentTarget.value);
@@ -35,12 +28,12 @@ export function AuthTextField({
   return (
     <div className="auth-text-field">
       {label && (
-        <label htmlFor={id} className="auth-text-field__label" style={{ fontSize: 0.038 * width }}>
+        <label htmlFor={id} className="auth-text-field__label" style={{ fontSize: ofWidth(0.038) }}>
           {label}
         </label>
       )}
       <div className="auth-text-field__box">
-        <TextFieldsIcon size={0.06 * width} color={colors.secondaryHeader} />
+        <TextFieldsIcon size={ofWidth(0.06)} color={colors.secondaryHeader} />
         <input
           id={id}
           type={obscure ? "password" : "text"}
@@ -52,7 +45,7 @@ export function AuthTextField({
           defaultValue={controller.text}
           onChange={(event) => onChanged(event.currentTarget.value)}
           onKeyDown={onKeyDown}
-          style={{ fontFamily: fonts.title, fontSize: 0.038 * width }}
+          style={{ fontFamily: fonts.title, fontSize: ofWidth(0.038) }}
         />
       </div>
     </div>

@@ -1,56 +1,51 @@
 // The sign-in rows shared by the login sheet and the questionnaire's last step.
 
 import "./auth.css";
+import { ofHeight, ofWidth } from "../../shell/frame";
 import { colors, fonts } from "../../shell/theme";
 
 export const GOOGLE_ICON = "/assets/img/onboarding-google.svg";
 export const FACEBOOK_ICON = "/assets/img/onboarding-facebook.svg";
 
 interface RowProps {
-  readonly width: number;
-  readonly height: number;
   readonly onTap: () => void;
 }
+
+/** Both rows' padding, corners and text size. */
+const rowBox = {
+  padding: `${ofHeight(0.018)} ${ofWidth(0.05)}`,
+  borderRadius: ofHeight(0.012),
+  fontSize: ofWidth(0.042),
+};
+const iconSize = ofWidth(0.075);
 
 /** A white box outlined in the primary colour: the text at the left (up to two lines), the icon at the right. */
 export function ServiceRow({
   label,
   icon,
   onTap,
-  width,
-  height,
 }: RowProps & { readonly label: string; readonly icon: string }) {
   return (
     <button
       type="button"
       className="auth-service-row"
       onClick={onTap}
-      style={{
-        padding: `${0.018 * height}px ${0.05 * width}px`,
-        borderRadius: 0.012 * height,
-        border: `1px solid ${colors.primary}`,
-        fontSize: 0.042 * width,
-      }}
+      style={{ ...rowBox, border: `1px solid ${colors.primary}` }}
     >
       <span className="auth-service-row__label">{label}</span>
-      <img src={icon} alt="" aria-hidden="true" style={{ width: 0.075 * width, height: 0.075 * width }} />
+      <img src={icon} alt="" aria-hidden="true" style={{ width: iconSize, height: iconSize }} />
     </button>
   );
 }
 
 /** The black Apple sign-in button; the app records the tap and signs nobody in. */
-export function AppleButton({ onTap, width, height }: RowProps) {
+export function AppleButton({ onTap }: RowProps) {
   return (
     <button
       type="button"
       className="auth-apple-button"
       onClick={onTap}
-      style={{
-        padding: `${0.018 * height}px ${0.05 * width}px`,
-        borderRadius: 0.012 * height,
-        fontFamily: fonts.title,
-        fontSize: 0.042 * width,
-      }}
+      style={{ ...rowBox, fontFamily: fonts.title }}
     >
       Iniciar sesión con Apple
     </button>

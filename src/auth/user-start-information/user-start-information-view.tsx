@@ -153,7 +153,6 @@ function StepStartup({ state, width }: StepProps) {
         <AuthTextField
           controller={state.nameController}
           hint="Nombre"
-          width={width}
           onChanged={(text) => state.onNameChanged(text)}
         />
       </Block>
@@ -177,7 +176,6 @@ function StepStartup({ state, width }: StepProps) {
           <AuthTextField
             controller={state.industryDescriptionController}
             hint="Describe la industria"
-            width={width}
             onChanged={(text) => state.onIndustryDescriptionChanged(text)}
           />
         </Block>
@@ -235,7 +233,6 @@ function StepTeam({ state, width }: StepProps) {
           <AuthTextField
             controller={state.institutionController}
             hint="Nombre de la institución"
-            width={width}
             onChanged={(text) => state.onInstitutionChanged(text)}
           />
         </Block>
@@ -244,7 +241,7 @@ function StepTeam({ state, width }: StepProps) {
   );
 }
 
-function StepStart({ state, width, height }: StepProps) {
+function StepStart({ state, width }: StepProps) {
   const android = state.services.device.isAndroid();
   return (
     <>
@@ -256,21 +253,9 @@ function StepStart({ state, width, height }: StepProps) {
         line="Esto permitirá guardar tu progreso y acceder a tu startup desde diferentes dispositivos"
         width={width}
       />
-      {!android && <AppleButton width={width} height={height} onTap={() => state.onTapApple()} />}
-      <ServiceRow
-        label="Continuar con Google"
-        icon={GOOGLE_ICON}
-        width={width}
-        height={height}
-        onTap={() => state.onTapGoogle()}
-      />
-      <ServiceRow
-        label="Continuar con Facebook"
-        icon={FACEBOOK_ICON}
-        width={width}
-        height={height}
-        onTap={() => state.onTapFacebook()}
-      />
+      {!android && <AppleButton onTap={() => state.onTapApple()} />}
+      <ServiceRow label="Continuar con Google" icon={GOOGLE_ICON} onTap={() => state.onTapGoogle()} />
+      <ServiceRow label="Continuar con Facebook" icon={FACEBOOK_ICON} onTap={() => state.onTapFacebook()} />
     </>
   );
 }

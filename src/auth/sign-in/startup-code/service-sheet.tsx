@@ -22,21 +22,9 @@ export function ServiceSheet({ isAndroid, onApple, onGoogle, onFacebook }: Servi
         <p className="login-sheet__line" style={{ fontSize: 0.04 * width }}>
           Selecciona el servicio para unirte al proyecto...
         </p>
-        {!isAndroid && <AppleButton width={width} height={height} onTap={onApple} />}
-        <ServiceRow
-          label="Continuar con Google"
-          icon={GOOGLE_ICON}
-          width={width}
-          height={height}
-          onTap={onGoogle}
-        />
-        <ServiceRow
-          label="Continuar con Facebook"
-          icon={FACEBOOK_ICON}
-          width={width}
-          height={height}
-          onTap={onFacebook}
-        />
+        {!isAndroid && <AppleButton onTap={onApple} />}
+        <ServiceRow label="Continuar con Google" icon={GOOGLE_ICON} onTap={onGoogle} />
+        <ServiceRow label="Continuar con Facebook" icon={FACEBOOK_ICON} onTap={onFacebook} />
       </div>
     </div>
   );
