@@ -1,5 +1,6 @@
 // The first screen: the waiting view, the error view, or the screen the start-up lookup chose, drawn once
 // its code (asked for at the start of the page) has arrived.
+
 // The onboarding's style sheets stay the entry's: the page draws its own first frame with them, before
 // any of the onboarding's code has arrived. So does the one line of the first screens' text dialog,
 // which would otherwise be a request of its own on the way to either.
