@@ -2,7 +2,7 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
 import { compressAssets } from "./scripts/build/compress-assets.ts";
-import { homeChunks } from "./scripts/build/home-chunks.ts";
+import { firstScreenChunks } from "./scripts/build/first-screen-chunks.ts";
 import { pageScripts } from "./scripts/build/page-scripts.ts";
 import { preloadFonts } from "./scripts/build/preload-fonts.ts";
 
@@ -42,8 +42,11 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: false,
     modulePreload: { polyfill: false },
-    // Home's code in two chunks, asked for with the entry when a founder's session is stored.
-    rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: homeChunks(process.cwd()) } },
+    // The first screens' code in a few chunks, asked for with the entry: home's or the onboarding's.
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: { codeSplitting: firstScreenChunks(process.cwd()) },
+    },
   },
   test: {
     globals: true,

@@ -2,8 +2,8 @@
 import { createRoot } from "react-dom/client";
 import { buildLocalServices } from "./app/build-services";
 import { handOverOf } from "./boot/hand-over";
-import { HomeScreen } from "./home/home-screen";
 import { MyApp } from "./app/my-app";
+import { HomeScreen, OnBoarding } from "./app/screens";
 import { fetchTransport, HeldTransport } from "./platform/analytics-transport";
 import type { Services } from "./shell/services";
 import { settings } from "./shell/settings";
@@ -28,8 +28,9 @@ async function services(): Promise<Services> {
 function main(): void {
   const root = document.getElementById("root");
   if (!root) return;
-  // A returning founder goes home: its code (already asked for by the page) is taken in now.
-  if (handOverOf(window)?.signedIn) HomeScreen.preload();
+  // The first screen's code (already asked for by the page) is taken in now: home for a returning
+  // founder, onboarding for anyone else (also without the page's script, as in the hosted build).
+  void (handOverOf(window)?.signedIn ? HomeScreen : OnBoarding).preload();
   services().then(
     (built) =>
       createRoot(root).render(

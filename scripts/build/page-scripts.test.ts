@@ -3,8 +3,10 @@
 
 import {
   firstFrameScript,
-  homeModules,
+  HOME_MODULE,
+  ONBOARDING_MODULE,
   pageStartScript,
+  screenModules,
   withFirstFrame,
   withPageStart,
   withStylesInline,
@@ -12,9 +14,10 @@ import {
 
 const root = process.cwd();
 const HOME_MODULES = ["/assets/home-a1.js", "/assets/models-b2.js", "/assets/home-c3.css"];
+const ONBOARDING_MODULES = ["/assets/onboarding-d4.js", "/assets/models-b2.js"];
 const texts = { start: "", frame: "" };
 beforeAll(async () => {
-  texts.start = await pageStartScript(root, "", HOME_MODULES);
+  texts.start = await pageStartScript(root, "", { home: HOME_MODULES, onboarding: ONBOARDING_MODULES });
   texts.frame = await firstFrameScript(root);
 });
 
@@ -121,7 +124,7 @@ describe("the page scripts in the built page", () => {
     expect(() => withStylesInline(BUILT, () => "a{}</style><script>")).toThrow("closes a style element");
   });
 
-  it("lists home's code for a returning founder: its chunks and their style sheets, less the entry's", () => {
+  it("lists a first screen's code: its chunks and their style sheets, less the entry's", () => {
     const chunk = (fileName: string, imports: string[], extra: object = {}) => ({
       type: "chunk",
       fileName,
@@ -139,9 +142,23 @@ describe("the page scripts in the built page", () => {
       }),
       "models.js": chunk("assets/models.js", ["assets/home.js"]),
       "other.js": chunk("assets/other.js", ["assets/models.js"]),
+      "onboarding.js": chunk("assets/onboarding.js", ["assets/shared.js", "assets/models.js"], {
+        facadeModuleId: "/app/src/auth/onboarding/on-boarding.tsx",
+      }),
       "home.css": { type: "asset" },
     };
-    expect(homeModules(bundle)).toEqual(["/assets/home.js", "/assets/models.js", "/assets/home.css"]);
+    expect(screenModules(bundle, HOME_MODULE)).toEqual([
+      "/assets/home.js",
+      "/assets/models.js",
+      "/assets/home.css",
+    ]);
+    // Models' chunk imports home's (the bundler's choice): the onboarding then needs both.
+    expect(screenModules(bundle, ONBOARDING_MODULE)).toEqual([
+      "/assets/onboarding.js",
+      "/assets/models.js",
+      "/assets/home.js",
+      "/assets/home.css",
+    ]);
     // A chunk grouped at build time has no facade: home's view is found among its modules.
     const grouped = {
       ...bundle,
@@ -151,8 +168,12 @@ describe("the page scripts in the built page", () => {
         moduleIds: ["/app/src/home/state.ts", "/app/src/home/home-screen-view.tsx"],
       },
     };
-    expect(homeModules(grouped)).toEqual(["/assets/home.js", "/assets/models.js", "/assets/home.css"]);
-    expect(() => homeModules({ "index.js": bundle["index.js"] })).toThrow("no chunk");
+    expect(screenModules(grouped, HOME_MODULE)).toEqual([
+      "/assets/home.js",
+      "/assets/models.js",
+      "/assets/home.css",
+    ]);
+    expect(() => screenModules({ "index.js": bundle["index.js"] }, HOME_MODULE)).toThrow("no chunk");
   });
 
   it.each([
@@ -178,7 +199,7 @@ describe("the page scripts, run as the page carries them", () => {
     { storage: "session" as const, signedIn: true, reads: ["administrative/controlVersion"], picture: false },
     { storage: "refused" as const, signedIn: true, reads: ["administrative/controlVersion"], picture: false },
   ])(
-    "with storage $storage: reads, picture and frame for the app",
+    "with storage $storage: reads, picture, code and frame for the app",
     ({ storage, signedIn, reads, picture }) => {
       const { window, reads: sent, run, picturesAtFirstRead } = page(storage);
       run();
@@ -193,6 +214,11 @@ describe("the page scripts, run as the page carries them", () => {
       // The picture is asked for before the reads, as urgently.
       expect(picturesAtFirstRead()).toBe(picture ? 1 : 0);
       expect(preloads.map((link) => link.getAttribute("fetchpriority"))).toEqual(picture ? ["high"] : []);
+      // The first screen's code: home's with a stored session, the onboarding's without.
+      const code = [...window.document.head.querySelectorAll('link[rel="modulepreload"]')];
+      expect(code.map((link) => link.getAttribute("href"))).toEqual(
+        signedIn ? HOME_MODULES.slice(0, 2) : ONBOARDING_MODULES,
+      );
       const frame = window.document.querySelector("body > #first-frame");
       expect(frame !== null).toBe(!signedIn);
       expect(handOver?.frame !== null).toBe(!signedIn);

@@ -36,23 +36,30 @@ export async function compilePageScript(
   return code;
 }
 
-/**
- * The first script's text for a backend address (empty: the page's own origin) and the home screen's
- * code files (page addresses), which a returning founder's start asks for at once.
- */
+/** The first screens' code files (page addresses), which the page asks for at once. */
+export interface FirstScreenFiles {
+  /** Home's, for a start with a stored session. */
+  readonly home: readonly string[];
+  /** The onboarding's, for a start without one. */
+  readonly onboarding: readonly string[];
+}
+
+/** The first script's text for a backend address (empty: the page's own origin) and the first screens' code. */
 export function pageStartScript(
   root: string,
   backend: string,
-  homeModules: readonly string[] = [],
+  files: FirstScreenFiles = { home: [], onboarding: [] },
 ): Promise<string> {
   return compilePageScript(root, PAGE_START_ENTRY, {
     __PAGE_BACKEND__: JSON.stringify(backend),
-    __HOME_MODULES__: JSON.stringify(homeModules),
+    __HOME_MODULES__: JSON.stringify(files.home),
+    __ONBOARDING_MODULES__: JSON.stringify(files.onboarding),
   });
 }
 
-/** The module the home screen's view is built from. */
-const HOME_MODULE = "/src/home/home-screen-view.tsx";
+/** The modules the first screens' views are built from. */
+export const HOME_MODULE = "/src/home/home-screen-view.tsx";
+export const ONBOARDING_MODULE = "/src/auth/onboarding/on-boarding.tsx";
 
 interface BuiltChunk {
   readonly type: "chunk";
@@ -66,16 +73,19 @@ interface BuiltChunk {
 }
 
 /**
- * The home screen's chunk and the chunks it imports, less those the page loads anyway (the entry's),
- * then their style sheets (page addresses ending in .css).
+ * The chunk of the screen built from `module` and the chunks it imports, less those the page loads
+ * anyway (the entry's), then their style sheets (page addresses ending in .css).
  */
-export function homeModules(bundle: Record<string, { type: string }>, base = "/"): string[] {
+export function screenModules(
+  bundle: Record<string, { type: string }>,
+  module: string,
+  base = "/",
+): string[] {
   const chunks = Object.values(bundle).filter((item): item is BuiltChunk => item.type === "chunk");
-  const home = chunks.find(
-    (chunk) =>
-      chunk.facadeModuleId?.endsWith(HOME_MODULE) || chunk.moduleIds?.some((id) => id.endsWith(HOME_MODULE)),
+  const screen = chunks.find(
+    (chunk) => chunk.facadeModuleId?.endsWith(module) || chunk.moduleIds?.some((id) => id.endsWith(module)),
   );
-  if (!home) throw new Error(`The build has no chunk of ${HOME_MODULE}`);
+  if (!screen) throw new Error(`The build has no chunk of ${module}`);
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const inEntry = new Set<string>();
   const addTree = (into: Set<string>, name: string) => {
@@ -85,7 +95,7 @@ export function homeModules(bundle: Record<string, { type: string }>, base = "/"
   };
   for (const chunk of chunks) if (chunk.isEntry) addTree(inEntry, chunk.fileName);
   const tree = new Set<string>();
-  addTree(tree, home.fileName);
+  addTree(tree, screen.fileName);
   const files = [...tree].filter((name) => !inEntry.has(name));
   const styles = new Set(files.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]));
   return [...files, ...styles].map((name) => `${base}${name}`);
@@ -166,8 +176,11 @@ export function pageScripts(): Plugin {
       order: "post",
       async handler(html, context) {
         if (!enabled) return html;
-        const home = building && context.bundle ? homeModules(context.bundle) : [];
-        const started = withPageStart(html, await pageStartScript(root, backend, home));
+        const bundle = building ? context.bundle : undefined;
+        const files = bundle
+          ? { home: screenModules(bundle, HOME_MODULE), onboarding: screenModules(bundle, ONBOARDING_MODULE) }
+          : undefined;
+        const started = withPageStart(html, await pageStartScript(root, backend, files));
         if (!building) return started;
         const styled = withStylesInline(started, (fileName) => {
           const asset = context.bundle?.[fileName];

@@ -168,19 +168,26 @@ describe("first-screen choice and the update dialog", () => {
     expect((await ready({ signedIn: true, user: { status: "Aprobado" } })).state.chosen).toBe("home");
   });
 
-  it("chooses home only once home's code has arrived", async () => {
-    const services = servicesWith({ signedIn: true, user: { status: "Aprobado" } });
+  it.each([
+    { screen: "home", options: { signedIn: true, user: { status: "Aprobado" } } },
+    { screen: "onboarding", options: {} },
+  ] as const)("chooses $screen only once its code has arrived", async ({ screen, options }) => {
+    const services = servicesWith(options);
     let arrive = () => {};
     const arrived = new Promise<void>((done) => {
       arrive = done;
     });
-    const state = new FirstScreenState(services, _getCurrentUserName(services), undefined, () => arrived);
+    const asked: string[] = [];
+    const state = new FirstScreenState(services, _getCurrentUserName(services), undefined, (name) => {
+      asked.push(name);
+      return arrived;
+    });
     state.runSetUp();
     await settle();
-    expect([state.phase, state.chosen]).toEqual(["running", null]);
+    expect([state.phase, state.chosen, asked]).toEqual(["running", null, [screen]]);
     arrive();
     await settle();
-    expect([state.phase, state.chosen]).toEqual(["done", "home"]);
+    expect([state.phase, state.chosen]).toEqual(["done", screen]);
   });
 
   it("shows the error view with a failure vibration when the lookup fails", async () => {

@@ -1,5 +1,5 @@
-// The first-screen view's logic: wait for the start-up lookup, then home or onboarding, and the update
-// dialog over the chosen screen while the version is refused.
+// The first-screen view's logic: wait for the start-up lookup and the chosen screen's code, then home or
+// onboarding, and the update dialog over the chosen screen while the version is refused.
 // From its own file, not the dialogs barrel: the barrel would bring every dialog form into the entry.
 import type { DialogHandle } from "../ui/dialog-frame";
 import { showDialogOneAction } from "../ui/one-action-dialog";
@@ -10,6 +10,9 @@ import type { InitialStruct } from "./initial-struct";
 import type { Services } from "../shell/services";
 
 export type LookupPhase = "running" | "failed" | "done";
+
+/** The screens the start-up lookup chooses between. */
+export type FirstScreenName = "home" | "onboarding";
 
 export class FirstScreenState extends ScreenStateBase {
   phase: LookupPhase = "running";
@@ -23,10 +26,10 @@ export class FirstScreenState extends ScreenStateBase {
     /** Told once, after the first build that shows the chosen screen or the error view. */
     private readonly onShown?: () => void,
     /**
-     * Settles once the home screen's code has arrived (or failed): home is chosen only then, so that it
-     * is drawn at once in place of the waiting view, not through a second one.
+     * Settles once the code of `screen` has arrived (or failed): a screen is chosen only then, so that it
+     * is drawn at once in place of the waiting view (or the page's frame), not through a second one.
      */
-    private readonly homeArrived?: () => Promise<void>,
+    private readonly codeArrived?: (screen: FirstScreenName) => Promise<void>,
   ) {
     super();
   }
@@ -34,7 +37,7 @@ export class FirstScreenState extends ScreenStateBase {
   override setUp(): void {
     this.lookup.then(
       async (result) => {
-        if (result.goesHome) await this.homeArrived?.();
+        await this.codeArrived?.(result.goesHome ? "home" : "onboarding");
         this.result = result;
         this.phase = "done";
         this.redraw();
@@ -49,7 +52,7 @@ export class FirstScreenState extends ScreenStateBase {
   }
 
   /** Which screen the completed lookup chose. */
-  get chosen(): "home" | "onboarding" | null {
+  get chosen(): FirstScreenName | null {
     if (this.phase !== "done" || !this.result) return null;
     return this.result.goesHome ? "home" : "onboarding";
   }

@@ -1,6 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import { makeMemoryServices, type MemoryServices, settle } from "../testing/memory-services";
 import { MyApp } from "./my-app";
+import { OnBoarding } from "./screens";
+
+// As at the app's start (main.tsx), the onboarding's code has arrived before the first screen shows it.
+beforeAll(() => OnBoarding.preload());
 
 function resizeWindow(width: number, height: number) {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });

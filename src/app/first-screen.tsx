@@ -1,13 +1,20 @@
-// The first screen: the waiting view, the error view, or the screen the start-up lookup chose.
+// The first screen: the waiting view, the error view, or the screen the start-up lookup chose, drawn once
+// its code (asked for at the start of the page) has arrived.
+
+// The onboarding's style sheets stay the entry's: the page draws its own first frame with them, before
+// any of the onboarding's code has arrived. So does the one line of the first screens' text dialog,
+// which would otherwise be a request of its own on the way to either.
+import "../auth/shared/auth.css";
+import "../auth/onboarding/on-boarding.css";
+import "../ui/text-entry-dialog.css";
 import { useEffect, useLayoutEffect, useState } from "react";
-import { OnBoarding } from "../auth/onboarding/on-boarding";
-import { HomeScreen } from "../home/home-screen";
 import { EntranceStart } from "../ui/fade-in";
 import { DoubleBounce } from "../ui/spinners";
 import { useScreenState } from "../ui/use-screen-state";
 import { FirstScreenState } from "./first-screen-state";
 import { useFrameSize } from "../shell/frame";
 import type { InitialStruct } from "./initial-struct";
+import { HomeScreen, OnBoarding } from "./screens";
 import { firstFrameShownAt, removeFirstFrame, takeFrameNextTap } from "../boot/take-over";
 import { useServices } from "../shell/services-context";
 import { colors, fonts } from "../shell/theme";
@@ -20,7 +27,12 @@ export function FirstScreen({
   readonly onShown?: () => void;
 }) {
   const services = useServices();
-  const state = useScreenState(() => new FirstScreenState(services, lookup, onShown, HomeScreen.preload));
+  const state = useScreenState(
+    () =>
+      new FirstScreenState(services, lookup, onShown, (screen) =>
+        (screen === "home" ? HomeScreen : OnBoarding).preload(),
+      ),
+  );
   const { width } = useFrameSize();
   const chosen = state.chosen;
   // The page may have drawn the onboarding's first page itself: it stays over the waiting view and

@@ -1,49 +1,99 @@
-// The route table: every screen the app opens by name, with its component. The first screens are here
-// (home and the questionnaire load their own views on use); every other screen is in the later table,
-// screens-on-use.tsx, which loads with the first of them, and loads its own code on first use with a
-// spinner meanwhile (an exercise its header, a sheet nothing), or the error message when it cannot.
+// The route table: every screen the app opens by name, with its component. Each screen's code is its
+// own chunk, loaded once, at its route, the first time the screen is shown: a page shows the spinner
+// meanwhile, a sheet or dialog nothing, an exercise its own header; a screen whose code cannot be loaded
+// shows the error message, and its next opening tries again. The first screens (home, onboarding) are
+// asked for at the start of the page and taken in by the first screen before it draws them.
 
 import { type ComponentType, isValidElement, type ReactNode } from "react";
-import { OnBoarding } from "../auth/onboarding/on-boarding";
-import { UserStartInformation } from "../auth/user-start-information/user-start-information";
-import { HomeScreen } from "../home/home-screen";
 import type { RouteEntry } from "../navigation/navigator";
-import { type ScreenProps, type ScreenRequest, screenRequestOf } from "../navigation/screens";
+import {
+  type ScreenName,
+  type ScreenProps,
+  type ScreenRequest,
+  screenRequestOf,
+} from "../navigation/screens";
+import { ExerciseLoading } from "../program/exercises/frame/exercise-loading";
 import { lazyScreen } from "../ui/lazy-screen";
-import type { FirstScreenName } from "./screens-on-use";
 
-/** The screens the first load shows; every other one is in screens-on-use.tsx, a chunk of its own. */
-const FIRST_SCREENS: { readonly [K in FirstScreenName]: ComponentType<ScreenProps[K]> } = {
+/** The home screen: a returning founder's first screen. */
+export const HomeScreen = lazyScreen(async () => (await import("../home/home-screen-view")).HomeScreenView);
+
+/** The onboarding screen: a new visitor's first screen. */
+export const OnBoarding = lazyScreen<{ readonly takeFrameTap?: () => boolean }>(
+  async () => (await import("../auth/onboarding/on-boarding")).OnBoarding,
+);
+
+const SCREENS: { readonly [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   HomeScreen,
   OnBoarding,
-  UserStartInformation,
+  UserStartInformation: lazyScreen(
+    async () =>
+      (await import("../auth/user-start-information/user-start-information-view")).UserStartInformationView,
+  ),
+  LoginSheet: lazyScreen(async () => (await import("../auth/onboarding/login-sheet")).LoginSheet, null),
+  CodeSheet: lazyScreen(
+    async () => (await import("../auth/user-start-information/code-sheet")).CodeSheet,
+    null,
+  ),
+  CodePrompt: lazyScreen(
+    async () => (await import("../auth/user-start-information/code-prompt")).CodePrompt,
+    null,
+  ),
+  ServiceSheet: lazyScreen(
+    async () => (await import("../auth/sign-in/startup-code/service-sheet")).ServiceSheet,
+    null,
+  ),
+  StartupsSheet: lazyScreen(async () => (await import("../home/startups-sheet")).StartupsSheet, null),
+  CodeSampleSheet: lazyScreen(async () => (await import("../home/code-sample-sheet")).CodeSampleSheet, null),
+  MyProfile: lazyScreen(async () => (await import("../menu-sections/my-profile/my-profile-view")).default),
+  MyStartup: lazyScreen(async () => (await import("../menu-sections/my-startup/my-startup-view")).default),
+  ReferalCode: lazyScreen(
+    async () => (await import("../menu-sections/referal-code/referal-code-view")).default,
+  ),
+  StartupTeam: lazyScreen(
+    async () => (await import("../menu-sections/startup-team/startup-team-view")).default,
+  ),
+  SendSheet: lazyScreen(
+    async () => (await import("../menu-sections/referal-code/send-sheet")).SendSheet,
+    null,
+  ),
+  InviteSheet: lazyScreen(
+    async () => (await import("../menu-sections/startup-team/invite-sheet")).InviteSheet,
+    null,
+  ),
+  ShareCard: lazyScreen(
+    async () => (await import("../menu-sections/share-cards/card-views")).ShareCard,
+    null,
+  ),
+  ProgramIntro: lazyScreen(async () => (await import("../program/intro/program-intro-screen")).default),
+  ModuleView: lazyScreen(async () => (await import("../program/module-view/module-view-screen")).default),
+  IncubationHelp: lazyScreen(
+    async () => (await import("../program/incubation-help/incubation-help-screen")).IncubationHelpScreen,
+  ),
+  AnswerSheet: lazyScreen(
+    async () => (await import("../program/incubation-help/answer-sheet")).AnswerSheet,
+    null,
+  ),
+  PDFViewer: lazyScreen(async () => (await import("../program/pdf-viewer/pdf-viewer-screen")).default),
+  EmptyExercise: lazyScreen(
+    async () => (await import("../program/module-view/empty-exercise")).EmptyExercise,
+    null,
+  ),
+  ProblemFramingCanvas: lazyScreen(
+    async () =>
+      (await import("../program/exercises/problem-framing-canvas/problem-framing-canvas-view")).default,
+    <ExerciseLoading title="Problem Framing Canvas" />,
+  ),
+  NineWhy: lazyScreen(
+    async () => (await import("../program/exercises/nine-why/nine-why-view")).default,
+    <ExerciseLoading title="Ejercicio 9 por qué" />,
+  ),
 };
 
-function isFirstScreen(request: ScreenRequest): request is ScreenRequest<FirstScreenName> {
-  return request.screen in FIRST_SCREENS;
-}
-
-const loadLater = async () => (await import("./screens-on-use")).ScreenOnUse;
-const LaterPage = lazyScreen(loadLater);
-const LaterOverlay = lazyScreen(loadLater, null);
-
-/**
- * The view of a named screen, through the route table. Until the later table has arrived a page shows
- * the loading view and a sheet or dialog nothing.
- */
-export function ScreenView({
-  request,
-  overlay = false,
-}: {
-  readonly request: ScreenRequest;
-  readonly overlay?: boolean;
-}) {
-  if (isFirstScreen(request)) {
-    const Screen = FIRST_SCREENS[request.screen] as ComponentType<ScreenRequest["props"]>;
-    return <Screen {...request.props} />;
-  }
-  const Later = overlay ? LaterOverlay : LaterPage;
-  return <Later request={request} />;
+/** The view of a named screen, through the route table. */
+export function ScreenView({ request }: { readonly request: ScreenRequest }) {
+  const Screen = SCREENS[request.screen] as ComponentType<ScreenRequest["props"]>;
+  return <Screen {...request.props} />;
 }
 
 /**
@@ -52,7 +102,7 @@ export function ScreenView({
  */
 export function renderRoute(entry: RouteEntry): ReactNode {
   const request = screenRequestOf(entry.content);
-  if (request) return <ScreenView request={request} overlay={entry.kind !== "page"} />;
+  if (request) return <ScreenView request={request} />;
   const content = entry.content;
   if (isValidElement(content) || typeof content === "string" || typeof content === "number") return content;
   return null;

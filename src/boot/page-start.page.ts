@@ -7,8 +7,9 @@ import { startPage } from "./page-start";
 
 /** The local backend's address as built (VITE_LOCAL_BACKEND; empty: the page's own origin). */
 declare const __PAGE_BACKEND__: string;
-/** The home screen's code files, as built. */
+/** The first screens' code files, as built: home's and the onboarding's. */
 declare const __HOME_MODULES__: readonly string[];
+declare const __ONBOARDING_MODULES__: readonly string[];
 
 startPage(window, {
   backend: __PAGE_BACKEND__,
@@ -17,5 +18,6 @@ startPage(window, {
   signedOutPaths: ["administrative/develop"],
   signedOutImages: [IMAGES.first],
   signedInModules: __HOME_MODULES__,
+  signedOutModules: __ONBOARDING_MODULES__,
   renewMarginMs: RENEW_MARGIN_MS,
 });

@@ -1,10 +1,10 @@
 // The page's first script (inline at the top of the head, before any style sheet): reads the stored
 // session once and starts, beside the download of the app's code, the first screen's reads of public
-// documents; for a returning founder also the session's check, the user's document (with the session's
-// token) and the home screen's code; for a visitor without a session the picture of the page's own
-// first frame, which is drawn only at the foot of the page. It leaves the reads in the hand-over. It
-// never throws: whatever fails, the app (whose module script is in the head whatever happens here) does
-// the same work itself.
+// documents and the first screen's code; for a returning founder also the session's check and the user's
+// document (with the session's token), and the code is home's; for a visitor without a session the
+// picture of the page's own first frame (which is drawn only at the foot of the page), and the code is
+// the onboarding's. It leaves the reads in the hand-over. It never throws: whatever fails, the app
+// (whose module script is in the head whatever happens here) does the same work itself.
 
 import {
   type EarlyRead,
@@ -45,6 +45,8 @@ export interface PageStartConfig {
   readonly signedOutImages: readonly string[];
   /** The home screen's code and style sheets, asked for at once when a session is stored. */
   readonly signedInModules: readonly string[];
+  /** The onboarding screen's code and style sheets, asked for at once when none is stored (none if absent). */
+  readonly signedOutModules?: readonly string[];
   /** A stored session this close to its expiry is left to the app, which renews it first. */
   readonly renewMarginMs: number;
 }
@@ -98,26 +100,9 @@ export function startPage(page: StartPage, config: PageStartConfig): void {
     const socket = session ? openSocket(page, `${origin.replace(/^http/, "ws")}/ws`) : null;
     const handOver: HandOver = { signedIn, session: check, socket, reads, frame: null };
     (page as unknown as Record<string, unknown>)[HAND_OVER_NAME] = handOver;
-    if (signedIn) {
-      for (const href of config.signedInModules) {
-        // As the app will ask for them (both with CORS), so that the answers are used.
-        addLink(
-          page,
-          href.endsWith(".css")
-            ? [
-                ["rel", "preload"],
-                ["as", "style"],
-                ["crossorigin", ""],
-                ["href", href],
-              ]
-            : [
-                ["rel", "modulepreload"],
-                ["crossorigin", ""],
-                ["href", href],
-              ],
-        );
-      }
-    }
+    // The first screen's code, which the app waits for before it takes over from the page.
+    for (const href of signedIn ? config.signedInModules : (config.signedOutModules ?? []))
+      askForCode(page, href);
   } catch {
     // The app reads everything itself.
   }
@@ -144,6 +129,25 @@ function openSocket(page: StartPage, url: string): EarlySocket | null {
     early.closed = { code: event.code };
   };
   return early;
+}
+
+/** Asks for a module or style sheet as the app will ask for it (both with CORS), so that the answer is used. */
+function askForCode(page: StartPage, href: string): void {
+  addLink(
+    page,
+    href.endsWith(".css")
+      ? [
+          ["rel", "preload"],
+          ["as", "style"],
+          ["crossorigin", ""],
+          ["href", href],
+        ]
+      : [
+          ["rel", "modulepreload"],
+          ["crossorigin", ""],
+          ["href", href],
+        ],
+  );
 }
 
 function addLink(page: StartPage, attributes: readonly (readonly [string, string])[]): void {

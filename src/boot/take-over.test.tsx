@@ -6,6 +6,10 @@ import { MyApp } from "../app/my-app";
 import { makeMemoryServices, settle } from "../testing/memory-services";
 import { FIRST_FRAME_ID } from "./frame-ids";
 import { HAND_OVER_NAME, type HandOver } from "./hand-over";
+import { OnBoarding } from "../app/screens";
+
+// As at the app's start (main.tsx), the onboarding's code has arrived before the first screen shows it.
+beforeAll(() => OnBoarding.preload());
 
 /** The page as its scripts leave it when they drew the frame `ago` milliseconds before now. */
 function pageWithFrame(ago: number, nextTapped = false): HTMLElement {

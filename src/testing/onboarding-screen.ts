@@ -1,8 +1,6 @@
 // The onboarding screen on policed memory services, with what its sign-in tests look at: the routes
 // pushed on the way, the routes open now, the analytics events and the stored documents.
 
-// Loaded up front, as in the app once its chunk has arrived: a tap's road then starts within a tick.
-import "../auth/sign-in/sign-in-roads";
 import type { RouteEntry } from "../navigation/navigator";
 import { ScreenState } from "../auth/onboarding/state";
 import { sentEvents } from "./events";

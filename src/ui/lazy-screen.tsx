@@ -1,4 +1,5 @@
-// Screens whose code loads on first use, out of the first-load bundle.
+// A screen whose code loads at its route, on first use, out of the first-load bundle: the route table's
+// one lazy boundary (src/app/screens.tsx).
 
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
 import { colors, fonts } from "../shell/theme";
@@ -17,7 +18,7 @@ function LoadFailed() {
 }
 
 /**
- * A screen whose code loads on first use; `preload` asks for it ahead (a returning founder's home) and
+ * A screen whose code loads on first use; `preload` asks for it ahead (the first screen, at start) and
  * settles once it has arrived or failed (then the screen shows the error message when opened).
  */
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };

@@ -1,5 +1,3 @@
-// The sign-in loaded up front, as in the app once its chunk has arrived: a tap then acts within a tick.
-import "../sign-in/sign-in-roads";
 import { makeMemoryServices, settle } from "../../testing/memory-services";
 import { sentEvents } from "../../testing/events";
 import { screenOf, propsOf } from "../../testing/routes";

@@ -1,5 +1,5 @@
 // The onboarding screen's state: three introduction pages, the ways in, the login sheet, the development
-// flag, and the sign-in its taps start (its own chunk, loaded on the first of those taps).
+// flag, and the sign-in its taps start.
 
 import { newMetrics, type Services } from "../../shell/services";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";
@@ -8,21 +8,11 @@ import type { Database } from "../../platform/database";
 import type { MetricsManager } from "../../support/analytics";
 import { ignoreTextChanged } from "../../ui/helpers";
 import { ScreenStateBase } from "../../ui/screen-state";
-import { printError } from "../account/print-error";
-import type { SignInRoads } from "../sign-in/sign-in-roads";
-import { showFailure } from "../shared/messages";
+import { SignInRoads } from "../sign-in/sign-in-roads";
 import { TextController } from "../shared/text-controller";
 import { PageController } from "./page-controller";
 
 export const PAGE_COUNT = 3;
-
-/** Shown when the sign-in's code cannot be loaded (the connection dropped after the first screen). */
-export const SIGN_IN_UNAVAILABLE =
-  "No pudimos conectar con Zarel Apps, revisa tu conexión e inténtalo de nuevo";
-
-type SignInModule = typeof import("../sign-in/sign-in-roads");
-
-const loadSignInModule = (): Promise<SignInModule> => import("../sign-in/sign-in-roads");
 
 const ARROW_ANIMATION_MS = 500;
 
@@ -57,50 +47,19 @@ export class ScreenState extends ScreenStateBase {
   readonly metrics: MetricsManager;
   /** The open login sheet, if any. */
   loginSheet: RouteHandle | null = null;
-  /** The sign-in, once its first load has started; a load that failed is tried again on the next tap. */
-  #signIn: Promise<SignInRoads> | null = null;
+  /** This screen's sign-in: one for the screen's life, so one flow and one pair of starting records. */
+  readonly signIn: SignInRoads;
 
-  constructor(
-    readonly services: Services,
-    private readonly loadSignIn: () => Promise<SignInModule> = loadSignInModule,
-  ) {
+  constructor(readonly services: Services) {
     super();
     this.firestore = services.db;
     this.metrics = newMetrics(services);
-  }
-
-  /** This screen's sign-in (one for the screen's life, so one flow and one pair of starting records). */
-  signIn(): Promise<SignInRoads> {
-    this.#signIn ??= this.loadSignIn().then(
-      ({ SignInRoads }) =>
-        new SignInRoads({
-          services: this.services,
-          metrics: this.metrics,
-          emailController: this.emailController,
-          passwordController: this.passwordController,
-        }),
-      (error: unknown) => {
-        this.#signIn = null;
-        throw error;
-      },
-    );
-    return this.#signIn;
-  }
-
-  /**
-   * Runs `run` with the sign-in. When its code cannot be loaded the error is printed, the failure
-   * dialog opens (with its vibration) and the result is `failed`, never a throw.
-   */
-  async withSignIn<T>(failed: T, run: (signIn: SignInRoads) => T | Promise<T>): Promise<T> {
-    let signIn: SignInRoads;
-    try {
-      signIn = await this.signIn();
-    } catch (error) {
-      printError(error);
-      showFailure(this.services, "Lo sentimos", SIGN_IN_UNAVAILABLE);
-      return failed;
-    }
-    return run(signIn);
+    this.signIn = new SignInRoads({
+      services,
+      metrics: this.metrics,
+      emailController: this.emailController,
+      passwordController: this.passwordController,
+    });
   }
 
   private get nav(): Navigator {
@@ -165,7 +124,7 @@ export class ScreenState extends ScreenStateBase {
   /** "Tengo un código de Startup". */
   onTapStartCode(): void {
     this.metrics.Metrics_SingleEvent("Button_StartCode");
-    void this.withSignIn(null, (signIn) => signIn.dialogOneActionText());
+    this.signIn.dialogOneActionText();
   }
 
   /** The login sheet's fields keep their text; typing does nothing further. */
@@ -181,7 +140,7 @@ export class ScreenState extends ScreenStateBase {
 
   /** The login sheet's "¡Iniciar sesión!". */
   onTapEmailSignIn(): void {
-    void this.withSignIn("failed", (signIn) => signIn.validateFields());
+    void this.signIn.validateFields();
   }
 
   /** The login sheet's Apple row: the event only; the app has no Apple sign-in. */
@@ -191,13 +150,11 @@ export class ScreenState extends ScreenStateBase {
 
   onTapGoogle(): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "google", "from", "login");
-    const sheet = this.loginSheet;
-    void this.withSignIn("failed", (signIn) => signIn.signInWithGoogle(false, null, sheet));
+    void this.signIn.signInWithGoogle(false, null, this.loginSheet);
   }
 
   onTapFacebook(): void {
     this.metrics.Metrics_ThreeProperty("UserAuth", "type", "oldUser", "service", "facebook", "from", "login");
-    const sheet = this.loginSheet;
-    void this.withSignIn("failed", (signIn) => signIn.signInWithFacebook(false, null, sheet));
+    void this.signIn.signInWithFacebook(false, null, this.loginSheet);
   }
 }

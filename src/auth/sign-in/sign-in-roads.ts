@@ -1,8 +1,7 @@
 // The onboarding screen's sign-in: the entries its taps start (e-mail, Google, Facebook, the startup
 // code) and what the roads work on: the screen's clients, its two fields, its sign-in flow and the
-// account chain of a person signed in from it. The onboarding loads this module, with the roads and
-// the account chain behind it, on the first tap that signs in.
-
+// account chain of a person signed in from it. Part of the onboarding's code, which arrives with its
+// route.
 import type { Codes, StartupData, Users } from "../../models";
 import { startingStartup, startingUser } from "../../models/starting-records";
 import type { Navigator, RouteHandle } from "../../navigation/navigator";

@@ -120,7 +120,7 @@ describe("e-mail sign-in", () => {
     screen.state.onEmailChanged("demo@example.com");
     screen.state.onPasswordChanged("wrong");
     holdScreen(SIDEWAYS);
-    void (await screen.state.signIn()).validateFields();
+    void screen.state.signIn.validateFields();
     await settle();
     expect(screen.stack()).toEqual(["page", "Bienvenido de nuevo"]);
   });

@@ -56,7 +56,7 @@ describe("Facebook sign-in", () => {
     expect(screen.isHome()).toBe(true);
     expect(screen.services.facebookLogin.permissionsAsked).toEqual([["email"]]);
     expect(screen.services.graphApi.requests).toEqual([{ accessToken: token, fields: GRAPH_FIELDS_SIGN_IN }]);
-    expect((await screen.state.signIn()).flow.facebookToken).toBe(token);
+    expect(screen.state.signIn.flow.facebookToken).toBe(token);
     expect(screen.doc(`users/${mariana.uid}`)?.photoURL).toBe("https://photos.test/chosen-in-app.png");
     expect(screen.doc(`users/${mariana.uid}/userTokens/device-token-1`)).toBeDefined();
   });
@@ -112,10 +112,7 @@ describe("Facebook sign-in", () => {
     const luis = screen.services.auth.addAccount({ email: "luis@example.com", facebook: true });
     screen.services.memory.seed(`users/${luis.uid}/redeemCodes/earlier`, { code: "St4rtC" });
     facebookReady(screen, "luis@example.com");
-    await (await screen.state.signIn()).signInWithFacebook(
-      true,
-      Codes.fromMap(screen.doc("codes/startup-code") ?? {}),
-    );
+    await screen.state.signIn.signInWithFacebook(true, Codes.fromMap(screen.doc("codes/startup-code") ?? {}));
     expect(screen.dialogs().map((dialog) => dialog.title)).toEqual(["Error"]);
     expect(screen.services.auth.currentUser).toBeNull();
   });
@@ -173,7 +170,7 @@ describe("linking Facebook to the Google account of the same e-mail", () => {
     const { screen } = await askedToLink({ withDocument: false });
     seedStartupWithCode(screen);
     const code = Codes.fromMap(screen.doc("codes/startup-code") ?? {});
-    expect(await (await screen.state.signIn()).signInWithFacebook(true, code)).toBe("link-offered");
+    expect(await screen.state.signIn.signInWithFacebook(true, code)).toBe("link-offered");
     await answerYes(screen);
     expect(screen.isHome()).toBe(true);
     const uid = screen.services.auth.currentUser?.uid ?? "";

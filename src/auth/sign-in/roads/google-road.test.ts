@@ -37,7 +37,7 @@ describe("Google sign-in of a returning user", () => {
     expect(screen.pushedLabels()).toEqual(["Bienvenido de nuevo", "Cargando...", undefined]);
     expect(screen.isHome()).toBe(true);
     expect(screen.services.navigator.back()).toBe(false);
-    expect((await screen.state.signIn()).flow.signedInUser?.uid).toBe(ana.uid);
+    expect(screen.state.signIn.flow.signedInUser?.uid).toBe(ana.uid);
     expect(screen.doc(`users/${ana.uid}`)?.photoURL).toBe("https://idp.test/s192-c/a/s192-c/photo.png");
     expect(screen.doc(`users/${ana.uid}/userTokens/device-token-1`)).toMatchObject({
       token: "device-token-1",
@@ -193,7 +193,7 @@ describe("Google sign-in of a new user with a startup code", () => {
     });
     screen.services.googleSignIn.nextSignIn(account);
     screen.services.navigator.push({ kind: "sheet", label: "Crear y vincular cuenta", content: "services" });
-    const outcome = await (await screen.state.signIn()).signInWithGoogle(true, code);
+    const outcome = await screen.state.signIn.signInWithGoogle(true, code);
     await settle(10);
     return outcome;
   }
