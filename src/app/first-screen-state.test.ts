@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FaultyDatabase } from "../platform/memory/faulty-database";
 import { makeMemoryServices, type MemoryServices, settle } from "../testing/memory-services";
 import { holdScreen } from "../testing/screen";
@@ -174,8 +174,8 @@ describe("first-screen choice and the update dialog", () => {
   ] as const)("chooses $screen only once its code has arrived", async ({ screen, options }) => {
     const services = servicesWith(options);
     let arrive = () => {};
-    const arrived = new Promise<void>((done) => {
-      arrive = done;
+    const arrived = new Promise<boolean>((done) => {
+      arrive = () => done(true);
     });
     const asked: string[] = [];
     const state = new FirstScreenState(services, _getCurrentUserName(services), undefined, (name) => {
@@ -188,6 +188,47 @@ describe("first-screen choice and the update dialog", () => {
     arrive();
     await settle();
     expect([state.phase, state.chosen]).toEqual(["done", screen]);
+  });
+
+  it.each([
+    { name: "arrives on a later try", failures: 2, asks: 3 },
+    { name: "never arrives: drawn after the last try, to show its error", failures: 99, asks: 5 },
+  ])("asks again for the chosen screen's code after a failed load: $name", async ({ failures, asks }) => {
+    vi.useFakeTimers();
+    try {
+      const services = servicesWith({});
+      let asked = 0;
+      const state = new FirstScreenState(services, _getCurrentUserName(services), undefined, async () => {
+        asked += 1;
+        return asked > failures;
+      });
+      state.runSetUp();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([state.phase, asked]).toEqual(["running", 1]);
+      await vi.runAllTimersAsync();
+      expect([state.phase, state.chosen, asked]).toEqual(["done", "onboarding", asks]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("stops asking for the code once the screen is gone", async () => {
+    vi.useFakeTimers();
+    try {
+      const services = servicesWith({});
+      let asked = 0;
+      const state = new FirstScreenState(services, _getCurrentUserName(services), undefined, async () => {
+        asked += 1;
+        return false;
+      });
+      state.runSetUp();
+      await vi.advanceTimersByTimeAsync(0);
+      state.runRelease();
+      await vi.runAllTimersAsync();
+      expect([state.phase, asked]).toEqual(["running", 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows the error view with a failure vibration when the lookup fails", async () => {

@@ -14,6 +14,9 @@ export type LookupPhase = "running" | "failed" | "done";
 /** The screens the start-up lookup chooses between. */
 export type FirstScreenName = "home" | "onboarding";
 
+/** The pauses before asking again for the first screen's code after a failed load. */
+export const CODE_RETRY_PAUSES_MS = [500, 1000, 2000, 4000] as const;
+
 export class FirstScreenState extends ScreenStateBase {
   phase: LookupPhase = "running";
   result: InitialStruct | null = null;
@@ -26,10 +29,11 @@ export class FirstScreenState extends ScreenStateBase {
     /** Told once, after the first build that shows the chosen screen or the error view. */
     private readonly onShown?: () => void,
     /**
-     * Settles once the code of `screen` has arrived (or failed): a screen is chosen only then, so that it
-     * is drawn at once in place of the waiting view (or the page's frame), not through a second one.
+     * Settles once the code of `screen` has arrived (true) or failed (false): a screen is chosen only
+     * then, so that it is drawn at once in place of the waiting view (or the page's frame), not through
+     * a second one.
      */
-    private readonly codeArrived?: (screen: FirstScreenName) => Promise<void>,
+    private readonly codeArrived?: (screen: FirstScreenName) => Promise<boolean>,
   ) {
     super();
   }
@@ -37,7 +41,8 @@ export class FirstScreenState extends ScreenStateBase {
   override setUp(): void {
     this.lookup.then(
       async (result) => {
-        await this.codeArrived?.(result.goesHome ? "home" : "onboarding");
+        await this.#takeCode(result.goesHome ? "home" : "onboarding");
+        if (this.isReleased) return;
         this.result = result;
         this.phase = "done";
         this.redraw();
@@ -49,6 +54,20 @@ export class FirstScreenState extends ScreenStateBase {
         this.redraw();
       },
     );
+  }
+
+  /**
+   * The chosen screen's code, asked again after a failed load (a dropped connection on the way in):
+   * the first screen has no opening to try again from. After the last try the screen is drawn anyway
+   * and shows its error message.
+   */
+  async #takeCode(screen: FirstScreenName): Promise<void> {
+    if (!this.codeArrived) return;
+    for (const pause of [...CODE_RETRY_PAUSES_MS, null]) {
+      if (await this.codeArrived(screen)) return;
+      if (pause === null || this.isReleased) return;
+      await new Promise<void>((resume) => this.after(pause, resume));
+    }
   }
 
   /** Which screen the completed lookup chose. */

@@ -19,9 +19,10 @@ function LoadFailed() {
 
 /**
  * A screen whose code loads on first use; `preload` asks for it ahead (the first screen, at start) and
- * settles once it has arrived or failed (then the screen shows the error message when opened).
+ * settles once it has arrived (true) or failed (false: the screen shows the error message when opened,
+ * and the next `preload` or opening asks again).
  */
-export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };
+export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<boolean> };
 
 /**
  * A screen component that loads `load` the first time it is shown, with `loading` meanwhile (the
@@ -77,8 +78,8 @@ export function lazyScreen<P extends object>(
   return Object.assign(LazyScreen, {
     preload: () =>
       fetchView().then(
-        () => undefined,
-        () => undefined,
+        () => true,
+        () => false,
       ),
   });
 }
