@@ -141,6 +141,7 @@ describe("early reads", () => {
       signedOutPaths: [],
       signedOutImages: [],
       signedInModules: [],
+      signedOutModules: [],
       renewMarginMs: 60_000,
     });
     const late = fakePage(origin);

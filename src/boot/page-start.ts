@@ -45,8 +45,8 @@ export interface PageStartConfig {
   readonly signedOutImages: readonly string[];
   /** The home screen's code and style sheets, asked for at once when a session is stored. */
   readonly signedInModules: readonly string[];
-  /** The onboarding screen's code and style sheets, asked for at once when none is stored (none if absent). */
-  readonly signedOutModules?: readonly string[];
+  /** The onboarding screen's code and style sheets, asked for at once when none is stored. */
+  readonly signedOutModules: readonly string[];
   /** A stored session this close to its expiry is left to the app, which renews it first. */
   readonly renewMarginMs: number;
 }
@@ -101,8 +101,7 @@ export function startPage(page: StartPage, config: PageStartConfig): void {
     const handOver: HandOver = { signedIn, session: check, socket, reads, frame: null };
     (page as unknown as Record<string, unknown>)[HAND_OVER_NAME] = handOver;
     // The first screen's code, which the app waits for before it takes over from the page.
-    for (const href of signedIn ? config.signedInModules : (config.signedOutModules ?? []))
-      askForCode(page, href);
+    for (const href of signedIn ? config.signedInModules : config.signedOutModules) askForCode(page, href);
   } catch {
     // The app reads everything itself.
   }
