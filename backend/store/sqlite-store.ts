@@ -19,7 +19,9 @@ const AUTOCHECKPOINT_PAGES = 1000;
  */
 export const WAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
 /** While commits come, the worker checkpoints the log at most this often. */
-const CHECKPOINT_EVERY_MS = 1000;
+const CHECKPOINT_EVERY_MS = 100;
+/** The longest the commits wait for a checkpoint to copy what the one before left (see `pause`). */
+const MAX_PAUSE_MS = 50;
 
 interface DocumentRow {
   path: string;
@@ -70,6 +72,8 @@ export class SqliteStore implements DocumentStore {
   private checkpointer: Checkpointer | undefined;
   private checkpointEveryMs = CHECKPOINT_EVERY_MS;
   private lastCheckpoint = 0;
+  /** Set when a checkpoint of a large log ran while commits came, so it could not copy all of it. */
+  private behind = false;
 
   constructor(private readonly sql: Database) {
     this.selectOne = sql.prepare("SELECT * FROM documents WHERE path = ?");
@@ -149,7 +153,10 @@ export class SqliteStore implements DocumentStore {
         if (error) return reject(error);
         if (this.checkpointer && Date.now() - this.lastCheckpoint >= this.checkpointEveryMs) {
           this.lastCheckpoint = Date.now();
-          void this.checkpointer.request();
+          void this.checkpointer.request().then((done) => {
+            // The frames written while it ran are still to copy: a small log may wait for an idle moment.
+            if (done && done.log >= AUTOCHECKPOINT_PAGES) this.behind = true;
+          });
         }
         resolve();
       });
@@ -169,9 +176,29 @@ export class SqliteStore implements DocumentStore {
     this.sql.pragma("wal_autocheckpoint = 0");
   }
 
+  /**
+   * A checkpoint made while commits keep coming never copies the frames written meanwhile, so SQLite
+   * never starts the log over: it would grow as long as they come, every frame a new block of the file.
+   * When the last checkpoint fell behind, this asks the committer to hold its next group while the
+   * worker copies the rest of a log no one writes (a few milliseconds, never more than MAX_PAUSE_MS);
+   * the next commit then starts the log over. Undefined when there is nothing to wait for.
+   */
+  pause(): Promise<void> | undefined {
+    if (!this.behind || !this.checkpointer) return undefined;
+    this.behind = false;
+    const checkpointer = this.checkpointer;
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, MAX_PAUSE_MS);
+      void checkpointer.request().then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
   /** Settles once the worker's checkpoint under way, if any, is over. */
   get checkpointed(): Promise<void> {
-    return this.checkpointer?.current ?? Promise.resolve();
+    return (this.checkpointer?.current ?? Promise.resolve()).then(() => {});
   }
 
   /** Lets go of the log's handle and the checkpoints' worker (before the database closes). */
