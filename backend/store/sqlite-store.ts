@@ -18,8 +18,12 @@ const AUTOCHECKPOINT_PAGES = 1000;
  * grow it far past this, and it would otherwise stay that large on disk while the server runs.
  */
 export const WAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
-/** While commits come, the worker checkpoints the log at most this often. */
-const CHECKPOINT_EVERY_MS = 100;
+/**
+ * While commits come, the worker checkpoints the log at most this often: often enough that the log
+ * stays under WAL_SIZE_LIMIT_BYTES at the server's pace, so its file is written over, not cut back
+ * and grown again.
+ */
+const CHECKPOINT_EVERY_MS = 50;
 /** The longest the commits wait for a checkpoint to copy what the one before left (see `pause`). */
 const MAX_PAUSE_MS = 50;
 
