@@ -18,12 +18,15 @@ const AUTOCHECKPOINT_PAGES = 1000;
  * grow it far past this, and it would otherwise stay that large on disk while the server runs.
  */
 export const WAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
+/** While commits come, the worker checkpoints the log at most this often. */
+const CHECKPOINT_EVERY_MS = 1000;
 /**
- * While commits come, the worker checkpoints the log at most this often: often enough that the log
- * stays under WAL_SIZE_LIMIT_BYTES at the server's pace, so its file is written over, not cut back
- * and grown again.
+ * How often instead while the last checkpoint found at least BUSY_LOG_PAGES: often enough that under a
+ * flood the log stays under WAL_SIZE_LIMIT_BYTES, so its file is written over, never cut back and
+ * grown again.
  */
-const CHECKPOINT_EVERY_MS = 50;
+const BUSY_CHECKPOINT_EVERY_MS = 50;
+const BUSY_LOG_PAGES = 200;
 /** The longest the commits wait for a checkpoint to copy what the one before left (see `pause`). */
 const MAX_PAUSE_MS = 50;
 
@@ -76,8 +79,12 @@ export class SqliteStore implements DocumentStore {
   private checkpointer: Checkpointer | undefined;
   private checkpointEveryMs = CHECKPOINT_EVERY_MS;
   private lastCheckpoint = 0;
-  /** Set when a checkpoint of a large log ran while commits came, so it could not copy all of it. */
+  /** Set while checkpoints find logs of BUSY_LOG_PAGES or more. */
+  private busy = false;
+  /** Set when the last checkpoint found a large log while commits came, so it could not copy all of it. */
   private behind = false;
+  /** Set once the committer has paused for the rest of that log. */
+  private caughtUp = false;
 
   constructor(private readonly sql: Database) {
     this.selectOne = sql.prepare("SELECT * FROM documents WHERE path = ?");
@@ -155,11 +162,17 @@ export class SqliteStore implements DocumentStore {
       }
       fdatasync(this.wal, (error) => {
         if (error) return reject(error);
-        if (this.checkpointer && Date.now() - this.lastCheckpoint >= this.checkpointEveryMs) {
+        const every = this.busy
+          ? Math.min(this.checkpointEveryMs, BUSY_CHECKPOINT_EVERY_MS)
+          : this.checkpointEveryMs;
+        if (this.checkpointer && Date.now() - this.lastCheckpoint >= every) {
           this.lastCheckpoint = Date.now();
           void this.checkpointer.request().then((done) => {
+            if (!done) return;
+            this.busy = done.log >= BUSY_LOG_PAGES;
             // The frames written while it ran are still to copy: a small log may wait for an idle moment.
-            if (done && done.log >= AUTOCHECKPOINT_PAGES) this.behind = true;
+            this.behind = done.log >= AUTOCHECKPOINT_PAGES;
+            this.caughtUp = false;
           });
         }
         resolve();
@@ -188,13 +201,15 @@ export class SqliteStore implements DocumentStore {
    * the next commit then starts the log over. Undefined when there is nothing to wait for.
    */
   pause(): Promise<void> | undefined {
-    if (!this.behind || !this.checkpointer) return undefined;
-    this.behind = false;
+    if (!this.behind || this.caughtUp || !this.checkpointer) return undefined;
+    this.caughtUp = true;
     const checkpointer = this.checkpointer;
     return new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, MAX_PAUSE_MS);
       void checkpointer.request().then(() => {
         clearTimeout(timer);
+        // The log starts over with the next commit: the next checkpoint is one interval after it.
+        this.lastCheckpoint = Date.now();
         resolve();
       });
     });
