@@ -301,7 +301,7 @@ describe("a pause the store asks for", () => {
     };
     await Promise.all(Array.from({ length: 8 }, (_, w) => writer(w)));
     // 24 MB were written; a log that never starts over holds all of it.
-    expect(largest).toBeLessThan(WAL_SIZE_LIMIT_BYTES / 2);
+    expect(largest).toBeLessThan(WAL_SIZE_LIMIT_BYTES);
     expect(onDisk()).toHaveLength(8 * 60);
   });
 });

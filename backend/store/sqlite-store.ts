@@ -27,6 +27,11 @@ const CHECKPOINT_EVERY_MS = 1000;
  */
 const BUSY_CHECKPOINT_EVERY_MS = 50;
 const BUSY_LOG_PAGES = 200;
+/**
+ * A checkpoint that finds this much log (about half its size limit in 4 KB pages) has the commits
+ * paused for the rest of it, so the log starts over (see `pause`); a smaller log waits for the next.
+ */
+const RESTART_LOG_PAGES = 2000;
 /** The longest the commits wait for a checkpoint to copy what the one before left (see `pause`). */
 const MAX_PAUSE_MS = 50;
 
@@ -171,7 +176,7 @@ export class SqliteStore implements DocumentStore {
             if (!done) return;
             this.busy = done.log >= BUSY_LOG_PAGES;
             // The frames written while it ran are still to copy: a small log may wait for an idle moment.
-            this.behind = done.log >= AUTOCHECKPOINT_PAGES;
+            this.behind = done.log >= RESTART_LOG_PAGES;
             this.caughtUp = false;
           });
         }
