@@ -40,6 +40,17 @@ function versionOf(meta: StoredDocument | undefined): number {
 
 const WRITE_KINDS = new Set(["set", "update", "delete"]);
 
+/** A document as a commit's writes left it, next to what it was before them. */
+interface WorkingDocument {
+  before: StoredDocument | null;
+  data: DocumentData | undefined;
+}
+
+// Module functions, not closures made per commit: the commit path runs them thousands of times a second.
+function unchanged({ before, data }: WorkingDocument): boolean {
+  return before === null ? data === undefined : data !== undefined && valuesEqual(before.data, data);
+}
+
 function validateWrites(writes: readonly Write[]): void {
   if (!Array.isArray(writes)) throw new AppError("invalid-argument", "Invalid commit: writes must be a list");
   for (const write of writes) {
@@ -186,7 +197,7 @@ export class DocumentEngine {
   }
 
   private applyAll(writes: readonly Write[], commitTime: Timestamp, lastVersion: number): ChangeSet {
-    const working = new Map<string, { before: StoredDocument | null; data: DocumentData | undefined }>();
+    const working = new Map<string, WorkingDocument>();
     for (const write of writes) {
       let entry = working.get(write.path);
       if (!entry) {
@@ -196,13 +207,6 @@ export class DocumentEngine {
       }
       entry.data = applyWrite(entry.data, write, commitTime);
     }
-    const unchanged = ({
-      before,
-      data,
-    }: {
-      before: StoredDocument | null;
-      data: DocumentData | undefined;
-    }) => (before === null ? data === undefined : data !== undefined && valuesEqual(before.data, data));
     const anyChange = [...working.values()].some((entry) => !unchanged(entry));
     const version = anyChange ? lastVersion + 1 : lastVersion;
     const changes: DocumentChangeRecord[] = [];
@@ -245,14 +249,15 @@ export class DocumentEngine {
 
   private viewOf(changeSet: ChangeSet): CommitView {
     const written = new Map(changeSet.changes.map((change) => [change.path, change]));
+    const { store } = this;
     return {
-      before: (path) => {
+      before(path) {
         const change = written.get(path);
-        return change ? change.before : (this.store.get(path) ?? null);
+        return change ? change.before : (store.get(path) ?? null);
       },
-      after: (path) => {
+      after(path) {
         const change = written.get(path);
-        return change ? change.after : (this.store.get(path) ?? null);
+        return change ? change.after : (store.get(path) ?? null);
       },
     };
   }

@@ -2,13 +2,14 @@
 // preconditions, policy decision and failure; a failed write fails exactly its group.
 
 import BetterSqlite3 from "better-sqlite3";
+import { statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { errorCode } from "../../kernel/errors";
 import { DocumentEngine } from "../engine/document-engine";
 import type { ChangeSet, CommitOptions, ListenEvent, Write } from "../engine/types";
 import { AppError } from "../../kernel/errors";
-import { DATABASE_FILE, openSqlite, SqliteStore } from "../store/sqlite-store";
+import { DATABASE_FILE, openSqlite, SqliteStore, WAL_SIZE_LIMIT_BYTES } from "../store/sqlite-store";
 import { encodeWrites } from "../../kernel/codec";
 import { GroupCommitter } from "./group-commit";
 import { type InProcessBackend, inProcessBackend, tempDataDir } from "./test-support";
@@ -256,6 +257,52 @@ describe("the fsync", () => {
     expect(results).toEqual(["unavailable", "not-found"]);
     expect(heard).toEqual([undefined]); // only the first state: nobody hears of what is not durable
     await expect(failing.commit([set("notes/b", { n: 1 })])).rejects.toMatchObject({ code: "unavailable" });
+  });
+});
+
+describe("a pause the store asks for", () => {
+  it("holds the commits that arrive meanwhile, then stores them together", async () => {
+    let pauses = 0;
+    let endPause: (() => void) | undefined;
+    const pausing = new GroupCommitter(engine, {
+      unsynced: (fn) => store.unsynced(fn),
+      sync: () => store.sync(),
+      pause: () => {
+        if (pauses++ > 0) return undefined;
+        return new Promise<void>((resolve) => {
+          endPause = resolve;
+        });
+      },
+    });
+    const first = pausing.commit([set("notes/a", { n: 1 })]);
+    await listenersTold();
+    const second = pausing.commit([set("notes/b", { n: 1 })]);
+    await listenersTold();
+    expect(pausing.stats.groups).toBe(0);
+    expect(onDisk()).toEqual([]);
+    endPause?.();
+    await Promise.all([first, second]);
+    expect(pausing.stats).toMatchObject({ groups: 1, commits: 2 });
+    expect(onDisk()).toEqual(["notes/a", "notes/b"]);
+    await pausing.close();
+  });
+
+  it("keeps the log from growing while commits never stop", async () => {
+    // Every fsync asks the worker for a checkpoint, and writers always have the next group ready.
+    store.checkpointOffLoop(0);
+    const wal = join(dataDir, `${DATABASE_FILE}-wal`);
+    const text = "x".repeat(50_000);
+    let largest = 0;
+    const writer = async (w: number) => {
+      for (let n = 0; n < 60; n++) {
+        await commits.commit([set(`notes/w${w}n${n}`, { text })]);
+        largest = Math.max(largest, statSync(wal).size);
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, (_, w) => writer(w)));
+    // 24 MB were written; a log that never starts over holds all of it.
+    expect(largest).toBeLessThan(WAL_SIZE_LIMIT_BYTES);
+    expect(onDisk()).toHaveLength(8 * 60);
   });
 });
 

@@ -17,6 +17,8 @@ export interface Durability {
   unsynced<T>(fn: () => T): T;
   /** Settles once every commit written before the call is on the disk. */
   sync(): Promise<void>;
+  /** When the store wants no commit written for a moment: the next group waits until this settles. */
+  pause?(): Promise<void> | undefined;
 }
 
 /** For stores whose every commit is as durable as it gets when it returns (memory, tests). */
@@ -77,6 +79,12 @@ export class GroupCommitter {
   }
 
   private flush(): void {
+    // The commits that arrive meanwhile join the waiting group: no other flush is scheduled.
+    const pause = this.durability.pause?.();
+    if (pause) {
+      void pause.then(() => this.flush());
+      return;
+    }
     this.scheduled = false;
     this.runGroup();
     if (this.waiting.length > 0 && !this.scheduled) {

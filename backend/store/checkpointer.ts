@@ -2,7 +2,8 @@
 // from inside a commit once the log passes its size (the automatic checkpoint), with two fsyncs, on
 // whatever thread commits: for the server that is the event loop, stalled for milliseconds every few
 // hundred commits. A worker with its own connection makes them instead; a passive checkpoint never
-// blocks the server's writes, and SQLite starts the log over once one has copied it all.
+// blocks the server's writes, and SQLite starts the log over once one has copied it all (under steady
+// commits that needs a short pause of the writes: SqliteStore.pause).
 
 import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
@@ -20,18 +21,24 @@ parentPort.on("message", (message) => {
     return;
   }
   try {
-    db.pragma("wal_checkpoint(PASSIVE)");
-    parentPort.postMessage({ ok: true });
+    const [{ log, checkpointed }] = db.pragma("wal_checkpoint(PASSIVE)");
+    parentPort.postMessage({ ok: true, log, checkpointed });
   } catch (error) {
     parentPort.postMessage({ ok: false, error: String(error) });
   }
 });
 `;
 
+/** What a checkpoint found: the frames in the log, and how many of them are now in the database. */
+export interface Checkpointed {
+  log: number;
+  checkpointed: number;
+}
+
 export class Checkpointer {
   private worker: Worker | undefined;
-  private running: Promise<void> | undefined;
-  private done: (() => void) | undefined;
+  private running: Promise<Checkpointed | undefined> | undefined;
+  private done: ((result?: Checkpointed) => void) | undefined;
   private failed = false;
   private closed = false;
 
@@ -41,10 +48,13 @@ export class Checkpointer {
     private readonly fallBack: () => void,
   ) {}
 
-  /** Starts a checkpoint unless one is running; settles when it is over (it never rejects). */
-  request(): Promise<void> {
-    if (this.failed || this.closed) return Promise.resolve();
-    this.running ??= new Promise<void>((resolve) => {
+  /**
+   * Starts a checkpoint unless one is running; settles when it is over with what it found, or with
+   * undefined when it could not be made (it never rejects).
+   */
+  request(): Promise<Checkpointed | undefined> {
+    if (this.failed || this.closed) return Promise.resolve(undefined);
+    this.running ??= new Promise<Checkpointed | undefined>((resolve) => {
       this.done = resolve;
       this.start().postMessage("checkpoint");
     });
@@ -52,7 +62,7 @@ export class Checkpointer {
   }
 
   /** The checkpoint under way, if any. */
-  get current(): Promise<void> {
+  get current(): Promise<unknown> {
     return this.running ?? Promise.resolve();
   }
 
@@ -70,10 +80,15 @@ export class Checkpointer {
     const module = createRequire(import.meta.url).resolve("better-sqlite3");
     const worker = new Worker(WORKER, { eval: true, workerData: { module, file: this.file } });
     worker.unref();
-    worker.on("message", (answer: { ok: boolean; error?: string }) => {
-      if (!answer.ok && !this.closed) this.fail(answer.error);
-      this.finish();
-    });
+    worker.on(
+      "message",
+      (answer: { ok: true; log: number; checkpointed: number } | { ok: false; error: string }) => {
+        if (!answer.ok) {
+          if (!this.closed) this.fail(answer.error);
+          this.finish();
+        } else this.finish({ log: answer.log, checkpointed: answer.checkpointed });
+      },
+    );
     worker.on("error", (error) => {
       if (!this.closed) this.fail(error);
       this.finish();
@@ -90,10 +105,10 @@ export class Checkpointer {
     this.fallBack();
   }
 
-  private finish(): void {
+  private finish(result?: Checkpointed): void {
     const done = this.done;
     this.running = undefined;
     this.done = undefined;
-    done?.();
+    done?.(result);
   }
 }

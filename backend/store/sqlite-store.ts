@@ -20,6 +20,20 @@ const AUTOCHECKPOINT_PAGES = 1000;
 export const WAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
 /** While commits come, the worker checkpoints the log at most this often. */
 const CHECKPOINT_EVERY_MS = 1000;
+/**
+ * How often instead while the last checkpoint found at least BUSY_LOG_PAGES: often enough that under a
+ * flood the log stays under WAL_SIZE_LIMIT_BYTES, so its file is written over, never cut back and
+ * grown again.
+ */
+const BUSY_CHECKPOINT_EVERY_MS = 50;
+const BUSY_LOG_PAGES = 200;
+/**
+ * A checkpoint that finds this much log (about half its size limit in 4 KB pages) has the commits
+ * paused for the rest of it, so the log starts over (see `pause`); a smaller log waits for the next.
+ */
+const RESTART_LOG_PAGES = 2000;
+/** The longest the commits wait for a checkpoint to copy what the one before left (see `pause`). */
+const MAX_PAUSE_MS = 50;
 
 interface DocumentRow {
   path: string;
@@ -70,6 +84,12 @@ export class SqliteStore implements DocumentStore {
   private checkpointer: Checkpointer | undefined;
   private checkpointEveryMs = CHECKPOINT_EVERY_MS;
   private lastCheckpoint = 0;
+  /** Set while checkpoints find logs of BUSY_LOG_PAGES or more. */
+  private busy = false;
+  /** Set when the last checkpoint found a large log while commits came, so it could not copy all of it. */
+  private behind = false;
+  /** Set once the committer has paused for the rest of that log. */
+  private caughtUp = false;
 
   constructor(private readonly sql: Database) {
     this.selectOne = sql.prepare("SELECT * FROM documents WHERE path = ?");
@@ -147,9 +167,18 @@ export class SqliteStore implements DocumentStore {
       }
       fdatasync(this.wal, (error) => {
         if (error) return reject(error);
-        if (this.checkpointer && Date.now() - this.lastCheckpoint >= this.checkpointEveryMs) {
+        const every = this.busy
+          ? Math.min(this.checkpointEveryMs, BUSY_CHECKPOINT_EVERY_MS)
+          : this.checkpointEveryMs;
+        if (this.checkpointer && Date.now() - this.lastCheckpoint >= every) {
           this.lastCheckpoint = Date.now();
-          void this.checkpointer.request();
+          void this.checkpointer.request().then((done) => {
+            if (!done) return;
+            this.busy = done.log >= BUSY_LOG_PAGES;
+            // The frames written while it ran are still to copy: a small log may wait for an idle moment.
+            this.behind = done.log >= RESTART_LOG_PAGES;
+            this.caughtUp = false;
+          });
         }
         resolve();
       });
@@ -169,9 +198,31 @@ export class SqliteStore implements DocumentStore {
     this.sql.pragma("wal_autocheckpoint = 0");
   }
 
+  /**
+   * A checkpoint made while commits keep coming never copies the frames written meanwhile, so SQLite
+   * never starts the log over: it would grow as long as they come, every frame a new block of the file.
+   * When the last checkpoint fell behind, this asks the committer to hold its next group while the
+   * worker copies the rest of a log no one writes (a few milliseconds, never more than MAX_PAUSE_MS);
+   * the next commit then starts the log over. Undefined when there is nothing to wait for.
+   */
+  pause(): Promise<void> | undefined {
+    if (!this.behind || this.caughtUp || !this.checkpointer) return undefined;
+    this.caughtUp = true;
+    const checkpointer = this.checkpointer;
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, MAX_PAUSE_MS);
+      void checkpointer.request().then(() => {
+        clearTimeout(timer);
+        // The log starts over with the next commit: the next checkpoint is one interval after it.
+        this.lastCheckpoint = Date.now();
+        resolve();
+      });
+    });
+  }
+
   /** Settles once the worker's checkpoint under way, if any, is over. */
   get checkpointed(): Promise<void> {
-    return this.checkpointer?.current ?? Promise.resolve();
+    return (this.checkpointer?.current ?? Promise.resolve()).then(() => {});
   }
 
   /** Lets go of the log's handle and the checkpoints' worker (before the database closes). */

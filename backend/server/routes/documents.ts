@@ -89,7 +89,9 @@ export async function commitAnswer(
   }
   const changeSet = await commits.commit(writes, {
     preconditions,
-    check: (changes, view) => policy.authorizeCommit(auth, changes, view),
+    check(changes, view) {
+      policy.authorizeCommit(auth, changes, view);
+    },
   });
   return { version: changeSet.version, commitTime: encodeValue(changeSet.commitTime) };
 }
