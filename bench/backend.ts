@@ -47,6 +47,8 @@ const LISTENERS = 1000;
 const WRITER_ROUNDS = 100;
 /** Long enough for the 1000 deliveries of one write to be over before the next write. */
 const WRITER_INTERVAL_MS = 40;
+/** Unmeasured writes of the writer, to a document nobody follows, before its measured ones. */
+const WRITER_WARMUPS = 200;
 const RAW_INSERTS = 2000;
 const RAW_GROUPED_INSERTS = 40_000;
 
@@ -193,6 +195,8 @@ async function writerWithListeners(
     path,
     rounds: WRITER_ROUNDS,
     intervalMs: WRITER_INTERVAL_MS,
+    warmupPath: "bench/writer-warmup",
+    warmups: WRITER_WARMUPS,
   });
   const heard = (await Promise.all(listening)).reduce((sum, a) => sum + a.heard, 0);
   if (heard < listeners.length) throw new Error(`the listeners heard ${heard} writes, fewer than they are`);

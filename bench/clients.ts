@@ -52,7 +52,11 @@ export interface ListenAnswer {
   heard: number;
 }
 
-/** One client writing one document `rounds` times, one write every `intervalMs`: how long each answer took. */
+/**
+ * One client writing one document `rounds` times, one write every `intervalMs`: how long each answer
+ * took. First, unmeasured, it writes `warmupPath` `warmups` times one after another: its connection
+ * is open and its own code compiled before the first measured write, which then times the server.
+ */
 export interface WriterJob {
   kind: "writer";
   baseUrl: string;
@@ -60,6 +64,8 @@ export interface WriterJob {
   path: string;
   rounds: number;
   intervalMs: number;
+  warmupPath: string;
+  warmups: number;
 }
 export interface WriterAnswer {
   /** From each write being sent to its acknowledgement, in ms. */
@@ -222,6 +228,7 @@ async function runListen(job: ListenJob): Promise<ListenAnswer> {
 
 async function runWriter(job: WriterJob): Promise<WriterAnswer> {
   const { connection, db } = openDatabase(job.baseUrl, job.client);
+  for (let n = 0; n < job.warmups; n++) await db.setDoc(db.doc(job.warmupPath), { n });
   const answers: number[] = [];
   for (let round = 0; round < job.rounds; round++) {
     const sentAt = performance.now();
