@@ -9,8 +9,8 @@
 // its data encoded the same way, and the engine's commit counter row once per transaction; it reads
 // nothing back (the server reads each document before it writes it, and judges it by the policy).
 // Then the rate with 10 and with 100 clients, the fan-out latency of one document to 50 listeners, the
-// writer's own answer while 1000 listeners follow its document, and what a limited query and a commit
-// under many limited listeners cost in process.
+// writer's own answer while 1000 listeners follow its document (beside its answer for a document nobody
+// follows), and what a limited query and a commit under many limited listeners cost in process.
 // Run with `npm run bench:backend`. Everything stays on 127.0.0.1 and in temporary data folders.
 
 import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync } from "node:fs";
@@ -165,18 +165,37 @@ async function writeRun(server: ServerProcess, url: string, clients: Credential[
   };
 }
 
-/** The writer's answers while `listeners` clients, in other processes, follow the document it writes. */
+/** The writer's answers, sorted, for `path`. */
+async function writerAnswers(url: string, writer: Credential, path: string): Promise<number[]> {
+  const { answers } = await runClientProcess<WriterJob, WriterAnswer>({
+    kind: "writer",
+    baseUrl: url,
+    client: writer,
+    path,
+    rounds: WRITER_ROUNDS,
+    intervalMs: WRITER_INTERVAL_MS,
+    warmupPath: "bench/writer-warmup",
+    warmups: WRITER_WARMUPS,
+  });
+  return answers.sort((a, b) => a - b);
+}
+
+/**
+ * The writer's answers while `listeners` clients, in other processes, follow the document it writes;
+ * and, first, the same writer's answers for a document nobody follows, to show what the listeners add.
+ */
 async function writerWithListeners(
   server: ServerProcess,
   url: string,
   writer: Credential,
   listeners: Credential[],
-): Promise<number[]> {
+): Promise<{ alone: number[]; followed: number[] }> {
   const path = "bench/followed";
   const listenerCount = () => server.call<number>({ kind: "listeners" });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
   // The runs before closed their sockets; the server drops their listeners as the closes arrive.
   while ((await listenerCount()) > 0) await settle();
+  const alone = await writerAnswers(url, writer, "bench/unfollowed");
   const share = Math.ceil(listeners.length / CLIENT_PROCESSES);
   const listening = Array.from({ length: CLIENT_PROCESSES }, (_, i) =>
     runClientProcess<ListenJob, ListenAnswer>({
@@ -188,19 +207,10 @@ async function writerWithListeners(
     }),
   );
   while ((await listenerCount()) < listeners.length) await settle();
-  const { answers } = await runClientProcess<WriterJob, WriterAnswer>({
-    kind: "writer",
-    baseUrl: url,
-    client: writer,
-    path,
-    rounds: WRITER_ROUNDS,
-    intervalMs: WRITER_INTERVAL_MS,
-    warmupPath: "bench/writer-warmup",
-    warmups: WRITER_WARMUPS,
-  });
+  const followed = await writerAnswers(url, writer, path);
   const heard = (await Promise.all(listening)).reduce((sum, a) => sum + a.heard, 0);
   if (heard < listeners.length) throw new Error(`the listeners heard ${heard} writes, fewer than they are`);
-  return answers.sort((a, b) => a - b);
+  return { alone, followed };
 }
 
 const rate = (value: number) => `${value.toFixed(0)} /s`;
@@ -293,7 +303,7 @@ async function main(): Promise<void> {
     let rawSyncedBefore: number;
     const scaling: WriteRun[] = [];
     let fanout: FanoutAnswer;
-    let writerAnswers: number[];
+    let writer: { alone: number[]; followed: number[] };
     let rss: number;
     try {
       const most = Math.max(CLIENTS, LISTENERS, ...SCALING_CLIENTS);
@@ -319,7 +329,7 @@ async function main(): Promise<void> {
         clients: credentials.slice(0, CLIENTS),
         rounds: FANOUT_ROUNDS,
       });
-      writerAnswers = await writerWithListeners(server, url, credentials[0], credentials.slice(0, LISTENERS));
+      writer = await writerWithListeners(server, url, credentials[0], credentials.slice(0, LISTENERS));
     } finally {
       await server.close();
     }
@@ -377,8 +387,12 @@ async function main(): Promise<void> {
         `${percentile(latencies, 50).toFixed(2)} / ${percentile(latencies, 99).toFixed(2)} ms`,
       ],
       [
+        "writer's answer p50 / p99 for a document nobody follows",
+        `${percentile(writer.alone, 50).toFixed(2)} / ${percentile(writer.alone, 99).toFixed(2)} ms`,
+      ],
+      [
         `writer's answer p50 / p99 with ${LISTENERS} listeners (goal p50 ≤ 2 ms)`,
-        `${percentile(writerAnswers, 50).toFixed(2)} / ${percentile(writerAnswers, 99).toFixed(2)} ms`,
+        `${percentile(writer.followed, 50).toFixed(2)} / ${percentile(writer.followed, 99).toFixed(2)} ms`,
       ],
       ["machine load (1 min average, cores)", machineLoad()],
       ["limit-1 query over 10 documents (median, in process)", `${query10.toFixed(3)} ms`],
