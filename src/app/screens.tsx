@@ -19,7 +19,7 @@ import { lazyScreen } from "../ui/lazy-screen";
 export const HomeScreen = lazyScreen(async () => (await import("../home/home-screen-view")).HomeScreenView);
 
 /** The onboarding screen: a new visitor's first screen. */
-export const OnBoarding = lazyScreen<{ readonly takeFrameTap?: () => boolean }>(
+export const OnBoarding = lazyScreen<{ readonly startPage?: number; readonly takeFrameTap?: () => boolean }>(
   async () => (await import("../auth/onboarding/on-boarding")).OnBoarding,
 );
 

@@ -9,7 +9,13 @@ export function firstFrameShownAt(): number | null {
   return handOverOf(window)?.frame?.shownAt ?? null;
 }
 
-/** Whether "Página siguiente" was tapped on the page's frame; told once. */
+/** The page the page's frame is on (0 without a frame): the onboarding takes over at it. */
+export function firstFramePage(): number {
+  const page = handOverOf(window)?.frame?.page;
+  return typeof page === "number" ? page : 0;
+}
+
+/** Whether a "Página siguiente" the page's frame could not show was tapped on it; told once. */
 export function takeFrameNextTap(): boolean {
   const frame = handOverOf(window)?.frame;
   if (!frame?.nextTapped) return false;
