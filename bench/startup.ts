@@ -452,6 +452,9 @@ async function main(): Promise<void> {
     console.log(
       `app's first working tap against the app without a first frame: ${ratio(app.tap, noFrame.tap)}× (target ≤ 1.0)`,
     );
+    console.log(
+      `app's effect (page 2 in place) against the app without a first frame: ${ratio(app.effect, noFrame.effect)}× (target ≤ 1.0)`,
+    );
     console.log(`returning founder, home with live data: ${ms(app.home)} ms (target ≤ 2500)`);
   } finally {
     await browser.close();
