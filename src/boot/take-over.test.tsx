@@ -103,21 +103,29 @@ describe("the app taking over from the page's first frame", () => {
     afterEach(() => vi.restoreAllMocks());
 
     it.each([
-      { page: 1, nextTapped: false, lands: 1, seen: ["OnBoarding_1", "OnBoarding_2"] },
-      { page: 1, nextTapped: true, lands: 2, seen: ["OnBoarding_1", "OnBoarding_2"] },
-      { page: 0, nextTapped: true, lands: 1, seen: ["OnBoarding_1"] },
+      { page: 1, scrolled: 1, nextTapped: false, lands: 1, seen: ["OnBoarding_1", "OnBoarding_2"] },
+      { page: 1, scrolled: 1, nextTapped: true, lands: 2, seen: ["OnBoarding_1", "OnBoarding_2"] },
+      { page: 0, scrolled: 0, nextTapped: true, lands: 1, seen: ["OnBoarding_1"] },
+      // Taken over while the frame moves to page 2: the move goes on from where the frame stands.
+      { page: 1, scrolled: 0.8, nextTapped: false, lands: 1, seen: ["OnBoarding_1", "OnBoarding_2"] },
     ])(
-      "frame on page $page, next-page kept $nextTapped: starts there and lands on page $lands",
-      async ({ page, nextTapped, lands, seen }) => {
-        pageWithFrame(1000, nextTapped, page);
+      "frame on page $page (scrolled $scrolled pages), next-page kept $nextTapped: lands on page $lands",
+      async ({ page, scrolled, nextTapped, lands, seen }) => {
+        const frame = pageWithFrame(1000, nextTapped, page);
+        const framePages = document.createElement("div");
+        framePages.className = "onboarding__pages";
+        frame.appendChild(framePages);
+        framePages.scrollTop = scrolled * PAGE_HEIGHT;
         const services = startingServices();
         render(<MyApp services={services} />);
         await act(() => settle());
         await act(() => settle());
         const pages = document.querySelector<HTMLElement>('[data-screen="OnBoarding"] .onboarding__pages');
-        // Drawn at the frame's page: no jump; a kept tap then moves on from there.
-        expect(pages?.scrollTop).toBe(page * PAGE_HEIGHT);
-        expect(pages?.classList.contains("onboarding__pages--animating")).toBe(nextTapped);
+        // Drawn where the frame's view stood: no jump; a kept tap (or the frame's move) goes on from there.
+        expect(pages?.scrollTop).toBe(scrolled * PAGE_HEIGHT);
+        expect(pages?.classList.contains("onboarding__pages--animating")).toBe(
+          nextTapped || scrolled !== page,
+        );
         act(() => {
           for (const step of steps.splice(0)) step(performance.now() + 1000);
         });

@@ -166,6 +166,18 @@ test.describe("app start", () => {
       // Without the app's code, the frame itself shows page 2.
       await expect(framePage(2)).toBeInViewport({ ratio: 0.99 });
       await expect(framePage(1)).not.toBeInViewport();
+      // The frame's move has ended on page 2.
+      await expect
+        .poll(() =>
+          frame
+            .locator(".onboarding__pages")
+            .evaluate(
+              (pages) =>
+                !pages.classList.contains("onboarding__pages--animating") &&
+                pages.scrollTop / pages.clientHeight,
+            ),
+        )
+        .toBe(1);
       await expect(
         framePage(2).getByText("Emprende a tu ritmo, sin presiones o plazos externos"),
       ).toBeVisible();

@@ -8,16 +8,19 @@ import { useServices } from "../../shell/services-context";
 import { FadeIn } from "../../ui/fade-in";
 import { useScreenState } from "../../ui/use-screen-state";
 import { Arrow, FirstPage, headlineStyle, Page, pageGap, SecondPage, TopBar } from "./first-page";
-import { scrollToPage } from "./page-scroll";
+import { ARROW_ANIMATION_MS, scrollToPage } from "./page-scroll";
 import { IMAGES } from "./images";
 import { PAGE_COUNT, ScreenState } from "./state";
 
 export function OnBoarding({
   startPage = 0,
+  frameScroll,
   takeFrameTap,
 }: {
-  /** Taking over from the page's own first frame: the page it was on. */
+  /** Taking over from the page's own first frame: the page it is on (or moving to). */
   readonly startPage?: number;
+  /** Taking over from the frame: where its page view has scrolled to (pixels), while it is on the page. */
+  readonly frameScroll?: () => number | null;
   /** Taking over from the frame: whether a "Página siguiente" it could not show was tapped on it. */
   readonly takeFrameTap?: () => boolean;
 } = {}) {
@@ -31,24 +34,33 @@ export function OnBoarding({
   return (
     <main className="onboarding" data-screen="OnBoarding">
       <TopBar />
-      <PageView state={state} />
+      <PageView state={state} frameScroll={frameScroll} />
     </main>
   );
 }
 
 interface PageProps {
   readonly state: ScreenState;
+  readonly frameScroll?: () => number | null;
 }
 
 /** The vertical page view: snaps to whole pages and reports the page nearest its centre. */
-function PageView({ state }: PageProps) {
+function PageView({ state, frameScroll }: PageProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  /** Taken over while the frame was moving: the page it was going to and the part of a page left. */
+  const resume = useRef<{ page: number; left: number } | null>(null);
 
-  // Start at the controller's page (it remembers its page).
+  // Start at the controller's page (it remembers its page), or where the frame's view stands.
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element) element.scrollTop = state.pageController.page * element.clientHeight;
-  }, [state]);
+    if (!element) return;
+    const { page } = state.pageController;
+    const at = page * element.clientHeight;
+    const from = frameScroll?.() ?? at;
+    element.scrollTop = from;
+    const left = element.clientHeight > 0 ? Math.abs(at - from) / element.clientHeight : 0;
+    resume.current = left > 0.001 ? { page, left } : null;
+  }, [state, frameScroll]);
 
   useEffect(() => {
     let stop = () => {};
@@ -58,6 +70,11 @@ function PageView({ state }: PageProps) {
       stop();
       stop = scrollToPage(element, target, durationMs, window);
     });
+    // The frame's move goes on from where it is, at its own speed.
+    if (resume.current) {
+      state.pageController.animateToPage(resume.current.page, ARROW_ANIMATION_MS * resume.current.left);
+      resume.current = null;
+    }
     return () => {
       stop();
       detach();
