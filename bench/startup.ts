@@ -6,8 +6,9 @@
 //   - a bare React + Vite page built here, with one button,
 //   - a bare HTML page with one button,
 // three interleaved rounds, median. Per page: first paint (FCP), largest paint (LCP), the first tap on
-// the first page's "Página siguiente" that works (the time its effect is on screen; the button is
-// tapped every 100 ms from the start), and, for the app, a returning founder (stored session): the time
+// the first page's "Página siguiente" that works (and the time its effect, the second page, is in place
+// on screen, wherever it is drawn; the button is tapped every 100 ms from the start), and, for the app, a
+// returning founder (stored session): the time
 // until home shows live data (the founder's startup).
 //
 // `npm run bench:startup` builds the app first; `-- --dist DIR` measures another build instead.
@@ -76,6 +77,8 @@ interface Target {
   readonly url: string;
   /** In the page: whether the tap on the first page's button has had its effect. */
   readonly tapped: string;
+  /** In the page: whether that effect has begun to show (a move towards it); `tapped` when it shows at once. */
+  readonly began?: string;
   /** The app's backend, for the returning founder's run. */
   readonly backend?: RunningServer;
 }
@@ -88,13 +91,18 @@ interface Sample {
   home: number | null;
 }
 
-const APP_TAPPED = `(document.querySelector('[data-screen="OnBoarding"] .onboarding__pages')?.scrollTop ?? 0) > 0`;
+/** The onboarding's page views on screen: the page's own frame's, or the app's (which replaces it). */
+const APP_PAGES = `[...document.querySelectorAll('#first-frame .onboarding__pages, [data-screen="OnBoarding"] .onboarding__pages')]`;
+/** The second page is in place: a page view scrolled by a whole page. */
+const APP_TAPPED = `${APP_PAGES}.some((pages) => pages.clientHeight > 0 && pages.scrollTop >= pages.clientHeight - 1)`;
+/** A page view has begun to move. */
+const APP_MOVED = `${APP_PAGES}.some((pages) => pages.scrollTop > 0)`;
 const HOME_LIVE = `[...document.querySelectorAll('[data-screen="HomeScreen"] button')].some((b) => b.textContent.includes(${JSON.stringify(FOUNDER.startup)}))`;
 
-/** Page clock readings kept by the page itself: paints, and when a condition first held. */
-function observerScript(condition: string): string {
+/** Page clock readings kept by the page itself: paints, and when a condition (and `began`) first held. */
+function observerScript(condition: string, began = "false"): string {
   return `(() => {
-    const bench = (window.__bench = { fcp: null, lcp: null, met: null, taps: [] });
+    const bench = (window.__bench = { fcp: null, lcp: null, met: null, began: null, taps: [] });
     addEventListener("pointerdown", () => bench.taps.push(performance.now()), { capture: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (entry.name === "first-contentful-paint") bench.fcp = entry.startTime;
@@ -104,7 +112,8 @@ function observerScript(condition: string): string {
     }).observe({ type: "largest-contentful-paint", buffered: true });
     const check = () => {
       try {
-        if (${condition}) { bench.met = performance.now(); return; }
+        if (bench.began === null && (${began})) bench.began = performance.now();
+        if (${condition}) { bench.met = performance.now(); bench.began ??= bench.met; return; }
       } catch {}
       requestAnimationFrame(check);
     };
@@ -134,7 +143,13 @@ async function throttledPage(browser: Browser, session: string | null): Promise<
   return page;
 }
 
-type Bench = { fcp: number | null; lcp: number | null; met: number | null; taps: number[] };
+type Bench = {
+  fcp: number | null;
+  lcp: number | null;
+  met: number | null;
+  began: number | null;
+  taps: number[];
+};
 const readBench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
 
 async function waitFor(page: Page, done: (bench: Bench) => boolean): Promise<Bench> {
@@ -142,7 +157,7 @@ async function waitFor(page: Page, done: (bench: Bench) => boolean): Promise<Ben
   for (;;) {
     const bench = await readBench(page).catch(() => null);
     if (bench && done(bench)) return bench;
-    if (Date.now() > until) return bench ?? { fcp: null, lcp: null, met: null, taps: [] };
+    if (Date.now() > until) return bench ?? { fcp: null, lcp: null, met: null, began: null, taps: [] };
     await new Promise((next) => setTimeout(next, 50));
   }
 }
@@ -177,8 +192,9 @@ async function paints(browser: Browser, target: Target): Promise<Pick<Sample, "f
 
 /**
  * The first tap that works, and when its effect is on screen: the button's place is tapped every
- * TAP_EVERY_MS until the effect shows. The tap that worked is the last one before the effect, or, where
- * the page drew its own first frame (which keeps a tap on its button for the app), the first tap on it.
+ * TAP_EVERY_MS until the effect shows. The tap that worked is the last one before the effect began to
+ * show (later taps land on the moving pages), or, where the page drew its own first frame (whose button
+ * works, or keeps a tap for the app), the first tap on it.
  */
 async function firstWorkingTap(
   browser: Browser,
@@ -186,15 +202,18 @@ async function firstWorkingTap(
   at: { x: number; y: number },
 ): Promise<{ tap: number | null; effect: number | null }> {
   const page = await throttledPage(browser, null);
-  await page.addInitScript(observerScript(target.tapped));
+  await page.addInitScript(observerScript(target.tapped, target.began));
   await page.goto(target.url, { waitUntil: "commit" });
   const until = Date.now() + GIVE_UP_MS;
   let bench: Bench | null = null;
-  while (!bench?.met && Date.now() < until) {
+  // Tapped until the effect begins to show, as a person would: a tap on the moving pages could land
+  // on the next page's arrow back.
+  while (!bench?.began && Date.now() < until) {
     await page.touchscreen.tap(at.x, at.y).catch(() => undefined);
     await new Promise((next) => setTimeout(next, TAP_EVERY_MS));
     bench = await readBench(page).catch(() => null);
   }
+  if (bench?.began) bench = await waitFor(page, (b) => b.met !== null);
   const frameShownAt = await page
     .evaluate(
       () =>
@@ -205,8 +224,8 @@ async function firstWorkingTap(
   await page.context().close();
   const effect = bench?.met ?? null;
   if (effect === null || !bench) return { tap: null, effect: null };
-  const before = bench.taps.filter((t) => t <= effect);
-  const kept = frameShownAt === null ? undefined : before.find((t) => t >= frameShownAt);
+  const before = bench.taps.filter((t) => t <= (bench.began ?? effect));
+  const kept = frameShownAt === null ? undefined : bench.taps.find((t) => t >= frameShownAt && t <= effect);
   return { tap: kept ?? before.at(-1) ?? null, effect };
 }
 
@@ -373,11 +392,12 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const targets: Target[] = [
-      { name: "app", url: `${backends[0].url}/`, tapped: APP_TAPPED, backend: backends[0] },
+      { name: "app", url: `${backends[0].url}/`, tapped: APP_TAPPED, began: APP_MOVED, backend: backends[0] },
       {
         name: "app without first frame",
         url: `${backends[1].url}/`,
         tapped: APP_TAPPED,
+        began: APP_MOVED,
         backend: backends[1],
       },
       {
@@ -431,6 +451,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `app's first working tap against the app without a first frame: ${ratio(app.tap, noFrame.tap)}× (target ≤ 1.0)`,
+    );
+    console.log(
+      `app's effect (page 2 in place) against the app without a first frame: ${ratio(app.effect, noFrame.effect)}× (target ≤ 1.0)`,
     );
     console.log(`returning founder, home with live data: ${ms(app.home)} ms (target ≤ 2500)`);
   } finally {

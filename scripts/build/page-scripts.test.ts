@@ -11,6 +11,8 @@ import {
   withPageStart,
   withStylesInline,
 } from "./page-scripts";
+import { ARROW_ANIMATION_MS } from "../../src/auth/onboarding/page-scroll";
+import { firstFrameMarkup } from "../../src/boot/first-frame-markup";
 
 const root = process.cwd();
 const HOME_MODULES = ["/assets/home-a1.js", "/assets/models-b2.js", "/assets/home-c3.css"];
@@ -50,16 +52,33 @@ interface PageWindow {
 
 type Storage = "empty" | "session" | "refused" | { session: string };
 
-/** A page of `html` whose fetch notes the requests; `storage` says what localStorage does. */
+/**
+ * A page of `html` whose fetch notes the requests; `storage` says what localStorage does. Its frame
+ * clock moves only when `frames(ms)` is called: each waiting step then runs at the clock's new time.
+ */
 function pageOf(html: string, storage: Storage = "empty", width = 390) {
   const document = new DOMParser().parseFromString(html, "text/html");
   const reads: string[] = [];
   let picturesAtFirstRead: number | null = null;
+  let now = 1000;
+  let steps = new Map<number, (now: number) => void>();
+  let lastStep = 0;
+  const frames = (ms: number) => {
+    now += ms;
+    const due = steps;
+    steps = new Map();
+    for (const step of due.values()) step(now);
+  };
   const window: PageWindow & Record<string, unknown> = {
     document,
     innerWidth: width,
     innerHeight: 844,
-    performance,
+    performance: { now: () => now },
+    requestAnimationFrame: (step: (now: number) => void) => {
+      steps.set(++lastStep, step);
+      return lastStep;
+    },
+    cancelAnimationFrame: (handle: number) => steps.delete(handle),
     location: { origin: "http://127.0.0.1:4000" },
     WebSocket: class {
       onopen = null;
@@ -86,11 +105,11 @@ function pageOf(html: string, storage: Storage = "empty", width = 390) {
       new Function("window", script.textContent ?? "")(window);
     }
   };
-  return { window, reads, run, picturesAtFirstRead: () => picturesAtFirstRead };
+  return { window, reads, run, frames, picturesAtFirstRead: () => picturesAtFirstRead };
 }
 
-const page = (storage?: Storage, width?: number) => {
-  const html = withFirstFrame(withPageStart(BUILT, texts.start), MARKUP, texts.frame);
+const page = (storage?: Storage, width?: number, markup = MARKUP) => {
+  const html = withFirstFrame(withPageStart(BUILT, texts.start), markup, texts.frame);
   return pageOf(html, storage, width);
 };
 
@@ -262,7 +281,7 @@ describe("the page scripts, run as the page carries them", () => {
     },
   );
 
-  it("draws the frame at the frame's size and keeps a tap on its next-page button for the app", () => {
+  it("draws the frame at the frame's size; without a page view it keeps a next-page tap for the app", () => {
     const { window, run } = page("empty", 800);
     run();
     const frame = window.document.querySelector<HTMLElement>("body > #first-frame");
@@ -270,12 +289,109 @@ describe("the page scripts, run as the page carries them", () => {
       frame?.style.getPropertyValue("--frame-width"),
       frame?.style.getPropertyValue("--frame-height"),
     ]).toEqual(["500px", "844px"]);
-    const shown = window.__pageStart?.frame as { shownAt: number; nextTapped: boolean };
+    const shown = window.__pageStart?.frame as { shownAt: number; page: number; nextTapped: boolean };
     expect(shown.shownAt).toBeGreaterThan(0);
     frame?.querySelector("h2")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(shown.nextTapped).toBe(false);
     frame?.querySelector("button")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
-    expect(shown.nextTapped).toBe(true);
+    expect(shown).toMatchObject({ page: 0, nextTapped: true });
+  });
+
+  describe("the frame's arrows (the onboarding's own first two pages)", () => {
+    const PAGE_HEIGHT = 785;
+    /** The frame drawn from the real markup, its page view given a height (the test page lays nothing out). */
+    function framePage() {
+      const loaded = page("empty", 390, firstFrameMarkup());
+      loaded.run();
+      const frame = loaded.window.document.querySelector<HTMLElement>("body > #first-frame");
+      const pages = frame?.querySelector<HTMLElement>(".onboarding__pages");
+      if (!frame || !pages) throw new Error("No frame with a page view was drawn");
+      Object.defineProperty(pages, "clientHeight", { value: PAGE_HEIGHT });
+      const sections = [...pages.querySelectorAll<HTMLElement>(":scope > section")];
+      const arrow = (index: number, label: string) => {
+        const button = sections[index]?.querySelector<HTMLElement>(`button[aria-label="${label}"]`);
+        if (!button) throw new Error(`Page ${index + 1} has no "${label}"`);
+        // The click lands on the arrow's drawing inside the button, as a tap does.
+        (button.querySelector("path") ?? button).dispatchEvent(new MouseEvent("click", { bubbles: true }));
+      };
+      const shown = loaded.window.__pageStart?.frame as { page: number; nextTapped: boolean };
+      return { ...loaded, pages, sections, arrow, shown };
+    }
+
+    it("carries two pages, the second without a picture", () => {
+      const { sections } = framePage();
+      expect(sections.map((section) => section.getAttribute("aria-label"))).toEqual([
+        "Página 1 de 3",
+        "Página 2 de 3",
+      ]);
+      expect(sections.map((section) => section.querySelectorAll("img").length)).toEqual([1, 0]);
+    });
+
+    it("moves to page 2 and back at once, linearly over the app's arrow time", () => {
+      const { pages, arrow, shown, frames } = framePage();
+      arrow(0, "Página siguiente");
+      // The hand-over names the page the frame is going to from the tap on.
+      expect(shown).toEqual(expect.objectContaining({ page: 1, nextTapped: false }));
+      expect(pages.classList.contains("onboarding__pages--animating")).toBe(true);
+      frames(0);
+      expect(pages.scrollTop).toBe(0);
+      frames(ARROW_ANIMATION_MS / 2);
+      expect(pages.scrollTop).toBe(PAGE_HEIGHT / 2);
+      frames(ARROW_ANIMATION_MS / 2);
+      expect(pages.scrollTop).toBe(PAGE_HEIGHT);
+      expect(pages.classList.contains("onboarding__pages--animating")).toBe(false);
+
+      arrow(1, "Página anterior");
+      expect(shown.page).toBe(0);
+      frames(0);
+      frames(ARROW_ANIMATION_MS / 4);
+      expect(pages.scrollTop).toBe(PAGE_HEIGHT * 0.75);
+      frames(ARROW_ANIMATION_MS);
+      expect(pages.scrollTop).toBe(0);
+      expect(shown).toEqual(expect.objectContaining({ page: 0, nextTapped: false }));
+    });
+
+    it("keeps page 2's next-page tap for the app, and forgets it once the frame leaves page 2", () => {
+      const { pages, arrow, shown, frames } = framePage();
+      arrow(0, "Página siguiente");
+      frames(0);
+      frames(ARROW_ANIMATION_MS);
+      arrow(1, "Página siguiente");
+      expect(shown).toEqual(expect.objectContaining({ page: 1, nextTapped: true }));
+      // Page 3 is the app's: the frame does not move.
+      frames(ARROW_ANIMATION_MS);
+      expect(pages.scrollTop).toBe(PAGE_HEIGHT);
+
+      // Swiped back to page 1, as the browser scrolls it: the kept tap stands while page 2 is the
+      // nearest, and no longer once page 1 is.
+      pages.scrollTop = 500;
+      pages.dispatchEvent(new Event("scroll"));
+      expect(shown).toEqual(expect.objectContaining({ page: 1, nextTapped: true }));
+      pages.scrollTop = 0;
+      pages.dispatchEvent(new Event("scroll"));
+      expect(shown).toEqual(expect.objectContaining({ page: 0, nextTapped: false }));
+      // And swiped to page 2 again: the hand-over follows.
+      pages.scrollTop = PAGE_HEIGHT;
+      pages.dispatchEvent(new Event("scroll"));
+      expect(shown.page).toBe(1);
+    });
+
+    it("a second tap while the frame moves starts from where it is", () => {
+      const { pages, arrow, shown, frames } = framePage();
+      arrow(0, "Página siguiente");
+      frames(0);
+      frames(ARROW_ANIMATION_MS / 2);
+      // The scroll the move itself causes says nothing of the page.
+      pages.dispatchEvent(new Event("scroll"));
+      expect(shown.page).toBe(1);
+      arrow(1, "Página anterior");
+      frames(0);
+      frames(ARROW_ANIMATION_MS / 2);
+      expect(pages.scrollTop).toBe(PAGE_HEIGHT / 4);
+      frames(ARROW_ANIMATION_MS / 2);
+      expect(pages.scrollTop).toBe(0);
+      expect(shown.page).toBe(0);
+    });
   });
 
   it("leaves the page to the app when a script cannot do its work", () => {

@@ -15,7 +15,13 @@ import { FirstScreenState } from "./first-screen-state";
 import { useFrameSize } from "../shell/frame";
 import type { InitialStruct } from "./initial-struct";
 import { HomeScreen, OnBoarding } from "./screens";
-import { firstFrameShownAt, removeFirstFrame, takeFrameNextTap } from "../boot/take-over";
+import {
+  firstFramePage,
+  firstFrameScroll,
+  firstFrameShownAt,
+  removeFirstFrame,
+  takeFrameNextTap,
+} from "../boot/take-over";
 import { useServices } from "../shell/services-context";
 import { colors, fonts } from "../shell/theme";
 
@@ -35,9 +41,10 @@ export function FirstScreen({
   );
   const { width } = useFrameSize();
   const chosen = state.chosen;
-  // The page may have drawn the onboarding's first page itself: it stays over the waiting view and
-  // gives way, before the next drawing, to the chosen screen, which continues its entrance (and goes on
-  // to the next page when "Página siguiente" was tapped on the frame).
+  // The page may have drawn the onboarding's first pages itself: they stay over the waiting view and
+  // give way, before the next drawing, to the chosen screen, which continues their entrance at the page
+  // the frame is on, from where its view stands (and goes on to the next when a "Página siguiente" was
+  // kept for it).
   const [entranceStart] = useState(firstFrameShownAt);
   useLayoutEffect(() => {
     if (state.phase !== "running") removeFirstFrame();
@@ -52,7 +59,11 @@ export function FirstScreen({
   if (chosen === "onboarding") {
     return (
       <EntranceStart.Provider value={entranceStart}>
-        <OnBoarding takeFrameTap={takeFrameNextTap} />
+        <OnBoarding
+          startPage={firstFramePage()}
+          frameScroll={firstFrameScroll}
+          takeFrameTap={takeFrameNextTap}
+        />
       </EntranceStart.Provider>
     );
   }

@@ -19,9 +19,11 @@ import { lazyScreen } from "../ui/lazy-screen";
 export const HomeScreen = lazyScreen(async () => (await import("../home/home-screen-view")).HomeScreenView);
 
 /** The onboarding screen: a new visitor's first screen. */
-export const OnBoarding = lazyScreen<{ readonly takeFrameTap?: () => boolean }>(
-  async () => (await import("../auth/onboarding/on-boarding")).OnBoarding,
-);
+export const OnBoarding = lazyScreen<{
+  readonly startPage?: number;
+  readonly frameScroll?: () => number | null;
+  readonly takeFrameTap?: () => boolean;
+}>(async () => (await import("../auth/onboarding/on-boarding")).OnBoarding);
 
 const SCREENS: { readonly [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   HomeScreen,

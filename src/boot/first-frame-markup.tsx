@@ -1,10 +1,10 @@
-// The page's own first frame (see README.md): the onboarding screen's top bar and first page,
-// inside the app frame and navigation layer they are drawn in, rendered to markup at build time. Its
-// "Página siguiente" takes taps before the app's code has arrived; the app, taking over, goes on to the
-// next page.
+// The page's own first frame (see README.md): the onboarding screen's top bar and first two pages (the
+// second without its picture, which would compete with the first's and with the app's code), inside the
+// app frame and navigation layer they are drawn in, rendered to markup at build time. The page's second
+// script makes their arrows work before the app's code has arrived.
 
 import { renderToStaticMarkup } from "react-dom/server";
-import { FirstPage, TopBar } from "../auth/onboarding/first-page";
+import { FirstPage, SecondPage, TopBar } from "../auth/onboarding/first-page";
 import { layerClass, NAV_STACK_CLASS } from "../navigation/navigator-host";
 import { APP_FRAME_CLASS } from "../shell/frame";
 import { FIRST_FRAME_ID } from "./frame-ids";
@@ -19,6 +19,7 @@ export function firstFrameMarkup(): string {
               <TopBar />
               <div className="onboarding__pages">
                 <FirstPage onNext={() => undefined} />
+                <SecondPage onPrevious={() => undefined} onNext={() => undefined} />
               </div>
             </main>
           </div>

@@ -17,11 +17,16 @@ export interface EarlyRead {
   readonly answer: Promise<unknown>;
 }
 
-/** The onboarding's first page as the page drew it before the app's code had arrived. */
+/** The onboarding's first pages as the page drew them before the app's code had arrived. */
 export interface FrameHandOver {
   /** The page's clock (milliseconds) when the frame was put on the page. */
   readonly shownAt: number;
-  /** Whether "Página siguiente" was tapped on it: the app, taking over, goes on to the next page. */
+  /** The page the frame is on, or is moving to (0: the first); the app takes over at it. */
+  page: number;
+  /**
+   * Whether "Página siguiente" was tapped on it where the frame cannot go on (its last page): the app,
+   * taking over, goes on to the next page.
+   */
   nextTapped: boolean;
 }
 

@@ -135,35 +135,81 @@ test.describe("app start", () => {
     expect(drawnByThePage.map((place) => place.what)).toEqual(["H1", "H2", "P", "H2", "P", "IMG", "BUTTON"]);
   });
 
-  test("keeps a tap on the frame's next-page button until the app takes over, then shows the next page", async ({
-    page,
-  }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route("**/assets/index-*.js", async (route) => {
-      await held;
-      await route.continue();
-    });
-    // The held code holds the page's load event back.
-    await page.goto("/", { waitUntil: "commit" });
-    const frame = page.locator("#first-frame");
-    await frame.getByRole("button", { name: "Página siguiente" }).tap();
-    expect(
-      await page.evaluate(
-        () =>
-          (window as unknown as { __pageStart: { frame: { nextTapped: boolean } } }).__pageStart.frame
-            .nextTapped,
-      ),
-    ).toBe(true);
+  for (const { name, kept, lands } of [
+    { name: "shows page 2 at once, and the app takes over on page 2", kept: false, lands: 2 },
+    { name: "keeps page 2's next-page tap for the app, which goes on to page 3", kept: true, lands: 3 },
+  ]) {
+    test(`a tap on the frame's next-page button ${name}`, async ({ page }) => {
+      // Where the app's page view stands when it is first drawn, in pages.
+      await page.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          const pages = document.querySelector<HTMLElement>('[data-screen="OnBoarding"] .onboarding__pages');
+          if (!pages) return;
+          (window as unknown as { takenOverAt: number }).takenOverAt = pages.scrollTop / pages.clientHeight;
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route("**/assets/index-*.js", async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The held code holds the page's load event back.
+      await page.goto("/", { waitUntil: "commit" });
+      const frame = page.locator("#first-frame");
+      const framePage = (n: number) => frame.getByRole("region", { name: `Página ${n} de 3` });
+      await framePage(1).getByRole("button", { name: "Página siguiente" }).tap();
 
-    release();
-    const onboarding = page.locator('[data-screen="OnBoarding"]');
-    await expect(frame).toHaveCount(0);
-    await expect(onboarding.getByRole("region", { name: "Página 2 de 3" })).toBeInViewport({ ratio: 0.9 });
-    await expect(onboarding.getByRole("region", { name: "Página 1 de 3" })).not.toBeInViewport();
-  });
+      // Without the app's code, the frame itself shows page 2.
+      await expect(framePage(2)).toBeInViewport({ ratio: 0.99 });
+      await expect(framePage(1)).not.toBeInViewport();
+      // The frame's move has ended on page 2.
+      await expect
+        .poll(() =>
+          frame
+            .locator(".onboarding__pages")
+            .evaluate(
+              (pages) =>
+                !pages.classList.contains("onboarding__pages--animating") &&
+                pages.scrollTop / pages.clientHeight,
+            ),
+        )
+        .toBe(1);
+      await expect(
+        framePage(2).getByText("Emprende a tu ritmo, sin presiones o plazos externos"),
+      ).toBeVisible();
+      if (kept) await framePage(2).getByRole("button", { name: "Página siguiente" }).tap();
+      const handOver = await page.evaluate(
+        () =>
+          (window as unknown as { __pageStart: { frame: { page: number; nextTapped: boolean } } }).__pageStart
+            .frame,
+      );
+      expect(handOver).toEqual(expect.objectContaining({ page: 1, nextTapped: kept }));
+      await expect(page.locator('[data-screen="OnBoarding"]')).toHaveCount(0);
+
+      release();
+      const onboarding = page.locator('[data-screen="OnBoarding"]');
+      await expect(frame).toHaveCount(0);
+      await expect(onboarding.getByRole("region", { name: `Página ${lands} de 3` })).toBeInViewport({
+        ratio: 0.99,
+      });
+      await expect(onboarding.getByRole("region", { name: "Página 1 de 3" })).not.toBeInViewport();
+      // The app was drawn on page 2, where the frame was: no jump back to page 1.
+      expect(await page.evaluate(() => (window as unknown as { takenOverAt?: number }).takenOverAt)).toBe(1);
+      // Page 2's picture, left out of the frame, is the app's.
+      await expect
+        .poll(() =>
+          onboarding
+            .getByRole("region", { name: "Página 2 de 3" })
+            .locator("img")
+            .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+    });
+  }
 
   test("draws no first frame for a visitor with a session", async ({ page }) => {
     await page.addInitScript(() => {

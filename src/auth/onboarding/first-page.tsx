@@ -1,6 +1,6 @@
-// The onboarding's top bar, its first page and the pieces every page is made of. Lengths are fractions
-// of the frame written as CSS, so the same markup is right at any frame size: the page's own first
-// frame (drawn before the app's code has arrived) is rendered from these components at build time.
+// The onboarding's top bar, its first two pages and the pieces every page is made of. Lengths are
+// fractions of the frame written as CSS, so the same markup is right at any frame size: the page's own
+// first frame (drawn before the app's code has arrived) is rendered from these components at build time.
 
 import type { ReactNode } from "react";
 import { ofHeight, ofWidth } from "../../shell/frame";
@@ -31,6 +31,43 @@ export function FirstPage({ onNext }: { readonly onNext: () => void }) {
       <FadeIn className="onboarding__picture onboarding__picture--half">
         <img src={IMAGES.first} alt="" />
       </FadeIn>
+      <Arrow direction="down" label="Página siguiente" onTap={onNext} />
+    </Page>
+  );
+}
+
+/**
+ * The second page. Its picture is `picture`'s; the page's own frame gives none, so the picture does not
+ * compete with the first page's or with the app's code for the network (it fades in with the app).
+ */
+export function SecondPage({
+  picture,
+  onPrevious,
+  onNext,
+}: {
+  readonly picture?: string;
+  readonly onPrevious: () => void;
+  readonly onNext: () => void;
+}) {
+  return (
+    <Page label="Página 2 de 3" gap={pageGap}>
+      <div className="onboarding__texts" style={{ gap: ofHeight(0.018), paddingTop: ofHeight(0.07) }}>
+        <Headline>{"Ejercicios prácticos,\nvideos y material descargable"}</Headline>
+        <Body>Encuentra todo lo que necesitas para llevar tu producto de tu idea a la realidad</Body>
+        <Headline>Emprende a tu ritmo, sin presiones o plazos externos</Headline>
+        <Body>Toma los módulos de acuerdo a las necesidades reales de tu emprendimiento</Body>
+        <Headline>Vinculación con organizaciones y founders internacionales</Headline>
+        <Body>
+          Al Completar la incubación accede al directorio de inversión, networking y posicionamiento
+        </Body>
+      </div>
+      <FadeIn
+        className="onboarding__picture onboarding__picture--third"
+        style={{ marginLeft: ofWidth(-0.08), marginRight: ofWidth(-0.16) }}
+      >
+        {picture === undefined ? null : <img src={picture} alt="" />}
+      </FadeIn>
+      <Arrow direction="up" label="Página anterior" onTap={onPrevious} />
       <Arrow direction="down" label="Página siguiente" onTap={onNext} />
     </Page>
   );

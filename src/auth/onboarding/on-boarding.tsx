@@ -7,65 +7,76 @@ import { ofHeight, ofWidth } from "../../shell/frame";
 import { useServices } from "../../shell/services-context";
 import { FadeIn } from "../../ui/fade-in";
 import { useScreenState } from "../../ui/use-screen-state";
-import { Arrow, Body, FirstPage, Headline, headlineStyle, Page, pageGap, TopBar } from "./first-page";
+import { Arrow, FirstPage, headlineStyle, Page, pageGap, SecondPage, TopBar } from "./first-page";
+import { ARROW_ANIMATION_MS, scrollToPage } from "./page-scroll";
 import { IMAGES } from "./images";
 import { PAGE_COUNT, ScreenState } from "./state";
 
 export function OnBoarding({
+  startPage = 0,
+  frameScroll,
   takeFrameTap,
 }: {
-  /** Taking over from the page's own first frame: whether its "Página siguiente" was tapped. */
+  /** Taking over from the page's own first frame: the page it is on (or moving to). */
+  readonly startPage?: number;
+  /** Taking over from the frame: where its page view has scrolled to (pixels), while it is on the page. */
+  readonly frameScroll?: () => number | null;
+  /** Taking over from the frame: whether a "Página siguiente" it could not show was tapped on it. */
   readonly takeFrameTap?: () => boolean;
 } = {}) {
   const services = useServices();
-  const state = useScreenState(() => new ScreenState(services));
+  const state = useScreenState(() => new ScreenState(services, startPage));
   // After the page view has attached its animator (a child's effect runs first).
   useEffect(() => {
-    if (takeFrameTap?.()) state.onTapArrow(1);
+    if (takeFrameTap?.()) state.onTapArrow(Math.min(PAGE_COUNT - 1, state.pageController.page + 1));
   }, [state, takeFrameTap]);
 
   return (
     <main className="onboarding" data-screen="OnBoarding">
       <TopBar />
-      <PageView state={state} />
+      <PageView state={state} frameScroll={frameScroll} />
     </main>
   );
 }
 
 interface PageProps {
   readonly state: ScreenState;
+  readonly frameScroll?: () => number | null;
 }
 
 /** The vertical page view: snaps to whole pages and reports the page nearest its centre. */
-function PageView({ state }: PageProps) {
+function PageView({ state, frameScroll }: PageProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  /** Taken over while the frame was moving: the page it was going to and the part of a page left. */
+  const resume = useRef<{ page: number; left: number } | null>(null);
 
-  // Start at the controller's page (it remembers its page).
+  // Start at the controller's page (it remembers its page), or where the frame's view stands.
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element) element.scrollTop = state.pageController.page * element.clientHeight;
-  }, [state]);
+    if (!element) return;
+    const { page } = state.pageController;
+    const at = page * element.clientHeight;
+    const from = frameScroll?.() ?? at;
+    element.scrollTop = from;
+    const left = element.clientHeight > 0 ? Math.abs(at - from) / element.clientHeight : 0;
+    resume.current = left > 0.001 ? { page, left } : null;
+  }, [state, frameScroll]);
 
   useEffect(() => {
-    let frame = 0;
+    let stop = () => {};
     const detach = state.pageController.attach((target, durationMs) => {
       const element = scroller.current;
       if (!element) return;
-      cancelAnimationFrame(frame);
-      const from = element.scrollTop;
-      const to = target * element.clientHeight;
-      const start = performance.now();
-      element.classList.add("onboarding__pages--animating");
-      const step = (now: number) => {
-        const t = Math.min(1, (now - start) / durationMs);
-        element.scrollTop = from + (to - from) * t; // linear
-        if (t < 1) frame = requestAnimationFrame(step);
-        else element.classList.remove("onboarding__pages--animating");
-      };
-      frame = requestAnimationFrame(step);
+      stop();
+      stop = scrollToPage(element, target, durationMs, window);
     });
+    // The frame's move goes on from where it is, at its own speed.
+    if (resume.current) {
+      state.pageController.animateToPage(resume.current.page, ARROW_ANIMATION_MS * resume.current.left);
+      resume.current = null;
+    }
     return () => {
-      cancelAnimationFrame(frame);
+      stop();
       detach();
     };
   }, [state]);
@@ -82,26 +93,11 @@ function PageView({ state }: PageProps) {
     <div ref={scroller} className="onboarding__pages" onScroll={onScroll}>
       <FirstPage onNext={() => state.onTapArrow(1)} />
 
-      <Page label="Página 2 de 3" gap={pageGap}>
-        <div className="onboarding__texts" style={{ gap: ofHeight(0.018), paddingTop: ofHeight(0.07) }}>
-          <Headline>{"Ejercicios prácticos,\nvideos y material descargable"}</Headline>
-          <Body>Encuentra todo lo que necesitas para llevar tu producto de tu idea a la realidad</Body>
-          <Headline>Emprende a tu ritmo, sin presiones o plazos externos</Headline>
-          <Body>Toma los módulos de acuerdo a las necesidades reales de tu emprendimiento</Body>
-          <Headline>Vinculación con organizaciones y founders internacionales</Headline>
-          <Body>
-            Al Completar la incubación accede al directorio de inversión, networking y posicionamiento
-          </Body>
-        </div>
-        <FadeIn
-          className="onboarding__picture onboarding__picture--third"
-          style={{ marginLeft: ofWidth(-0.08), marginRight: ofWidth(-0.16) }}
-        >
-          <img src={IMAGES.second} alt="" />
-        </FadeIn>
-        <Arrow direction="up" label="Página anterior" onTap={() => state.onTapArrow(0)} />
-        <Arrow direction="down" label="Página siguiente" onTap={() => state.onTapArrow(2)} />
-      </Page>
+      <SecondPage
+        picture={IMAGES.second}
+        onPrevious={() => state.onTapArrow(0)}
+        onNext={() => state.onTapArrow(2)}
+      />
 
       <Page label="Página 3 de 3" gap={pageGap}>
         <FadeIn className="onboarding__picture onboarding__picture--top">

@@ -4,14 +4,17 @@ import { screenOf, propsOf } from "../../testing/routes";
 import { FaultyDatabase } from "../../platform/memory/faulty-database";
 import { ScreenState } from "./state";
 
-function onboarding(develop?: Record<string, unknown>, options: { failRead?: boolean } = {}) {
+function onboarding(
+  develop?: Record<string, unknown>,
+  options: { failRead?: boolean; startPage?: number } = {},
+) {
   const base = makeMemoryServices();
   if (develop) base.db.seed("administrative/develop", develop);
   const db = new FaultyDatabase(base.db);
   if (options.failRead) db.failNext({ op: "getDoc", path: "administrative/develop" }, "unavailable");
   const services = { ...base, db };
   services.navigator.push({ kind: "page", content: "onboarding" });
-  const state = new ScreenState(services);
+  const state = new ScreenState(services, options.startPage);
   state.runSetUp();
   return { services, state, events: () => sentEvents(services.analytics) };
 }
@@ -63,6 +66,24 @@ describe("the pages", () => {
       "OnBoarding_1",
     ]);
   });
+
+  it.each([
+    { startPage: 1, page: 1, seen: ["OnBoarding_1", "OnBoarding_2"], toLast: ["OnBoarding_3"] },
+    { startPage: 2, page: 2, seen: ["OnBoarding_1", "OnBoarding_3"], toLast: [] },
+    { startPage: 3, page: 0, seen: ["OnBoarding_1"], toLast: ["OnBoarding_2", "OnBoarding_3"] },
+    { startPage: -1, page: 0, seen: ["OnBoarding_1"], toLast: ["OnBoarding_2", "OnBoarding_3"] },
+    { startPage: 0.5, page: 0, seen: ["OnBoarding_1"], toLast: ["OnBoarding_2", "OnBoarding_3"] },
+  ])(
+    "taken over at page $startPage: starts at page $page and reports $seen",
+    ({ startPage, page, seen, toLast }) => {
+      const { state, events } = onboarding(undefined, { startPage });
+      expect(state.pageController.page).toBe(page);
+      expect(events().map(([, props]) => props.screenName)).toEqual(seen);
+      // The arrows go on from there: to the last page, passing only the pages after it.
+      state.onTapArrow(2);
+      expect(events().map(([, props]) => props.screenName)).toEqual([...seen, ...toLast]);
+    },
+  );
 
   it("¡Empieza ahora gratis! leaves the questionnaire as the only screen", () => {
     const { state, services, events } = onboarding();

@@ -11,10 +11,9 @@ import { ScreenStateBase } from "../../ui/screen-state";
 import { SignInRoads } from "../sign-in/sign-in-roads";
 import { TextController } from "../shared/text-controller";
 import { PageController } from "./page-controller";
+import { ARROW_ANIMATION_MS } from "./page-scroll";
 
 export const PAGE_COUNT = 3;
-
-const ARROW_ANIMATION_MS = 500;
 
 /** The screen name sent with "Screen_open" for each page. */
 export function pageScreenName(index: number): string {
@@ -50,8 +49,15 @@ export class ScreenState extends ScreenStateBase {
   /** This screen's sign-in: one for the screen's life, so one flow and one pair of starting records. */
   readonly signIn: SignInRoads;
 
-  constructor(readonly services: Services) {
+  /** `startPage`: the page shown first (taking over from the page's own frame, the one it was on). */
+  constructor(
+    readonly services: Services,
+    startPage = 0,
+  ) {
     super();
+    if (Number.isInteger(startPage) && startPage > 0 && startPage < PAGE_COUNT) {
+      this.pageController.page = startPage;
+    }
     this.firestore = services.db;
     this.metrics = newMetrics(services);
     this.signIn = new SignInRoads({
@@ -69,6 +75,9 @@ export class ScreenState extends ScreenStateBase {
   override setUp(): void {
     this.metrics.init();
     this.metrics.Metrics_OneProperty("Screen_open", "screenName", "OnBoarding_1");
+    // Taken over on a later page: the page the frame had moved to was seen too.
+    const { page } = this.pageController;
+    if (page > 0) this.metrics.Metrics_OneProperty("Screen_open", "screenName", pageScreenName(page));
     void this.getVariableDevelop();
   }
 
