@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FaultyDatabase } from "../platform/memory/faulty-database";
 import { makeMemoryServices, type MemoryServices, settle } from "../testing/memory-services";
 import { holdScreen } from "../testing/screen";
@@ -190,45 +190,43 @@ describe("first-screen choice and the update dialog", () => {
     expect([state.phase, state.chosen]).toEqual(["done", screen]);
   });
 
-  it.each([
-    { name: "arrives on a later try", failures: 2, asks: 3 },
-    { name: "never arrives: drawn after the last try, to show its error", failures: 99, asks: 5 },
-  ])("asks again for the chosen screen's code after a failed load: $name", async ({ failures, asks }) => {
-    vi.useFakeTimers();
-    try {
-      const services = servicesWith({});
-      let asked = 0;
-      const state = new FirstScreenState(services, _getCurrentUserName(services), undefined, async () => {
-        asked += 1;
-        return asked > failures;
-      });
-      state.runSetUp();
-      await vi.advanceTimersByTimeAsync(0);
-      expect([state.phase, asked]).toEqual(["running", 1]);
-      await vi.runAllTimersAsync();
-      expect([state.phase, state.chosen, asked]).toEqual(["done", "onboarding", asks]);
-    } finally {
+  describe("asks again for the chosen screen's code after a failed load", () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
       vi.useRealTimers();
-    }
-  });
+    });
 
-  it("stops asking for the code once the screen is gone", async () => {
-    vi.useFakeTimers();
-    try {
+    /** A signed-out start whose code fails `failures` times before it arrives. */
+    async function startFailing(failures: number) {
       const services = servicesWith({});
-      let asked = 0;
+      const counted = { asked: 0 };
       const state = new FirstScreenState(services, _getCurrentUserName(services), undefined, async () => {
-        asked += 1;
-        return false;
+        counted.asked += 1;
+        return counted.asked > failures;
       });
       state.runSetUp();
       await vi.advanceTimersByTimeAsync(0);
+      expect([state.phase, counted.asked]).toEqual(["running", 1]);
+      return { state, counted };
+    }
+
+    it.each([
+      { name: "arrives on a later try", failures: 2, asks: 3 },
+      { name: "never arrives: drawn after the last try, to show its error", failures: 99, asks: 5 },
+    ])("$name", async ({ failures, asks }) => {
+      const { state, counted } = await startFailing(failures);
+      await vi.runAllTimersAsync();
+      expect([state.phase, state.chosen, counted.asked]).toEqual(["done", "onboarding", asks]);
+    });
+
+    it("stops asking once the screen is gone", async () => {
+      const { state, counted } = await startFailing(99);
       state.runRelease();
       await vi.runAllTimersAsync();
-      expect([state.phase, asked]).toEqual(["running", 1]);
-    } finally {
-      vi.useRealTimers();
-    }
+      expect([state.phase, counted.asked]).toEqual(["running", 1]);
+    });
   });
 
   it("shows the error view with a failure vibration when the lookup fails", async () => {
