@@ -293,6 +293,28 @@ describe("DocumentEngine listeners", () => {
     expect(turns).toHaveLength(0);
   });
 
+  it("the followers of a document hear each commit of a group with its own state, if they still follow", () => {
+    const { engine } = makeEngine();
+    const heard: string[] = [];
+    const follow = (name: string) =>
+      engine.listen({ kind: "doc", path: "c/a" }, (event) => {
+        if (event.kind === "doc") heard.push(`${name} ${String(event.doc?.data.n ?? "none")}`);
+      });
+    follow("f1");
+    const leaving = follow("f2");
+    heard.length = 0;
+    const group = engine.commitGroup([
+      { writes: [set("c/a", { n: 1 })] },
+      { writes: [set("c/a", { n: 2 })] },
+      { writes: [{ kind: "delete", path: "c/a" }] },
+    ]);
+    // Between storing and delivering: one follower leaves, one arrives (and hears the state it finds).
+    leaving();
+    follow("f3");
+    group.deliver();
+    expect(heard).toEqual(["f3 none", "f1 1", "f1 2", "f1 none"]);
+  });
+
   it("a callback that throws does not stop the others, stays registered, and is logged", () => {
     const logged: unknown[][] = [];
     const engine = new DocumentEngine(new MemoryStore(), steppingClock(), (...parts) => logged.push(parts));

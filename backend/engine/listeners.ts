@@ -10,7 +10,7 @@ interface Registration {
   target: ListenTarget;
   callback: (event: ListenEvent) => void;
   active: boolean;
-  /** The last answer delivered (a query's documents, or the document as a one-element list). */
+  /** A query's last answer, which its next event is worked out from (a document's listener keeps none). */
   last: StoredDocument[];
   /** Registration order: a commit's events go out in it. */
   order: number;
@@ -26,8 +26,15 @@ const byOrder = (a: Registration, b: Registration) => a.order - b.order;
 /** Runs a callback later (the server: once the writers of a durable group have been answered). */
 export type Schedule = (run: () => void) => void;
 
-/** The events one commit owes its listeners, with what each listener had been told before it. */
-export type StagedEvents = { registration: Registration; event: ListenEvent; previous: StoredDocument[] }[];
+/**
+ * The events one commit owes its listeners, in registration order: one listener's, with what it had
+ * been told before (to put back if the commit is rolled back), or one event every listener of a
+ * document hears.
+ */
+export type StagedEvents = (
+  | { registration: Registration; event: ListenEvent; previous: StoredDocument[] }
+  | { registrations: readonly Registration[]; event: ListenEvent }
+)[];
 
 export class ListenerRegistry {
   /** Listeners by the path they follow, so a commit visits only the listeners its paths concern. */
@@ -49,7 +56,6 @@ export class ListenerRegistry {
     const registration: Registration = { target, callback, active: true, last: [], order: this.added++, key };
     if (target.kind === "doc") {
       const doc = this.store.get(target.path) ?? null;
-      registration.last = doc ? [doc] : [];
       this.queue.push({ registration, event: { kind: "doc", path: target.path, doc } });
     } else {
       const docs = selectDocuments(this.store.scan(target.query.collection), target.query);
@@ -92,11 +98,21 @@ export class ListenerRegistry {
     );
     if (changed.length === 0) return staged;
     const sources: Set<Registration>[] = [];
-    for (const { path } of changed) {
-      const byDocument = this.byDocument.get(path);
-      const byCollection = this.byCollection.get(parentPath(path));
-      if (byDocument) sources.push(byDocument);
+    let followed: ChangeSet["changes"][number] | undefined;
+    for (const change of changed) {
+      const byDocument = this.byDocument.get(change.path);
+      const byCollection = this.byCollection.get(parentPath(change.path));
+      if (byDocument) {
+        sources.push(byDocument);
+        followed = change;
+      }
       if (byCollection && !sources.includes(byCollection)) sources.push(byCollection);
+    }
+    if (sources.length === 1 && followed) {
+      // Only the listeners of one document: they all hear the same event, worked out once (a commit
+      // to a document a thousand people follow is staged before its writer is answered).
+      const event: ListenEvent = { kind: "doc", path: followed.path, doc: followed.after };
+      return [{ registrations: [...sources[0]], event }];
     }
     // One index set is already in registration order (its listeners were added in that order); several
     // are merged and sorted.
@@ -118,7 +134,11 @@ export class ListenerRegistry {
    */
   deliver(staged: readonly StagedEvents[], schedule?: Schedule): void {
     for (const events of staged) {
-      for (const { registration, event } of events) this.queue.push({ registration, event });
+      for (const entry of events) {
+        const { event } = entry;
+        if ("registration" in entry) this.queue.push({ registration: entry.registration, event });
+        else for (const registration of entry.registrations) this.queue.push({ registration, event });
+      }
     }
     if (!schedule) {
       this.drain();
@@ -144,7 +164,9 @@ export class ListenerRegistry {
   /** Forgets staged events, newest first, so every listener's last answer is again what it was told. */
   discard(staged: readonly StagedEvents[]): void {
     for (const events of [...staged].reverse()) {
-      for (const { registration, previous } of [...events].reverse()) registration.last = previous;
+      for (const entry of [...events].reverse()) {
+        if ("registration" in entry) entry.registration.last = entry.previous;
+      }
     }
   }
 
@@ -153,7 +175,6 @@ export class ListenerRegistry {
     if (target.kind === "doc") {
       const change = changed.find((candidate) => candidate.path === target.path);
       if (!change) return undefined;
-      registration.last = change.after ? [change.after] : [];
       return { kind: "doc", path: target.path, doc: change.after };
     }
     const { query } = target;
