@@ -1,7 +1,9 @@
 // Group commit: the commits that reach the server together are stored in one transaction, and the
-// transactions stored while the disk is busy share the next fsync, which runs off the event loop. Each
-// commit is acknowledged, and its listeners told, only once it is durable: the writers first, so a
-// document with many listeners does not hold back its writer's answer.
+// transactions stored while the disk is busy share the next fsync, which runs off the event loop. A
+// commit that comes alone while the disk is idle is made durable in place instead (its transaction
+// fsyncs as it ends), which spares it the trip to a worker thread and back. Each commit is
+// acknowledged, and its listeners told, only once it is durable: the writers first, so a document
+// with many listeners does not hold back its writer's answer.
 
 import { AppError } from "../../kernel/errors";
 import { debugLog } from "../../kernel/debug-log";
@@ -17,6 +19,11 @@ export interface Durability {
   unsynced<T>(fn: () => T): T;
   /** Settles once every commit written before the call is on the disk. */
   sync(): Promise<void>;
+  /**
+   * Runs `fn` with commits that are on the disk when it returns (each transaction fsyncs as it ends,
+   * on this thread): for a lone commit while no fsync is under way.
+   */
+  durable?<T>(fn: () => T): T;
   /** When the store wants no commit written for a moment: the next group waits until this settles. */
   pause?(): Promise<void> | undefined;
 }
@@ -102,9 +109,15 @@ export class GroupCommitter {
     }
     this.stats.groups++;
     this.stats.commits += group.length;
+    // Alone, with the disk idle, a commit has nothing to share an fsync with: it waits for its own
+    // either way, and the one in its transaction comes sooner than one handed to a worker.
+    const { durability } = this;
+    const inPlace = group.length === 1 && !this.syncing && this.stored.length === 0;
     let stored: ReturnType<DocumentEngine["commitGroup"]>;
     try {
-      stored = this.durability.unsynced(() => this.engine.commitGroup(group));
+      const commitGroup = () => this.engine.commitGroup(group);
+      stored =
+        inPlace && durability.durable ? durability.durable(commitGroup) : durability.unsynced(commitGroup);
     } catch (error) {
       // The store could not even be asked (closed, say): the group fails, and no timer throws.
       for (const waiting of group) waiting.reject(error);
@@ -117,8 +130,26 @@ export class GroupCommitter {
       if (!outcome.ok) waiting.reject(outcome.error);
     });
     if (!outcomes.some((outcome) => outcome.ok)) return;
+    if (inPlace && durability.durable) {
+      this.stats.syncs++;
+      this.answer([{ group, outcomes, deliver }]);
+      return;
+    }
     this.stored.push({ group, outcomes, deliver });
     this.startSync();
+  }
+
+  /** Answers the writers of durable groups, then has their listeners told. */
+  private answer(batch: readonly Stored[]): void {
+    for (const { group, outcomes } of batch) {
+      group.forEach((waiting, i) => {
+        const outcome = outcomes[i];
+        if (outcome.ok) waiting.resolve(outcome.changeSet);
+      });
+    }
+    // The answers are sent from the continuations of these promises, which run before any
+    // immediate: the listeners hear of the groups once every writer has been answered.
+    for (const { deliver } of batch) deliver(setImmediate);
   }
 
   /** One fsync at a time; the groups stored while it runs wait for the next one, which covers them all. */
@@ -129,17 +160,7 @@ export class GroupCommitter {
     this.syncing = this.durability
       .sync()
       .then(
-        () => {
-          for (const { group, outcomes } of batch) {
-            group.forEach((waiting, i) => {
-              const outcome = outcomes[i];
-              if (outcome.ok) waiting.resolve(outcome.changeSet);
-            });
-          }
-          // The answers are sent from the continuations of these promises, which run before any
-          // immediate: the listeners hear of the groups once every writer has been answered.
-          for (const { deliver } of batch) deliver(setImmediate);
-        },
+        () => this.answer(batch),
         (error: unknown) => {
           debugLog("Error: the database could not be flushed to disk", error);
           this.broken = new AppError(

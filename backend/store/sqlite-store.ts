@@ -52,7 +52,8 @@ interface DocumentRow {
  * returns, so an acknowledged write survives a killed process and also a power cut or an OS crash
  * (NORMAL would survive the first but may lose the last commits on the others). The cost is one
  * fsync per commit, which the backend benchmark measures; the server's group commit shares one
- * fsync among the commits that arrive together (see `unsynced` and `sync`).
+ * fsync among the commits that arrive together (see `unsynced` and `sync`), and leaves a lone commit
+ * that fsync of its own (see `durable`).
  */
 export function openSqlite(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true });
@@ -167,21 +168,35 @@ export class SqliteStore implements DocumentStore {
       }
       fdatasync(this.wal, (error) => {
         if (error) return reject(error);
-        const every = this.busy
-          ? Math.min(this.checkpointEveryMs, BUSY_CHECKPOINT_EVERY_MS)
-          : this.checkpointEveryMs;
-        if (this.checkpointer && Date.now() - this.lastCheckpoint >= every) {
-          this.lastCheckpoint = Date.now();
-          void this.checkpointer.request().then((done) => {
-            if (!done) return;
-            this.busy = done.log >= BUSY_LOG_PAGES;
-            // The frames written while it ran are still to copy: a small log may wait for an idle moment.
-            this.behind = done.log >= RESTART_LOG_PAGES;
-            this.caughtUp = false;
-          });
-        }
+        this.flushed();
         resolve();
       });
+    });
+  }
+
+  /**
+   * Runs `fn` with the connection's own synchronous=FULL: each transaction is fsynced to the log as
+   * it ends, on this thread, so its commits are durable when `fn` returns.
+   */
+  durable<T>(fn: () => T): T {
+    const result = fn();
+    this.flushed();
+    return result;
+  }
+
+  /** After the log was flushed: asks the worker for a checkpoint when one is due. */
+  private flushed(): void {
+    const every = this.busy
+      ? Math.min(this.checkpointEveryMs, BUSY_CHECKPOINT_EVERY_MS)
+      : this.checkpointEveryMs;
+    if (!this.checkpointer || Date.now() - this.lastCheckpoint < every) return;
+    this.lastCheckpoint = Date.now();
+    void this.checkpointer.request().then((done) => {
+      if (!done) return;
+      this.busy = done.log >= BUSY_LOG_PAGES;
+      // The frames written while it ran are still to copy: a small log may wait for an idle moment.
+      this.behind = done.log >= RESTART_LOG_PAGES;
+      this.caughtUp = false;
     });
   }
 
