@@ -241,6 +241,45 @@ describe("the fsync", () => {
     await slowDisk.close();
   });
 
+  it("is a lone commit's own while the disk is idle, made in its transaction, and shared otherwise", async () => {
+    const used: string[] = [];
+    const held: (() => void)[] = [];
+    const counted = new GroupCommitter(engine, {
+      unsynced: (fn) => {
+        used.push("unsynced");
+        return store.unsynced(fn);
+      },
+      sync: () => new Promise<void>((resolve) => held.push(() => void store.sync().then(resolve))),
+      durable: (fn) => {
+        used.push("durable");
+        return store.durable(fn);
+      },
+    });
+    const heard: string[] = [];
+    engine.listen({ kind: "doc", path: "notes/a" }, (event) => {
+      if (event.kind === "doc" && event.doc) heard.push("heard");
+    });
+    // Alone: on the disk (another connection reads it) when answered, and its listener told after.
+    await counted.commit([set("notes/a", { n: 1 })]).then(() => heard.push(`answered, on disk: ${onDisk()}`));
+    await listenersTold();
+    expect(heard).toEqual(["answered, on disk: notes/a", "heard"]);
+    expect(used).toEqual(["durable"]);
+    expect(counted.stats).toMatchObject({ groups: 1, syncs: 1 });
+
+    // Two together share one transaction and its fsync; one alone while that fsync runs waits for the next.
+    const pair = [counted.commit([set("notes/b", { n: 1 })]), counted.commit([set("notes/c", { n: 1 })])];
+    await listenersTold();
+    const lone = counted.commit([set("notes/d", { n: 1 })]);
+    await listenersTold();
+    expect(used).toEqual(["durable", "unsynced", "unsynced"]);
+    held.shift()?.();
+    await Promise.all(pair);
+    held.shift()?.();
+    await lone;
+    expect(counted.stats).toMatchObject({ groups: 3, commits: 4, syncs: 3 });
+    await counted.close();
+  });
+
   it("that fails refuses the commits it should have made durable, and every later one", async () => {
     const heard: unknown[] = [];
     engine.listen({ kind: "doc", path: "notes/a" }, (event) =>

@@ -122,11 +122,13 @@ describe("SqliteStore", () => {
     expect(sql.pragma("synchronous", { simple: true })).toBe(2);
   });
 
-  it("leaves the fsync to `sync` only inside `unsynced`, and goes back to full syncs even after a throw", async () => {
+  it("leaves the fsync to `sync` only inside `unsynced`, to each commit in `durable`, and goes back to full syncs even after a throw", async () => {
     const dir = tempDir();
     const { sql, store } = open(dir);
     const synchronous = () => sql.pragma("synchronous", { simple: true });
     expect(store.unsynced(synchronous)).toBe(1);
+    // A lone commit's own fsync is SQLite's, as its transaction ends.
+    expect(store.durable(synchronous)).toBe(2);
     expect(() =>
       store.unsynced(() => {
         throw new Error("refused");
