@@ -7,6 +7,7 @@ import {
   ONBOARDING_MODULE,
   pageStartScript,
   screenModules,
+  svgDataAddress,
   withFirstFrame,
   withPageStart,
   withStylesInline,
@@ -299,9 +300,12 @@ describe("the page scripts, run as the page carries them", () => {
 
   describe("the frame's arrows (the onboarding's own first two pages)", () => {
     const PAGE_HEIGHT = 785;
+    /** A picture with what a data: address must escape: a colour's #, a %, quotes and line breaks. */
+    const PICTURE =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3">\n  <rect width="50%" height="3" fill="#f4d35e"/>\n</svg>\n';
     /** The frame drawn from the real markup, its page view given a height (the test page lays nothing out). */
     function framePage() {
-      const loaded = page("empty", 390, firstFrameMarkup());
+      const loaded = page("empty", 390, firstFrameMarkup(svgDataAddress(PICTURE)));
       loaded.run();
       const frame = loaded.window.document.querySelector<HTMLElement>("body > #first-frame");
       const pages = frame?.querySelector<HTMLElement>(".onboarding__pages");
@@ -318,13 +322,19 @@ describe("the page scripts, run as the page carries them", () => {
       return { ...loaded, pages, sections, arrow, shown };
     }
 
-    it("carries two pages, the second without a picture", () => {
+    it("carries two pages, the first with its picture in the page, the second without a picture", () => {
       const { sections } = framePage();
       expect(sections.map((section) => section.getAttribute("aria-label"))).toEqual([
         "Página 1 de 3",
         "Página 2 de 3",
       ]);
       expect(sections.map((section) => section.querySelectorAll("img").length)).toEqual([1, 0]);
+      const address = sections[0].querySelector("img")?.getAttribute("src") ?? "";
+      const prefix = "data:image/svg+xml,";
+      expect(address.startsWith(prefix)).toBe(true);
+      // Nothing in it ends the address early (#), reads as an escape (%) or is dropped (line breaks).
+      expect(address).not.toMatch(/[#\s"]/);
+      expect(decodeURIComponent(address.slice(prefix.length))).toBe(PICTURE);
     });
 
     it("moves to page 2 and back at once, linearly over the app's arrow time", () => {

@@ -5,6 +5,8 @@
 // screen's components. The entry's style sheet is written into the page, so that the frame is drawn
 // with it; the entry's module tags stay in the head, so the app's code is asked for at once.
 
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { build } from "rolldown";
 import type { Plugin } from "vite";
 
@@ -135,7 +137,18 @@ export function withStylesInline(html: string, read: (fileName: string) => strin
   });
 }
 
-/** Renders the frame's markup from the screen's components with Vite's server-side module loader. */
+/**
+ * The data: address of an SVG picture: drawn with the page that carries it, a round trip sooner than
+ * from its file.
+ */
+export function svgDataAddress(svg: string): string {
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+/**
+ * Renders the frame's markup from the screen's components with Vite's server-side module loader, with
+ * the first page's picture (a file of the public folder) written into it.
+ */
 async function renderMarkup(root: string): Promise<string> {
   const { createServer } = await import("vite");
   const server = await createServer({
@@ -147,8 +160,12 @@ async function renderMarkup(root: string): Promise<string> {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const module = (await server.ssrLoadModule(MARKUP_MODULE)) as { firstFrameMarkup(): string };
-    return module.firstFrameMarkup();
+    const module = (await server.ssrLoadModule(MARKUP_MODULE)) as {
+      FIRST_PICTURE: string;
+      firstFrameMarkup(picture: string): string;
+    };
+    const picture = readFileSync(join(root, "public", module.FIRST_PICTURE), "utf8");
+    return module.firstFrameMarkup(svgDataAddress(picture));
   } finally {
     await server.close();
   }

@@ -2,8 +2,8 @@
 // session once and starts, beside the download of the app's code, the first screen's reads of public
 // documents and the first screen's code; for a returning founder also the session's check and the user's
 // document (with the session's token), and the code is home's; for a visitor without a session the
-// picture of the page's own first frame (which is drawn only at the foot of the page), and the code is
-// the onboarding's. It leaves the reads in the hand-over. It never throws: whatever fails, the app
+// file of the first onboarding page's picture (which the page's own frame carries in the page, and the
+// app draws from the file), and the code is the onboarding's. It leaves the reads in the hand-over. It never throws: whatever fails, the app
 // (whose module script is in the head whatever happens here) does the same work itself.
 
 import {
@@ -41,7 +41,7 @@ export interface PageStartConfig {
   readonly paths: readonly string[];
   /** Public documents read only when no session is stored (the visitor will see the onboarding screen). */
   readonly signedOutPaths: readonly string[];
-  /** Pictures of the onboarding's first page, asked for at once when no session is stored. */
+  /** Pictures of the onboarding's first page, asked for at once when no session is stored (for the app). */
   readonly signedOutImages: readonly string[];
   /** The home screen's code and style sheets, asked for at once when a session is stored. */
   readonly signedInModules: readonly string[];
@@ -67,9 +67,10 @@ export function startPage(page: StartPage, config: PageStartConfig): void {
     }
     const signedIn = stored !== null;
     const origin = (config.backend || page.location.origin).replace(/\/+$/, "");
-    // A new visitor's largest paint is the first picture: asked for first, and as urgently as the reads,
-    // so that it takes one of the browser's six connections to the backend before they do (the reads
-    // of the first screen need only the first of them; the development flag's can wait its turn).
+    // A new visitor's first picture comes in the page with the frame; the app's first page draws it from
+    // its file. Asked for first, and as urgently as the reads, it is there when the app takes over: it
+    // takes one of the browser's six connections to the backend before they do (the reads of the first
+    // screen need only the first of them; the development flag's can wait its turn).
     if (!signedIn) {
       for (const href of config.signedOutImages) {
         addLink(page, [

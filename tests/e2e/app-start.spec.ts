@@ -104,6 +104,11 @@ test.describe("app start", () => {
       await held;
       await route.continue();
     });
+    // The first picture's file is held too: the frame carries the picture in the page.
+    await page.route("**/assets/img/onboarding-1.svg", async (route) => {
+      await held;
+      await route.continue();
+    });
     // The held code holds the page's load event back.
     await page.goto("/", { waitUntil: "commit" });
 
@@ -133,6 +138,15 @@ test.describe("app start", () => {
     ).toBeVisible();
     expect(await placesOf(onboarding)).toEqual(drawnByThePage);
     expect(drawnByThePage.map((place) => place.what)).toEqual(["H1", "H2", "P", "H2", "P", "IMG", "BUTTON"]);
+    // The app draws the same picture from its file.
+    await expect
+      .poll(() =>
+        onboarding
+          .locator("img")
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
   });
 
   for (const { name, kept, lands } of [

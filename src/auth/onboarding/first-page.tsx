@@ -19,7 +19,17 @@ export function TopBar() {
   );
 }
 
-export function FirstPage({ onNext }: { readonly onNext: () => void }) {
+/**
+ * The first page. Its picture is `picture`'s, the picture's file by default; the page's own frame
+ * carries it in the page itself, so that it is drawn with the page's first paint.
+ */
+export function FirstPage({
+  onNext,
+  picture = IMAGES.first,
+}: {
+  readonly onNext: () => void;
+  readonly picture?: string;
+}) {
   return (
     <Page label="Página 1 de 3" gap={pageGap}>
       <div className="onboarding__texts" style={{ gap: pageGap, paddingTop: ofHeight(0.04) }}>
@@ -29,7 +39,7 @@ export function FirstPage({ onNext }: { readonly onNext: () => void }) {
         <Body>Con nuestra experiencia de años como mentores, emprendedores y desarrolladores</Body>
       </div>
       <FadeIn className="onboarding__picture onboarding__picture--half">
-        <img src={IMAGES.first} alt="" />
+        <img src={picture} alt="" />
       </FadeIn>
       <Arrow direction="down" label="Página siguiente" onTap={onNext} />
     </Page>
