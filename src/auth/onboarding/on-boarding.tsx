@@ -28,7 +28,7 @@ export function OnBoarding({
   const state = useScreenState(() => new ScreenState(services, startPage));
   // After the page view has attached its animator (a child's effect runs first).
   useEffect(() => {
-    if (takeFrameTap?.()) state.onTapArrow(Math.min(PAGE_COUNT - 1, state.pageController.page + 1));
+    if (takeFrameTap?.()) state.onKeptFrameTap();
   }, [state, takeFrameTap]);
 
   return (

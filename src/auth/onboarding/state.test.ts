@@ -85,6 +85,16 @@ describe("the pages", () => {
     },
   );
 
+  it.each([
+    { startPage: 0, next: 1 },
+    { startPage: 1, next: 2 },
+    { startPage: 2, next: 2 },
+  ])("a tap kept by the frame on page $startPage goes on to page $next", ({ startPage, next }) => {
+    const { state } = onboarding(undefined, { startPage });
+    state.onKeptFrameTap();
+    expect(state.pageController.page).toBe(next);
+  });
+
   it("¡Empieza ahora gratis! leaves the questionnaire as the only screen", () => {
     const { state, services, events } = onboarding();
     state.onTapStartNow();

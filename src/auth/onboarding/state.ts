@@ -109,6 +109,11 @@ export class ScreenState extends ScreenStateBase {
     this.pageController.animateToPage(target, ARROW_ANIMATION_MS);
   }
 
+  /** A "Página siguiente" tapped on the page's own frame and kept for this screen: on to the next page. */
+  onKeptFrameTap(): void {
+    this.onTapArrow(Math.min(PAGE_COUNT - 1, this.pageController.page + 1));
+  }
+
   /** "¡Empieza ahora gratis!": the questionnaire becomes the only screen. */
   onTapStartNow(): void {
     this.metrics.Metrics_SingleEvent("Button_startNow");
